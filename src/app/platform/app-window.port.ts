@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+/** The web page the app runs in: its address, its window events and its local storage. */
+export interface AppWindowPort {
+  /** Scheme + host (+ port) of the page, e.g. "https://app.example.com". */
+  readonly origin: string;
+  /** The page's full current address. */
+  currentUrl(): string;
+  /** Leaves the app for the address; the app starts again there. */
+  loadPage(url: string): void;
+  /** Adds a listener for a window event carrying a `detail`; returns the remover. */
+  listen(eventName: string, handler: (detail: unknown) => void): () => void;
+  dispatch(eventName: string, detail: unknown): void;
+  /** Clears the web view's local storage, where the sign-in client keeps its tokens. */
+  clearLocalStorage(): void;
+}
+
+export const APP_WINDOW = new InjectionToken<AppWindowPort>('AppWindowPort');

@@ -1,0 +1,33 @@
+import { InjectionToken } from '@angular/core';
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/** Language tags the runtime reports, newest property first; older web views fill only the later ones. */
+export interface ReportedLanguage {
+  language?: string;
+  userLanguage?: string;
+  browserLanguage?: string;
+}
+
+/** The phone's native layer, or the plain browser standing in for it. */
+export interface DevicePort {
+  /** True when the native layer is present (running inside the phone's web view). */
+  readonly isNative: boolean;
+  readonly isIos: boolean;
+  readonly platform: PlatformName;
+  /** Resolves once the native layer is up; at once in a browser. */
+  ready(): Promise<void>;
+  setStatusBarDefaultStyle(): Promise<void>;
+  showStatusBar(): Promise<void>;
+  hideSplashScreen(): Promise<void>;
+  hideKeyboard(): Promise<void>;
+  /** Listens to the hardware back button; the platform's own back handling stays in force. */
+  onBackButton(handler: () => void): () => void;
+  exitApp(): void;
+  isOnline(): boolean;
+  reportedLanguage(): ReportedLanguage;
+  /** Opens the phone's dialler. */
+  call(phoneNumber: string): void;
+}
+
+export const DEVICE = new InjectionToken<DevicePort>('DevicePort');

@@ -1,0 +1,20 @@
+import { Environment } from '../app/core/config/environment.model';
+
+/** testing build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
+export const environment: Environment = {
+  name: 'testing',
+  version: '0.1.15',
+  url: 'https://api.testing.example.com',
+  identityServer: 'https://identity.testing.example.com',
+  host: 'https://app.testing.example.com',
+  googleMapsKey: 'set-your-maps-key-000000000000000000000',
+  oneSignalAppId: '00000000-0000-4000-8000-000000000000',
+  senderId: '000000000000',
+  mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
+  chatWidgetUrl: 'https://chat.testing.example.com/widget.js',
+  chatAccount: 'https://chat.testing.example.com/zelto',
+  crashReportDsn: '',
+  analyticsStagingId: 'G-STAGING001',
+  analyticsProductionId: 'G-PRODUCT001',
+  profilePictureUrl: 'https://avatars.testing.example.com/sample.png',
+};

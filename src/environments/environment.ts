@@ -1,0 +1,20 @@
+import { Environment } from '../app/core/config/environment.model';
+
+/** production build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
+export const environment: Environment = {
+  name: 'production',
+  version: '0.1.15',
+  url: 'https://api.example.com',
+  identityServer: 'https://identity.example.com',
+  host: 'https://app.example.com',
+  googleMapsKey: 'set-your-maps-key-000000000000000000000',
+  oneSignalAppId: '00000000-0000-4000-8000-000000000000',
+  senderId: '000000000000',
+  mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
+  chatWidgetUrl: 'https://chat.example.com/widget.js',
+  chatAccount: 'https://chat.example.com/zelto',
+  crashReportDsn: '',
+  analyticsStagingId: 'G-STAGING001',
+  analyticsProductionId: 'G-PRODUCT001',
+  profilePictureUrl: 'https://avatars.example.com/sample.png',
+};
