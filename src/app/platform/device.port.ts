@@ -25,7 +25,7 @@ export interface DevicePort {
   onBackButton(handler: () => void): () => void;
   exitApp(): void;
   isOnline(): boolean;
-  reportedLanguage(): ReportedLanguage;
+  reportedLanguage(): Promise<ReportedLanguage>;
   /** Opens the phone's dialler. */
   call(phoneNumber: string): void;
 }
