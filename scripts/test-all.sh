@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test of the project: unit tests, the sandbox's own tests, then the browser journeys against
+# the dev build served by the sandbox. Installs what is missing first, so a fresh clone needs nothing else.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+[ -d node_modules ] || npm ci
+if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "Chromium is missing: install Debian's package (apt-get install chromium) or set CHROME_PATH." >&2
+  exit 1
+fi
+
+echo "== unit tests"
+npx ng test --watch=false
+echo "== sandbox tests"
+npm run --silent test:sandbox
+echo "== production build (budgets)"
+npx ng build
+echo "== dev build for the browser journeys"
+npx ng build --configuration dev
+echo "== browser journeys"
+npx playwright test
