@@ -17,9 +17,16 @@ export class GeolocationError extends Error {
   }
 }
 
+export interface GeolocationOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+  /** Largest accepted age of a cached position, in milliseconds; the runtime's default when absent. */
+  maximumAge?: number;
+}
+
 export interface GeolocationPort {
   /** Rejects with a GeolocationError. */
-  getCurrentPosition(options: { timeout: number; enableHighAccuracy: boolean }): Promise<GeoPosition>;
+  getCurrentPosition(options: GeolocationOptions): Promise<GeoPosition>;
 }
 
 export const GEOLOCATION = new InjectionToken<GeolocationPort>('GeolocationPort');
