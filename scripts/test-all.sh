@@ -6,8 +6,12 @@ cd "$(dirname "$0")/.."
 
 [ -d node_modules ] || npm ci
 if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  echo "Chromium is missing: install Debian's package (apt-get install chromium) or set CHROME_PATH." >&2
-  exit 1
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    DEBIAN_FRONTEND=noninteractive apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium
+  else
+    echo "Chromium is missing: install Debian's package (sudo apt-get install chromium) or set CHROME_PATH." >&2
+    exit 1
+  fi
 fi
 
 echo "== unit tests"
