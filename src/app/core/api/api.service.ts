@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { NEVER, Observable, TimeoutError, catchError, defer, throwError, timeout } from 'rxjs';
+import { ENVIRONMENT, isDevEnvironment } from '../config/environment.token';
+import { AppErrorCode } from '../domain/error-codes';
+import { DEVICE } from '../../platform/device.port';
+import { AppError } from '../errors/app-error';
+import { ErrorHandlerService } from '../errors/error-handler.service';
+import { HttpRequestError } from '../errors/http-request-error';
+import { UiService } from '../ui/ui.service';
+import { HeaderPresets } from './header-presets';
+import { RequestOptions } from './request-options';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Marker for the loading interceptor; its value is the message key. Never leaves the app. */
+export const HANDLE_LOADING_HEADER = 'handle-loading';
+export const SERVICE_PREFIX = 'api/zelto-services/';
+export const REQUEST_TIMEOUT_MS = 50_000;
+/** The sandbox and a debugger may pause a request for a long time during development. */
+export const DEV_REQUEST_TIMEOUT_MS = 900_000;
+
+const METHODS_WITH_BODY: readonly HttpMethod[] = ['POST', 'PUT'];
+
+/** Exactly one "/" before the first "?" or "#", or at the end when there is neither. */
+export function normalizeBaseUrl(url: string): string {
+  return url.replace(/\/?(?=[?#]|$)/, '/');
+}
+
+/**
+ * The one door to the business service. Each call gives a cold stream: the request is sent on
+ * subscription (again for each one) and yields one parsed answer, or fails with an error record.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly headerPresets = inject(HeaderPresets);
+  private readonly device = inject(DEVICE);
+  private readonly errorHandler = inject(ErrorHandlerService);
+  private readonly ui = inject(UiService);
+  private readonly environment = inject(ENVIRONMENT);
+
+  readonly baseUrl = normalizeBaseUrl(this.environment.url);
+  private readonly timeoutMs = isDevEnvironment(this.environment) ? DEV_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+
+  /** Fresh on each read, so no request can change another's headers. */
+  get defaults(): RequestOptions {
+    return { appendBaseUrl: true, handleError: true, handleLoading: true, headers: this.headerPresets.JSONHeader };
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Observable<T> {
+    return this.request<T>('GET', { url: path, options });
+  }
+
+  post<T = unknown>(path: string, data: unknown, options?: RequestOptions): Observable<T> {
+    return this.request<T>('POST', { url: path, data, options });
+  }
+
+  update<T = unknown>(path: string, data: unknown, options?: RequestOptions): Observable<T> {
+    return this.request<T>('PUT', { url: path, data, options });
+  }
+
+  delete<T = unknown>(path: string, options?: RequestOptions): Observable<T> {
+    return this.request<T>('DELETE', { url: path, options });
+  }
+
+  request<T = unknown>(method: HttpMethod, { url, data = {}, options }: { url: string; data?: unknown; options?: RequestOptions }): Observable<T> {
+    return defer(() => {
+      const settings: RequestOptions = { ...this.defaults, ...definedFields(options) };
+
+      if (!this.device.isOnline()) {
+        this.errorHandler.handleError(new AppError('No internet connection', AppErrorCode.Offline, settings.handleError !== false));
+        void this.ui.hideLoading();
+        // Silent for good: no value and no failure, so callers neither proceed nor raise a second message.
+        return NEVER;
+      }
+
+      settings.url = settings.appendBaseUrl === false ? url : this.appendBaseUrl(url);
+      settings.body = data;
+      let headers = settings.headers instanceof HttpHeaders ? settings.headers : new HttpHeaders(settings.headers ?? {});
+      if (settings.handleLoading !== false) headers = headers.set(HANDLE_LOADING_HEADER, settings.loadingMessage ?? '');
+
+      return this.http
+        .request<T>(method, settings.url, {
+          body: METHODS_WITH_BODY.includes(method) ? data : undefined,
+          headers,
+          params: settings.params,
+          responseType: (settings.responseType ?? 'json') as 'json',
+          withCredentials: settings.withCredentials,
+          context: settings.context,
+          observe: 'body',
+        })
+        .pipe(
+          timeout({ first: this.timeoutMs }),
+          catchError((failure: unknown) => throwError(() => this.wrapError(failure, settings))),
+        );
+    });
+  }
+
+  appendBaseUrl(path: string): string {
+    return this.baseUrl + SERVICE_PREFIX + path;
+  }
+
+  wrapError(error: unknown, options: RequestOptions): HttpRequestError | AppError {
+    if (error instanceof HttpErrorResponse || error instanceof TimeoutError) {
+      return new HttpRequestError(error.message, options, error);
+    }
+    const message = error instanceof Error && error.message ? error.message : String(error);
+    return new AppError(message, AppErrorCode.Unknown, options.handleError !== false, error);
+  }
+}
+
+function definedFields(options?: RequestOptions): RequestOptions {
+  if (!options) return {};
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as RequestOptions;
+}

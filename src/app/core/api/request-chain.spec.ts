@@ -1,0 +1,396 @@
+import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Observable, Subscription, TimeoutError } from 'rxjs';
+import { EnvironmentName } from '../config/environment.model';
+import { Language } from '../domain/enums';
+import { AppError } from '../errors/app-error';
+import { HttpRequestError } from '../errors/http-request-error';
+import { DEFAULT_SETTINGS } from '../settings/settings.model';
+import { SettingsService } from '../settings/settings.service';
+import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
+import { provideTestEnvironment, provideTestTranslation } from '../testing/core-testing.providers';
+import { FakeDevice, providePlatformFakes } from '../../platform/testing';
+import { ApiService, normalizeBaseUrl } from './api.service';
+import { LanguageInterceptor } from './language.interceptor';
+import { LoadingInterceptor } from './loading.interceptor';
+import { provideRequestChain } from './request-chain';
+import { RetryInterceptor } from './retry.interceptor';
+
+const BASE = 'http://127.0.0.1:8101/';
+const BOOKINGS = `${BASE}api/zelto-services/bookings`;
+
+/** Stands where the sign-in interceptor goes: records what reaches the end of the chain. */
+@Injectable()
+class RecordingLastInterceptor implements HttpInterceptor {
+  static seen: HttpRequest<unknown>[] = [];
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    RecordingLastInterceptor.seen.push(request);
+    return next.handle(request);
+  }
+}
+
+interface Setup {
+  environment?: EnvironmentName;
+  url?: string;
+  language?: Language | null;
+}
+
+async function setup({ environment = 'production', url, language = Language.en }: Setup = {}) {
+  RecordingLastInterceptor.seen = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      providePlatformFakes(),
+      provideFakeOverlays(),
+      provideTestTranslation(),
+      provideTestEnvironment(environment, url ? { url } : {}),
+      provideRequestChain(RecordingLastInterceptor),
+      provideHttpClientTesting(),
+    ],
+  });
+  const settings = TestBed.inject(SettingsService);
+  if (language !== null) await settings.setLanguage({ ...DEFAULT_SETTINGS, language });
+  return {
+    api: TestBed.inject(ApiService),
+    http: TestBed.inject(HttpTestingController),
+    overlays: TestBed.inject(FakeOverlays),
+    device: TestBed.inject(FakeDevice),
+    settings,
+  };
+}
+
+/** Subscribes and keeps every signal the caller's stream gives. */
+function observe<T>(stream: Observable<T>) {
+  const result = { values: [] as T[], error: undefined as unknown, completed: false, subscription: undefined as unknown as Subscription };
+  result.subscription = stream.subscribe({
+    next: (value) => result.values.push(value),
+    error: (error) => (result.error = error),
+    complete: () => (result.completed = true),
+  });
+  return result;
+}
+
+function fail(request: TestRequest, status: number, body: object | null = null): void {
+  request.flush(body, { status, statusText: 'Failed' });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ApiService requests', () => {
+  it('sends a GET to the prefixed address with JSON and language headers, and yields the parsed answer once', async () => {
+    const { api, http } = await setup({ language: Language.ar });
+    const result = observe(api.get<{ id: number }[]>('bookings'));
+
+    const request = http.expectOne(BOOKINGS);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Accept')).toBe('application/json');
+    expect(request.request.headers.get('accept-language')).toBe('ar');
+    expect(request.request.headers.has('handle-loading')).toBe(false);
+    expect(request.request.body).toBeNull();
+    request.flush([{ id: 7 }]);
+
+    expect(result.values).toEqual([[{ id: 7 }]]);
+    expect(result.completed).toBe(true);
+    http.verify();
+  });
+
+  it('is cold: nothing is sent before subscription, and each subscription sends again', async () => {
+    const { api, http } = await setup();
+    const stream = api.post('addresses', { street: 'Al Wasl' });
+    http.expectNone(`${BASE}api/zelto-services/addresses`);
+
+    observe(stream);
+    observe(stream);
+    const sent = http.match(`${BASE}api/zelto-services/addresses`);
+    expect(sent.map((request) => [request.request.method, request.request.body])).toEqual([
+      ['POST', { street: 'Al Wasl' }],
+      ['POST', { street: 'Al Wasl' }],
+    ]);
+  });
+
+  it.each([
+    ['update', 'PUT', { note: 'x' }],
+    ['delete', 'DELETE', null],
+  ] as const)('%s sends a %s', async (operation, method, body) => {
+    const { api, http } = await setup();
+    const stream = operation === 'update' ? api.update('visits/9', { note: 'x' }) : api.delete('visits/9');
+    observe(stream);
+    const request = http.expectOne(`${BASE}api/zelto-services/visits/9`);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toEqual(body);
+  });
+
+  it('uses the full address given by the caller when appendBaseUrl is false', async () => {
+    const { api, http } = await setup();
+    observe(api.get(`${api.baseUrl}api/users/profile`, { appendBaseUrl: false, params: { a: '1' } }));
+    http.expectOne(`${BASE}api/users/profile?a=1`);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8101', 'http://127.0.0.1:8101/'],
+    ['http://127.0.0.1:8101/', 'http://127.0.0.1:8101/'],
+    ['http://h/app?x=1', 'http://h/app/?x=1'],
+    ['http://h/app/?x=1', 'http://h/app/?x=1'],
+    ['http://h/app#top', 'http://h/app/#top'],
+  ])('normalises the base address %s to %s', (given, expected) => {
+    expect(normalizeBaseUrl(given)).toBe(expected);
+  });
+
+  it('gives the same addresses for a base address with and without a trailing slash', async () => {
+    const { api: withoutSlash } = await setup({ url: 'http://127.0.0.1:8101' });
+    TestBed.resetTestingModule();
+    const { api: withSlash } = await setup({ url: 'http://127.0.0.1:8101/' });
+    expect(withoutSlash.appendBaseUrl('bookings')).toBe(BOOKINGS);
+    expect(withSlash.appendBaseUrl('bookings')).toBe(BOOKINGS);
+  });
+
+  it('fails with an HttpRequestError carrying the options, address and body', async () => {
+    const { api, http } = await setup();
+    const result = observe(api.post('bookings', { packageId: 3 }, { handleError: false }));
+    fail(http.expectOne(BOOKINGS), 400, { code: 'InvalidModel', message: 'bad' });
+
+    const error = result.error as HttpRequestError;
+    expect(error).toBeInstanceOf(HttpRequestError);
+    expect(error.options).toMatchObject({ url: BOOKINGS, body: { packageId: 3 }, handleError: false, handleLoading: true });
+    expect(error.response).toMatchObject({ status: 400, error: { code: 'InvalidModel' } });
+  });
+
+  it('wraps a failure that is not a response as an AppError with code Unknown', async () => {
+    const { api } = await setup();
+    const cause = new TypeError('boom');
+    const error = api.wrapError(cause, { handleError: false }) as AppError;
+    expect(error).toBeInstanceOf(AppError);
+    expect([error.message, error.code, error.handleError, error.args]).toEqual(['boom', 'Unknown', false, [cause]]);
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    [true, ['Kindly check your internet connection.']],
+    [false, []],
+  ])('sends nothing and yields nothing (handleError %s shows %j)', async (handleError, toasts) => {
+    const { api, http, overlays, device } = await setup();
+    device.online = false;
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = observe(api.get('bookings', { handleError }));
+    await Promise.resolve();
+
+    http.verify();
+    expect(overlays.toasts.created.map((toast) => toast.message)).toEqual(toasts);
+    expect(overlays.toasts.created.map((toast) => [toast.options['duration'], toast.options['position']])).toEqual(
+      toasts.map(() => [3000, 'bottom']),
+    );
+    expect(result).toMatchObject({ values: [], error: undefined, completed: false });
+    // Still logged when the user is not told.
+    expect(consoleError).toHaveBeenCalledWith(expect.objectContaining({ code: 'Offline', handleError }));
+  });
+});
+
+describe('retry rule', () => {
+  it('sends a request failing with 503 three times, 100 ms and 200 ms apart, logging each retry', async () => {
+    const { api, http } = await setup({ environment: 'testing' });
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const result = observe(api.get('bookings'));
+
+    fail(http.expectOne(BOOKINGS), 503);
+    vi.advanceTimersByTime(99);
+    http.expectNone(BOOKINGS);
+    vi.advanceTimersByTime(1);
+    fail(http.expectOne(BOOKINGS), 503);
+    vi.advanceTimersByTime(199);
+    http.expectNone(BOOKINGS);
+    vi.advanceTimersByTime(1);
+    fail(http.expectOne(BOOKINGS), 503);
+    vi.advanceTimersByTime(1000);
+    http.verify();
+
+    expect(log.mock.calls.map(([line]) => line)).toEqual(['Retry #1', 'Retry #2']);
+    expect((result.error as HttpRequestError).response).toMatchObject({ status: 503 });
+  });
+
+  it.each([
+    [400, 1],
+    [401, 1],
+    [403, 1],
+    [404, 1],
+    [422, 1],
+    [408, 3],
+    [0, 3],
+    [500, 3],
+    [502, 3],
+    [503, 3],
+  ])('a request answered %i every time is sent %i time(s)', async (status, times) => {
+    const { api, http } = await setup();
+    vi.useFakeTimers();
+    const result = observe(api.get('bookings'));
+    let sent = 0;
+    for (let round = 0; round < 4; round++) {
+      for (const request of http.match(BOOKINGS)) {
+        sent++;
+        fail(request, status);
+      }
+      vi.advanceTimersByTime(300);
+    }
+    expect(sent).toBe(times);
+    expect(result.error).toBeInstanceOf(HttpRequestError);
+  });
+
+  it('retries a failed retry whatever its status: 500 then 401 is sent a third time', async () => {
+    const { api, http } = await setup();
+    vi.useFakeTimers();
+    const result = observe(api.get('bookings'));
+    fail(http.expectOne(BOOKINGS), 500);
+    vi.advanceTimersByTime(100);
+    fail(http.expectOne(BOOKINGS), 401);
+    vi.advanceTimersByTime(200);
+    http.expectOne(BOOKINGS).flush({ ok: true });
+    expect(result.values).toEqual([{ ok: true }]);
+  });
+
+  it('passes each retry through the later links again (fresh language header)', async () => {
+    const { api, http, settings } = await setup();
+    vi.useFakeTimers();
+    observe(api.get('bookings'));
+    fail(http.expectOne(BOOKINGS), 503);
+    settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.fil });
+    vi.advanceTimersByTime(100);
+    expect(http.expectOne(BOOKINGS).request.headers.get('accept-language')).toBe('fil');
+    expect(RecordingLastInterceptor.seen).toHaveLength(2);
+  });
+});
+
+describe('time-out', () => {
+  it.each([
+    ['production', 50_000],
+    ['staging', 50_000],
+    ['testing', 50_000],
+    ['dev', 900_000],
+  ] as const)('in "%s" abandons the request after %i ms, retries included, and hides the indicator', async (environment, limit) => {
+    const { api, http, overlays } = await setup({ environment });
+    vi.useFakeTimers();
+    const result = observe(api.get('bookings'));
+    await vi.advanceTimersByTimeAsync(0);
+    const first = http.expectOne(BOOKINGS);
+    fail(first, 503);
+    await vi.advanceTimersByTimeAsync(100);
+    const retried = http.expectOne(BOOKINGS);
+
+    await vi.advanceTimersByTimeAsync(limit - 101);
+    expect(result.error).toBeUndefined();
+    expect(overlays.loadings.visible).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result.error).toBeInstanceOf(HttpRequestError);
+    expect((result.error as HttpRequestError).response).toBeInstanceOf(TimeoutError);
+    expect(retried.cancelled).toBe(true);
+    expect(overlays.loadings.visible).toHaveLength(0);
+  });
+});
+
+describe('loading indicator', () => {
+  it('shows while the request runs and strips the marker before the service', async () => {
+    const { api, http, overlays } = await setup();
+    observe(api.get('bookings'));
+    await Promise.resolve();
+    const request = http.expectOne(BOOKINGS);
+    await vi.waitFor(() => expect(overlays.loadings.visible).toHaveLength(1));
+    expect(request.request.headers.has('handle-loading')).toBe(false);
+    expect(RecordingLastInterceptor.seen[0].headers.has('handle-loading')).toBe(false);
+
+    request.flush([]);
+    expect(overlays.loadings.visible).toHaveLength(0);
+  });
+
+  it.each([
+    [{ loadingMessage: 'Payment.CreatingPayment' }, 'Creating Payment..'],
+    [{}, undefined],
+  ])('with options %j shows the message %j', async (options, message) => {
+    const { api, http, overlays } = await setup();
+    observe(api.post('api/services/payment-page', {}, options));
+    await vi.waitFor(() => expect(overlays.loadings.visible).toHaveLength(1));
+    expect(overlays.loadings.last?.message).toBe(message);
+    expect(overlays.loadings.last?.options['spinner']).toBe('circles');
+    http.match(() => true).forEach((request) => request.flush({}));
+  });
+
+  it('shows no indicator when handleLoading is false', async () => {
+    const { api, http, overlays } = await setup();
+    observe(api.get('bookings', { handleLoading: false }));
+    await new Promise((resolve) => setTimeout(resolve));
+    http.expectOne(BOOKINGS).flush([]);
+    expect(overlays.loadings.created).toHaveLength(0);
+  });
+
+  it('shares one indicator between concurrent requests; the first to end hides it', async () => {
+    const { api, http, overlays } = await setup();
+    observe(api.get('bookings'));
+    observe(api.get('addresses', { loadingMessage: 'Payment.CreatingPayment' }));
+    await vi.waitFor(() => expect(overlays.loadings.visible).toHaveLength(1));
+    expect(overlays.loadings.created).toHaveLength(1);
+    expect(overlays.loadings.last?.message).toBe('Creating Payment..');
+
+    http.expectOne(BOOKINGS).flush([]);
+    expect(overlays.loadings.visible).toHaveLength(0);
+    http.expectOne(`${BASE}api/zelto-services/addresses`).flush([]);
+  });
+});
+
+describe('language header', () => {
+  it('waits for the first settings record, then carries its language code', async () => {
+    const { api, http, settings } = await setup({ language: null });
+    observe(api.get('bookings'));
+    await new Promise((resolve) => setTimeout(resolve));
+    http.expectNone(BOOKINGS);
+
+    await settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    expect(http.expectOne(BOOKINGS).request.headers.get('accept-language')).toBe('ar');
+  });
+});
+
+describe('request chain', () => {
+  afterEach(() => {
+    document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+  });
+
+  it('runs the forgery guard first, then loading, retry, language and the last link', async () => {
+    const { http } = await setup();
+    const order: string[] = [];
+    let tokenAtFirstLink: string | null = null;
+    for (const [name, type] of [
+      ['loading', LoadingInterceptor],
+      ['retry', RetryInterceptor],
+      ['language', LanguageInterceptor],
+      ['last', RecordingLastInterceptor],
+    ] as const) {
+      const original = type.prototype.intercept;
+      vi.spyOn(type.prototype, 'intercept').mockImplementation(function (this: HttpInterceptor, request, next) {
+        if (name === 'loading') tokenAtFirstLink = request.headers.get('X-XSRF-TOKEN');
+        order.push(name);
+        return original.call(this, request, next);
+      });
+    }
+    document.cookie = 'XSRF-TOKEN=guard-token';
+
+    TestBed.inject(HttpClient).post('/relative/form', {}).subscribe();
+    const request = http.expectOne('/relative/form');
+
+    expect(tokenAtFirstLink).toBe('guard-token');
+    expect(order).toEqual(['loading', 'retry', 'language', 'last']);
+    expect(request.request.headers.get('accept-language')).toBe('en');
+  });
+
+  it('applies to every request of the HTTP client; only marked requests show the indicator', async () => {
+    const { http, overlays } = await setup();
+    TestBed.inject(HttpClient).get('./assets/i18n/ar.json').subscribe();
+    const request = http.expectOne('./assets/i18n/ar.json');
+    expect(request.request.headers.get('accept-language')).toBe('en');
+    request.flush({});
+    expect(overlays.loadings.created).toHaveLength(0);
+  });
+});

@@ -1,0 +1,93 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
+import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { LANGUAGE_CODES, Language, languageCode } from '../domain/enums';
+import { StorageKey } from '../domain/storage-keys';
+import { DEFAULT_SETTINGS, Settings } from './settings.model';
+import { DEFAULT_LANGUAGE_CODE } from './translation.providers';
+
+/** The user's settings and the language they imply: translation files, text direction, `lang`. */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly device = inject(DEVICE);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+
+  private readonly settingsSubject = new ReplaySubject<Settings>(1);
+  /** Empty until the first language is applied; then replays the latest record (the same object). */
+  readonly settings$: Observable<Settings> = this.settingsSubject.asObservable();
+
+  private readonly storedSettings: Promise<Settings>;
+
+  constructor() {
+    this.storedSettings = this.readStoredSettings();
+    // Awaited by initLanguage; without this a failed read would also surface as an unhandled rejection.
+    this.storedSettings.catch(() => undefined);
+  }
+
+  static isRtlLanguage(lang: Language): boolean {
+    return lang % 2 === 1;
+  }
+
+  async initLanguage(): Promise<void> {
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE_CODE);
+    const settings = await this.storedSettings;
+    if (settings.isFirstLaunch) settings.language = await this.selectLanguage();
+    await this.setLanguage(settings);
+  }
+
+  /**
+   * Applies, stores and publishes the record's language. The record is published before the
+   * language file loads (requests wait for it); the returned promise settles once the file is in,
+   * so the start can hold the first screen until its texts exist.
+   */
+  async setLanguage(settings: Settings): Promise<void> {
+    const language = settings.language;
+    const code = languageCode(language);
+    // Not awaited: a failed write only loses the choice for the next start.
+    this.saveSelectedLanguage(language).catch((error: unknown) => console.warn('Failed to store the language', error));
+    this.settingsSubject.next(settings);
+    const loaded = firstValueFrom(this.translate.use(code));
+    const html = this.document.documentElement;
+    html.setAttribute('dir', SettingsService.isRtlLanguage(language) ? 'rtl' : 'ltr');
+    html.setAttribute('lang', code);
+    try {
+      await loaded;
+    } catch (error) {
+      // Texts fall back to English or to the keys themselves; the app stays usable.
+      console.warn(`Failed to load the language file "${code}"`, error);
+    }
+  }
+
+  /** The device's language when it is exactly one of ours, otherwise English. */
+  async selectLanguage(): Promise<Language> {
+    const reported = await this.device.reportedLanguage();
+    const fallback = reported.userLanguage || reported.browserLanguage;
+    const tag = reported.language || (fallback ? fallback.substring(0, 2).toLowerCase() : '');
+    const index = LANGUAGE_CODES.indexOf(tag);
+    return index >= 0 ? (index as Language) : Language.en;
+  }
+
+  async saveSelectedLanguage(lang: Language): Promise<void> {
+    const stored = await this.store.get<Partial<Settings>>(StorageKey.Settings);
+    const record: Settings = { ...DEFAULT_SETTINGS, isFirstLaunch: false, ...(stored ?? {}), language: lang };
+    await this.store.set(StorageKey.Settings, record);
+  }
+
+  private async readStoredSettings(): Promise<Settings> {
+    const stored = await this.store.get<Partial<Settings>>(StorageKey.Settings);
+    if (stored) return { ...DEFAULT_SETTINGS, ...withoutMissing(stored) };
+    const settings: Settings = { ...DEFAULT_SETTINGS };
+    // Stored as not-first so every later start keeps the language chosen now.
+    await this.store.set(StorageKey.Settings, { ...settings, isFirstLaunch: false });
+    return settings;
+  }
+}
+
+/** A field stored as null or undefined takes its default instead of erasing it. */
+function withoutMissing<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as Partial<T>;
+}
