@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, provideRouter } from '@angular/router';
+import { firstValueFrom, retry } from 'rxjs';
+import { environment as dev } from '../../../environments/environment.dev';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { AuthInterceptor } from './auth.interceptor';
+import { AuthService } from './auth.service';
+
+function setUp() {
+  const auth = { token: 'token-a', ready: Promise.resolve() as Promise<void> };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: AuthService, useValue: { getAuthToken: () => auth.token, tokenReady: () => auth.ready } },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  return { auth, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), navigate };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('AuthInterceptor', () => {
+  describe('bearer token', () => {
+    it.each([
+      ['the business service', 'http://127.0.0.1:8101/api/zelto-services/bookings', 'Bearer token-a'],
+      ['the identity provider', 'http://127.0.0.1:8102/connect/userinfo', 'Bearer token-a'],
+      ['the maps service on another port', 'http://127.0.0.1:8103/maps/api/js', null],
+      ['the same host over another scheme', 'https://127.0.0.1:8101/api/users/profile', null],
+      ['a foreign site', 'https://evil.example/api/zelto-services/bookings', null],
+      ['a host that only begins like ours', 'http://127.0.0.1:81010/api/users/profile', null],
+      ['the app own language file', './assets/i18n/en.json', null],
+    ])('to %s: %s', async (_, url, header) => {
+      const { http, backend } = setUp();
+      http.get(url).subscribe();
+      await settle();
+      expect(backend.expectOne(url).request.headers.get('authorization')).toBe(header);
+    });
+
+    it('sends no header while signed out', async () => {
+      const { auth, http, backend } = setUp();
+      auth.token = '';
+      http.get('http://127.0.0.1:8101/api/users/profile').subscribe();
+      await settle();
+      expect(backend.expectOne('http://127.0.0.1:8101/api/users/profile').request.headers.has('authorization')).toBe(false);
+    });
+
+    it('reads the token again for every attempt', async () => {
+      const { auth, http, backend } = setUp();
+      const url = 'http://127.0.0.1:8101/api/zelto-services/bookings';
+      http.get(url).pipe(retry(1)).subscribe();
+      await settle();
+      auth.token = 'token-b';
+      backend.expectOne(url).flush(null, { status: 503, statusText: 'Unavailable' });
+      await settle();
+      expect(backend.expectOne(url).request.headers.get('authorization')).toBe('Bearer token-b');
+    });
+
+    it('holds business requests until the sign-in client can give the token', async () => {
+      const { auth, http, backend } = setUp();
+      let release!: () => void;
+      auth.ready = new Promise((resolve) => (release = resolve));
+      http.get('http://127.0.0.1:8101/api/zelto-services/home/x').subscribe();
+      http.get('http://127.0.0.1:8102/connect/token').subscribe();
+      await settle();
+      // The provider's own requests are the client's and cannot wait for it.
+      backend.expectOne('http://127.0.0.1:8102/connect/token');
+      backend.expectNone('http://127.0.0.1:8101/api/zelto-services/home/x');
+      release();
+      await settle();
+      backend.expectOne('http://127.0.0.1:8101/api/zelto-services/home/x');
+    });
+  });
+
+  describe('refusals', () => {
+    it.each([
+      [401, '/login'],
+      [403, '/forbidden'],
+      [404, null],
+      [500, null],
+    ])('status %s navigates to %s and the same failure reaches the caller', async (status, target) => {
+      const { http, backend, navigate } = setUp();
+      const url = 'http://127.0.0.1:8101/api/zelto-services/bookings';
+      const answer = firstValueFrom(http.get(url)).catch((error: unknown) => error);
+      await settle();
+      backend.expectOne(url).flush({ code: 'X', message: 'refused' }, { status, statusText: 'Refused' });
+      const error = await answer;
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect((error as HttpErrorResponse).status).toBe(status);
+      expect((error as HttpErrorResponse).error).toEqual({ code: 'X', message: 'refused' });
+      if (target) expect(navigate).toHaveBeenCalledWith(target);
+      else expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+});

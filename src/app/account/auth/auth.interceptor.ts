@@ -1,0 +1,52 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, defer, from, switchMap, tap } from 'rxjs';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { AuthService } from './auth.service';
+
+/**
+ * Last link of the request chain: the bearer token for our own services, and the way to the login
+ * or forbidden screen when they refuse. The failure itself travels on unchanged.
+ */
+@Injectable()
+export class AuthInterceptor implements HttpInterceptor {
+  private readonly injector = inject(Injector);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly ownOrigins = [originOf(this.environment.url), originOf(this.environment.identityServer)];
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(error) }));
+  }
+
+  private withToken(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const origin = originOf(request.url);
+    // The token belongs to our services only: a maps, chat or crash-report server never sees it.
+    if (!origin || !this.ownOrigins.includes(origin)) return next.handle(request);
+    // Resolved here, not at construction: the sign-in client's code itself uses the HTTP client.
+    const auth = this.injector.get(AuthService);
+    // The provider's own requests are the client's and must not wait for the client.
+    const ready = origin === this.ownOrigins[0] ? auth.tokenReady() : Promise.resolve();
+    return defer(() => from(ready)).pipe(
+      switchMap(() => {
+        // Read at every attempt, so a retry carries the token valid at that moment.
+        const token = auth.getAuthToken();
+        return next.handle(token ? request.clone({ setHeaders: { authorization: `Bearer ${token}` } }) : request);
+      }),
+    );
+  }
+
+  private onFailure(error: unknown): void {
+    if (!(error instanceof HttpErrorResponse)) return;
+    const target = error.status === 401 ? '/login' : error.status === 403 ? '/forbidden' : null;
+    if (target) void this.injector.get(Router).navigateByUrl(target);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return /^https?:\/\//i.test(url) ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}

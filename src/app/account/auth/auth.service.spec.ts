@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
+import { environment as dev } from '../../../environments/environment.dev';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { LoggerService } from '../../core/errors/logger.service';
+import { UiService } from '../../core/ui/ui.service';
+import { Router } from '@angular/router';
+import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { AuthService } from './auth.service';
+import { ROLE_CLAIM } from './auth.settings';
+import { OIDC_CLIENT_LOADER } from './oidc-client';
+import { FakeOidcClient, provideFakeOidcClient, tokenWith } from './testing/fake-oidc-client';
+
+function setUp(device: Partial<FakeDeviceState> = {}) {
+  const client = new FakeOidcClient();
+  const settings: OpenIdConfiguration[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      providePlatformFakes({ device }),
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) } },
+      provideFakeOidcClient(client),
+      {
+        provide: OIDC_CLIENT_LOADER,
+        useValue: async (_: unknown, config: OpenIdConfiguration) => {
+          settings.push(config);
+          return client;
+        },
+      },
+    ],
+  });
+  return { auth: TestBed.inject(AuthService), client, settings, appWindow: TestBed.inject(FakeAppWindow) };
+}
+
+describe('AuthService', () => {
+  describe('client settings', () => {
+    it.each([
+      ['a plain browser', {}, 'http://127.0.0.1:8100'],
+      ['a device', { isNative: true, platform: 'android' as const }, 'http://127.0.0.1:8102'],
+    ])('in %s redirects and returns under the sign-in host', async (_, device, host) => {
+      const { auth, settings } = setUp(device);
+      auth.setup();
+      auth.setup();
+      await auth.whenSetUp();
+      expect(auth.host).toBe(host);
+      expect(settings).toHaveLength(1);
+      expect(settings[0]).toMatchObject({
+        authority: 'http://127.0.0.1:8102',
+        redirectUrl: host + '/redirect.html',
+        postLogoutRedirectUri: host + '/login',
+        clientId: 'rqmrhiva-rupx',
+        responseType: 'code',
+        scope: 'openid profile api',
+        startCheckSession: false,
+        silentRenew: false,
+        postLoginRoute: '/home',
+        forbiddenRoute: '/forbidden',
+        unauthorizedRoute: '/unauthorized',
+        maxIdTokenIatOffsetAllowedInSeconds: 7200,
+      });
+      expect(settings[0].authWellknownEndpoints).toEqual({
+        issuer: 'http://127.0.0.1:8102',
+        jwksUri: 'http://127.0.0.1:8102/.well-known/openid-configuration/jwks',
+        authorizationEndpoint: 'http://127.0.0.1:8102/connect/authorize',
+        tokenEndpoint: 'http://127.0.0.1:8102/connect/token',
+        userInfoEndpoint: 'http://127.0.0.1:8102/connect/userinfo',
+        endSessionEndpoint: 'http://127.0.0.1:8102/connect/endsession',
+        checkSessionIframe: 'http://127.0.0.1:8102/connect/checksession',
+        revocationEndpoint: 'http://127.0.0.1:8102/connect/revocation',
+        introspectionEndpoint: 'http://127.0.0.1:8102/connect/introspect',
+      });
+    });
+  });
+
+  describe('signed-in state', () => {
+    it('says nothing until the stored session has been read, then follows the client', async () => {
+      const { auth, client, appWindow } = setUp();
+      const seen: boolean[] = [];
+      auth.isAuthenticated().subscribe((value) => seen.push(value));
+      auth.setup();
+      await auth.whenSetUp();
+      // The client's initial "signed out" is not an answer yet.
+      expect(seen).toEqual([]);
+      client.signIn(tokenWith({ sub: 'user-customer-1' }));
+      await auth.completeAuthorization(appWindow.currentUrl());
+      expect(seen).toEqual([true]);
+      client.state.next(false);
+      expect(seen).toEqual([true, false]);
+      expect(auth.getAuthToken()).toBe('');
+    });
+
+    it('gives no token before the client is up, and the client token after', async () => {
+      const { auth, client } = setUp();
+      client.signIn('access-token-1');
+      expect(auth.getAuthToken()).toBe('');
+      auth.setup();
+      await auth.tokenReady();
+      expect(auth.getAuthToken()).toBe('access-token-1');
+    });
+
+    it('lets requests go on when the client fails to load', async () => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          providePlatformFakes(),
+          { provide: ENVIRONMENT, useValue: dev },
+          { provide: OIDC_CLIENT_LOADER, useValue: () => Promise.reject(new Error('chunk failed')) },
+        ],
+      });
+      const auth = TestBed.inject(AuthService);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      auth.setup();
+      await expect(auth.tokenReady()).resolves.toBeUndefined();
+      expect(auth.getAuthToken()).toBe('');
+      expect(error).toHaveBeenCalled();
+    });
+  });
+
+  describe('completing an authorization', () => {
+    it.each([
+      ['the app page itself', {}, 'http://127.0.0.1:8100/home', true],
+      ['the app redirect page', {}, 'http://127.0.0.1:8100/redirect.html?code=c&state=s', true],
+      ['a foreign site', {}, 'https://evil.example/redirect.html?code=c&state=s', false],
+      ['a host that only begins like ours', {}, 'http://127.0.0.1:81009/redirect.html?code=c', false],
+      ['the provider redirect in a browser', {}, 'http://127.0.0.1:8102/redirect.html?code=c', false],
+      ['the provider redirect on a device', { isNative: true }, 'http://127.0.0.1:8102/redirect.html?code=c', true],
+      ['another provider page on a device', { isNative: true }, 'http://127.0.0.1:8102/Account/Login?code=c', false],
+    ])('%s: handed to the client = %s', async (_, device, url, handed) => {
+      const { auth, client } = setUp(device);
+      const warn = vi.spyOn(TestBed.inject(LoggerService), 'warn').mockImplementation(() => undefined);
+      auth.setup();
+      await auth.completeAuthorization(url);
+      expect(client.checked).toEqual(handed ? [url] : []);
+      expect(warn).toHaveBeenCalledTimes(handed ? 0 : 1);
+    });
+  });
+
+  describe('roles of a token', () => {
+    it.each([
+      ['an empty token', '', []],
+      ['no role claim', tokenWith({ sub: 'u' }), []],
+      ['one string', tokenWith({ [ROLE_CLAIM]: 'Cleaner' }), ['cleaner']],
+      ['a list', tokenWith({ [ROLE_CLAIM]: ['Driver', 'Cleaner'] }), ['driver', 'cleaner']],
+      ['a token that is not a JWT', 'opaque-token', []],
+      ['a payload that is not JSON', 'a.bm90LWpzb24.c', []],
+    ])('%s', (_, token, roles) => {
+      expect(AuthService.getRoles(token)).toEqual(roles);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('in a browser leaves for the end-session page and clears the local storage', async () => {
+      const { auth, client, appWindow } = setUp();
+      auth.setup();
+      auth.logout();
+      await auth.whenSetUp();
+      await Promise.resolve();
+      expect(client.logoffs).toEqual([{ withHandler: false }]);
+      expect(appWindow.clearLocalStorageCount).toBe(1);
+    });
+
+    it('on a device opens the end-session page in the in-app window', async () => {
+      const { auth, client, appWindow } = setUp({ isNative: true });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      auth.setup();
+      auth.logout();
+      await auth.whenSetUp();
+      await Promise.resolve();
+      const window = TestBed.inject(FakeInAppBrowser).last;
+      expect(client.logoffs).toEqual([{ withHandler: true }]);
+      expect(window.url).toBe(client.endSessionUrl);
+      // Storage is cleared only when the window reaches the login address.
+      expect(appWindow.clearLocalStorageCount).toBe(0);
+      window.load('http://127.0.0.1:8102/login');
+      expect(appWindow.clearLocalStorageCount).toBe(1);
+      expect(navigate).toHaveBeenCalledWith('/login');
+    });
+  });
+});

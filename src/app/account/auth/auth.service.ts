@@ -1,0 +1,136 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, ReplaySubject, distinctUntilChanged, filter, firstValueFrom, switchMap, take } from 'rxjs';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { LoggerService } from '../../core/errors/logger.service';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { DEVICE } from '../../platform/device.port';
+import { LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, clientSettings, isUnder } from './auth.settings';
+import { DeviceSignInService } from './device-sign-in.service';
+import { decodeJwtPayload } from './jwt';
+import { OIDC_CLIENT_LOADER, OidcClient } from './oidc-client';
+
+/** Sign-in with the identity provider: the client's set-up, the signed-in state, the token, sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly device = inject(DEVICE);
+  private readonly appWindow = inject(APP_WINDOW);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly loadClient = inject(OIDC_CLIENT_LOADER);
+  private readonly logger = inject(LoggerService);
+  private readonly deviceSignIn = inject(DeviceSignInService);
+
+  /** The sign-in host: redirect and post-logout addresses live under it. */
+  readonly host: string = this.device.isNative ? this.environment.identityServer : this.environment.host;
+
+  private client: OidcClient | null = null;
+  private loading: Promise<unknown> | null = null;
+  private readonly clientSubject = new ReplaySubject<OidcClient>(1);
+  // Until the first completion has read the stored session, the client's state says "signed out"
+  // for everyone; nobody may act on that.
+  private readonly firstCheckDone = new BehaviorSubject(false);
+
+  static getRoles(token: string | null | undefined): string[] {
+    if (!token) return [];
+    const claim = decodeJwtPayload(token)?.[ROLE_CLAIM];
+    const roles = typeof claim === 'string' ? [claim] : Array.isArray(claim) ? claim : [];
+    return roles.filter((role): role is string => typeof role === 'string').map((role) => role.toLowerCase());
+  }
+
+  /** Gives the client its settings. Returns at once: the client's code loads in the background. */
+  setup(): void {
+    if (this.loading) return;
+    const settings = clientSettings(this.environment.identityServer, this.host);
+    this.loading = this.loadClient(this.injector, settings).then(
+      (client) => {
+        this.client = client;
+        this.clientSubject.next(client);
+      },
+      (error: unknown) => this.logger.error(error),
+    );
+  }
+
+  get isSetUp(): boolean {
+    return this.client !== null;
+  }
+
+  /** Resolves once the client is set up. */
+  whenSetUp(): Promise<OidcClient> {
+    return firstValueFrom(this.clientSubject);
+  }
+
+  /**
+   * Resolves once a token can be read: the client is up, or its set-up failed or never started.
+   * Requests to the services wait for it, so none goes out unauthenticated during start-up.
+   */
+  async tokenReady(): Promise<void> {
+    await this.loading;
+  }
+
+  /** The signed-in state, once the stored session has been read: the current value, then each change. */
+  isAuthenticated(): Observable<boolean> {
+    return this.clientSubject.pipe(
+      switchMap((client) =>
+        this.firstCheckDone.pipe(
+          filter(Boolean),
+          take(1),
+          switchMap(() => client.isAuthenticated$),
+        ),
+      ),
+      distinctUntilChanged(),
+    );
+  }
+
+  getAuthToken(): string {
+    return this.client?.accessToken() ?? '';
+  }
+
+  /** The user-info claims of the signed-in user, or null. */
+  userData(): Observable<Record<string, unknown> | null> {
+    return this.clientSubject.pipe(switchMap((client) => client.userData$));
+  }
+
+  /** Starts an authorization; the address goes to `urlHandler` instead of the page leaving for it. */
+  authorize(urlHandler: (url: string) => void): void {
+    void this.whenSetUp().then((client) => client.authorize(urlHandler));
+  }
+
+  /**
+   * Hands a redirect address to the client, which exchanges the code and routes on. Only this app's
+   * own addresses (and, on a device, the provider's redirect page) are handed over, so an address
+   * planted from elsewhere cannot feed the client an authorization result.
+   */
+  async completeAuthorization(url: string): Promise<void> {
+    if (!this.isOwnRedirect(url)) {
+      this.logger.warn('Sign-in redirect ignored: foreign address', url);
+      return;
+    }
+    const client = await this.whenSetUp();
+    try {
+      await firstValueFrom(client.checkAuth(url));
+    } catch (error) {
+      this.logger.error(error);
+    } finally {
+      this.firstCheckDone.next(true);
+    }
+  }
+
+  /** Signs out. Returns at once; the work goes on in the client's and the window's callbacks. */
+  logout(): void {
+    void this.whenSetUp().then((client) => {
+      if (this.device.isNative) {
+        client.logoff((url) => this.deviceSignIn.deviceLogout(url, this.host + LOGIN_PATH)).subscribe();
+        return;
+      }
+      // The page leaves for the provider's end-session page, which returns to "/login".
+      client.logoff().subscribe();
+      this.appWindow.clearLocalStorage();
+    });
+  }
+
+  private isOwnRedirect(url: string): boolean {
+    if (typeof url !== 'string' || !url) return false;
+    if (isUnder(url, this.appWindow.origin)) return true;
+    return this.device.isNative && isUnder(url, this.environment.identityServer + REDIRECT_PATH);
+  }
+}

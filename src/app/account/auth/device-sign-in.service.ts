@@ -1,0 +1,75 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { UiService } from '../../core/ui/ui.service';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { DEVICE } from '../../platform/device.port';
+import { IN_APP_BROWSER, InAppBrowserEvent } from '../../platform/in-app-browser.port';
+import { ACCOUNT_PATHS, AUTH_WINDOW_OPTIONS, REDIRECT_EVENT, REDIRECT_PATH } from './auth.settings';
+
+/** The provider's pages in an in-app window on a device: sign-in and sign-out. */
+@Injectable({ providedIn: 'root' })
+export class DeviceSignInService {
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly device = inject(DEVICE);
+  private readonly appWindow = inject(APP_WINDOW);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly injector = inject(Injector);
+
+  // Resolved on use: UiService reaches the HTTP client, whose chain ends in the sign-in interceptor.
+  private get ui(): UiService {
+    return this.injector.get(UiService);
+  }
+
+  /**
+   * Runs the provider's pages for `url` in a hidden window, shown only on the account pages, and
+   * catches the redirect. Closing the window before the redirect leaves the app: there is nothing
+   * to show without a signed-in user.
+   */
+  deviceLogin(url: string): void {
+    const provider = this.environment.identityServer;
+    let pending = true;
+    void this.ui.showLoading();
+    const window = this.browser.open(url, '_blank', AUTH_WINDOW_OPTIONS);
+    window.on('loadstart', () => {
+      // iOS shows a blank window between pages when it is hidden and shown again.
+      if (!this.device.isIos) window.hide();
+    });
+    window.on('loadstop', (event: InAppBrowserEvent) => {
+      void this.device.hideSplashScreen();
+      if (ACCOUNT_PATHS.some((path) => event.url.startsWith(provider + path))) window.show();
+      if (event.url.startsWith(provider + REDIRECT_PATH)) {
+        // Cleared first: closing the window fires "exit", which must not take the app down.
+        pending = false;
+        this.appWindow.dispatch(REDIRECT_EVENT, event.url);
+        window.close();
+        void this.ui.showLoading();
+      }
+    });
+    window.on('exit', () => {
+      if (pending) this.device.exitApp();
+    });
+  }
+
+  /**
+   * Opens the provider's end-session page in a hidden window; once it returns to `loginAddress` the
+   * session is gone locally too. A failed load of that address still ends the sign-out: the provider
+   * has already been left by then.
+   */
+  deviceLogout(url: string, loginAddress: string): void {
+    void this.ui.showLoading();
+    const window = this.browser.open(url, '_blank', AUTH_WINDOW_OPTIONS);
+    let done = false;
+    const finish = (event: InAppBrowserEvent): void => {
+      if (done || !event.url.startsWith(loginAddress)) return;
+      done = true;
+      this.appWindow.clearLocalStorage();
+      void this.injector.get(Router).navigateByUrl('/login');
+      window.close();
+      void this.ui.hideLoading();
+    };
+    window.on('loadstart', () => window.hide());
+    window.on('loadstop', finish);
+    window.on('loaderror', finish);
+  }
+}

@@ -1,0 +1,31 @@
+import { EnvironmentInjector, InjectionToken } from '@angular/core';
+import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
+import { Observable } from 'rxjs';
+
+/** What the app uses of the OpenID Connect client. Kept narrow so tests can stand in for it. */
+export interface OidcClient {
+  /** The signed-in state: the current value on subscription, then every change. */
+  readonly isAuthenticated$: Observable<boolean>;
+  /** The user-info claims the client fetched, or null. */
+  readonly userData$: Observable<Record<string, unknown> | null>;
+  /** The current access token; empty when signed out. */
+  accessToken(): string;
+  /** Prepares an authorization and hands its address to `urlHandler` instead of navigating. */
+  authorize(urlHandler: (url: string) => void): void;
+  /** Completes an authorization from a redirect address; an address without a result only reads the stored state. */
+  checkAuth(url: string): Observable<boolean>;
+  /** Signs out; with a handler the end-session address goes to it, otherwise the page leaves for it. */
+  logoff(urlHandler?: (url: string) => void): Observable<unknown>;
+}
+
+export type OidcClientLoader = (parent: EnvironmentInjector, settings: OpenIdConfiguration) => Promise<OidcClient>;
+
+/**
+ * Loads the client's code on demand: it is a large library that the first screen does not need,
+ * so it stays out of the start-up bundle.
+ */
+export const OIDC_CLIENT_LOADER = new InjectionToken<OidcClientLoader>('OidcClientLoader', {
+  providedIn: 'root',
+  factory: () => (parent, settings) =>
+    import('./oidc-client.impl').then((module) => module.createOidcClient(parent, settings)),
+});
