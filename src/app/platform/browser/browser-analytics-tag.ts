@@ -1,0 +1,18 @@
+import { AnalyticsTagPort } from '../analytics-tag.port';
+
+type TagWindow = Window & { gtag?: (...args: unknown[]) => void };
+
+/** Hands commands to the queue the hosting page set up; without one (a page that has no tag) they are dropped. */
+export class BrowserAnalyticsTag implements AnalyticsTagPort {
+  constructor(private readonly window: Window) {}
+
+  command(...args: unknown[]): void {
+    const gtag = (this.window as TagWindow).gtag;
+    if (typeof gtag !== 'function') return;
+    try {
+      gtag(...args);
+    } catch {
+      // Reports are fire and forget: a faulty tag must not break the screen that reports.
+    }
+  }
+}

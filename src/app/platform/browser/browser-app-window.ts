@@ -1,0 +1,40 @@
+import { AppWindowPort } from '../app-window.port';
+import { isWebAddress } from './web-address';
+
+export class BrowserAppWindow implements AppWindowPort {
+  constructor(private readonly window: Window) {}
+
+  get origin(): string {
+    return this.window.location.origin;
+  }
+
+  currentUrl(): string {
+    return this.window.location.href;
+  }
+
+  /** Only http(s) addresses: an address from a service answer must not run script in our page. */
+  loadPage(url: string): void {
+    if (!isWebAddress(url, this.window.location.href)) {
+      throw new Error(`Refusing to load a non-web address: ${url.slice(0, 40)}`);
+    }
+    this.window.location.assign(url);
+  }
+
+  listen(eventName: string, handler: (detail: unknown) => void): () => void {
+    const listener = (event: Event): void => handler((event as CustomEvent<unknown>).detail);
+    this.window.addEventListener(eventName, listener);
+    return () => this.window.removeEventListener(eventName, listener);
+  }
+
+  dispatch(eventName: string, detail: unknown): void {
+    this.window.dispatchEvent(new CustomEvent(eventName, { detail }));
+  }
+
+  clearLocalStorage(): void {
+    try {
+      this.window.localStorage.clear();
+    } catch {
+      // Storage disabled by the user: there is nothing to clear.
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import type { Environment } from '../../core/config/environment.model';
+import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
+import { scrub, scrubText } from './scrub';
+
+/** The part of the crash-report SDK this adapter uses; the real module is loaded on first need. */
+export type CrashReportSdk = Pick<
+  typeof import('@sentry/angular'),
+  'init' | 'captureEvent' | 'setUser' | 'dedupeIntegration' | 'httpContextIntegration'
+>;
+
+export const loadSentrySdk = (): Promise<CrashReportSdk> => import('@sentry/angular');
+
+type Pending = (sdk: CrashReportSdk) => void;
+
+// Enough for a burst of failures during start; beyond that the oldest add nothing new.
+const MAX_QUEUED = 50;
+
+/**
+ * Crash reports through the SDK, kept off the start path: the SDK is fetched with the first report or
+ * user, and what comes before it is ready waits in a short queue. An empty project address turns
+ * reporting off entirely (nothing fetched, nothing sent). No tracing, no default personal data, and
+ * every event and breadcrumb is scrubbed of tokens before it leaves. Nothing here throws to the caller.
+ */
+export class SentryCrashReporter implements CrashReporterPort {
+  private state: 'off' | 'idle' | 'loading' | 'ready' = 'idle';
+  private sdk: CrashReportSdk | null = null;
+  private readonly queue: Pending[] = [];
+
+  constructor(
+    private readonly environment: Environment,
+    private readonly loadSdk: () => Promise<CrashReportSdk> = loadSentrySdk,
+  ) {
+    if (!environment.crashReportDsn) this.state = 'off';
+  }
+
+  captureEvent(event: CrashEvent): void {
+    const payload = {
+      level: 'error' as const,
+      environment: event.environment,
+      release: event.release,
+      exception: {
+        values: event.exception.values.map(({ type, value }) => ({ type, value: scrubText(String(value)) })),
+      },
+      extra: scrub(event.extra) as Record<string, unknown>,
+    };
+    this.run((sdk) => sdk.captureEvent(payload));
+  }
+
+  setUser(user: Record<string, unknown>): void {
+    const copy = scrub(user) as Record<string, unknown>;
+    this.run((sdk) => sdk.setUser(copy));
+  }
+
+  private run(action: Pending): void {
+    try {
+      if (this.state === 'off') return;
+      if (this.state === 'ready' && this.sdk) {
+        action(this.sdk);
+        return;
+      }
+      if (this.queue.length < MAX_QUEUED) this.queue.push(action);
+      if (this.state === 'idle') this.start();
+    } catch {
+      // Reporting must never become the failure.
+    }
+  }
+
+  private start(): void {
+    this.state = 'loading';
+    this.loadSdk().then(
+      (sdk) => this.ready(sdk),
+      () => {
+        // Not fetched (offline, blocked): keep the queue and try again with the next report.
+        this.state = 'idle';
+      },
+    );
+  }
+
+  private ready(sdk: CrashReportSdk): void {
+    const { crashReportDsn, name, version } = this.environment;
+    try {
+      sdk.init({
+        dsn: crashReportDsn,
+        environment: name,
+        release: `${name}@${version}`,
+        // Nothing about the person or the requests is collected on its own; the app sets the user itself.
+        dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
+        // The app reports through its own error handler; the SDK's global handlers would report twice.
+        defaultIntegrations: false,
+        integrations: [sdk.dedupeIntegration(), sdk.httpContextIntegration()],
+        beforeSend: (event) => scrub(event) as typeof event,
+        beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb) as typeof breadcrumb,
+      });
+    } catch {
+      // A project address the SDK rejects: reporting stays off for this run.
+      this.state = 'off';
+      this.queue.length = 0;
+      return;
+    }
+    this.sdk = sdk;
+    this.state = 'ready';
+    for (const action of this.queue.splice(0)) {
+      try {
+        action(sdk);
+      } catch {
+        // One faulty report does not hold back the others.
+      }
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import { DevicePort, PlatformName, ReportedLanguage } from '../device.port';
+import { telephoneAddress } from '../browser/telephone-address';
+import { CordovaWindow } from './cordova-globals';
+
+/**
+ * The phone's native layer through the Capacitor plug-ins. Each plug-in module is fetched on first
+ * use, so none of them is part of the start bundle (a browser never fetches them at all).
+ */
+export class CapacitorDevice implements DevicePort {
+  readonly isNative = true;
+  readonly platform: PlatformName;
+
+  constructor(
+    private readonly window: Window,
+    platform: string,
+  ) {
+    this.platform = platform === 'ios' ? 'ios' : platform === 'android' ? 'android' : 'web';
+  }
+
+  get isIos(): boolean {
+    return this.platform === 'ios';
+  }
+
+  /** Cordova plug-ins (in-app browser, push) answer only after "deviceready", which Cordova replays to late listeners. */
+  ready(): Promise<void> {
+    if (!(this.window as CordovaWindow).cordova) return Promise.resolve();
+    return new Promise((resolve) =>
+      this.window.document.addEventListener('deviceready', () => resolve(), { once: true }),
+    );
+  }
+
+  async setStatusBarDefaultStyle(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async showStatusBar(): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.show();
+  }
+
+  async hideSplashScreen(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  async hideKeyboard(): Promise<void> {
+    const { Keyboard } = await import('@capacitor/keyboard');
+    await Keyboard.hide();
+  }
+
+  /**
+   * Listens through the App plug-in. The screen framework's own back handling (menus, overlays,
+   * navigation back) runs from the document "backbutton" event that the native layer raises
+   * alongside, so it stays in force.
+   */
+  onBackButton(handler: () => void): () => void {
+    const listening = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
+    return () => {
+      void listening.then((handle) => handle.remove()).catch(() => undefined);
+    };
+  }
+
+  exitApp(): void {
+    void import('@capacitor/app')
+      .then(({ App }) => App.exitApp())
+      .catch(() => undefined);
+  }
+
+  isOnline(): boolean {
+    return this.window.navigator.onLine;
+  }
+
+  async reportedLanguage(): Promise<ReportedLanguage> {
+    try {
+      const { Device } = await import('@capacitor/device');
+      const tag = await Device.getLanguageTag().catch(() => Device.getLanguageCode());
+      if (tag.value) return { language: tag.value };
+    } catch {
+      // Fall back to what the web view says.
+    }
+    return { language: this.window.navigator.language || undefined };
+  }
+
+  /** "_system" hands the address to the dialler; the web view itself does not open "tel:". */
+  call(phoneNumber: string): void {
+    const address = telephoneAddress(phoneNumber);
+    if (!address) return;
+    const plugin = (this.window as CordovaWindow).cordova?.InAppBrowser;
+    if (plugin) plugin.open(address, '_system');
+    else this.window.location.href = address;
+  }
+}

@@ -1,0 +1,126 @@
+import { PushNotification, PushPort } from '../push.port';
+
+/** Our own minimal view of the push plug-in's default export: only what this app calls. */
+export interface PushPluginNotification {
+  additionalData?: object | null;
+}
+
+export interface PushPluginWillDisplayEvent {
+  preventDefault(discard?: boolean): void;
+  getNotification(): PushPluginNotification & { display(): void };
+}
+
+export interface PushPluginClickEvent {
+  notification: PushPluginNotification;
+}
+
+export interface PushPlugin {
+  initialize(appId: string): void;
+  Location: { setShared(shared: boolean): void };
+  Notifications: {
+    addEventListener(event: 'foregroundWillDisplay', listener: (event: PushPluginWillDisplayEvent) => void): void;
+    addEventListener(event: 'click', listener: (event: PushPluginClickEvent) => void): void;
+  };
+  User: { addTag(key: string, value: string): void; removeTag(key: string): void };
+}
+
+export const loadPushPlugin = (): Promise<PushPlugin> =>
+  import('onesignal-cordova-plugin').then((module) => module.default);
+
+type Action = (plugin: PushPlugin) => void;
+
+function toNotification(notification: PushPluginNotification): PushNotification {
+  const data = notification.additionalData;
+  return { additionalData: data && typeof data === 'object' ? (data as Record<string, unknown>) : null };
+}
+
+/**
+ * The app's begin/configure/end sequence over the plug-in's single `initialize`. Everything called
+ * before `endInit` is held and applied, in order, right after `initialize`, since the native SDK
+ * expects to be initialised before it is configured. Later calls go straight through.
+ * The sender number needs no call: the native project's messaging configuration carries it.
+ */
+export class OneSignalPush implements PushPort {
+  private appId: string | null = null;
+  private plugin: PushPlugin | null = null;
+  private initialising = false;
+  private readonly held: Action[] = [];
+
+  constructor(private readonly load: () => Promise<PushPlugin> = loadPushPlugin) {}
+
+  setLocationShared(shared: boolean): void {
+    this.apply((plugin) => plugin.Location.setShared(shared));
+  }
+
+  startInit(appId: string, _senderId: string): void {
+    this.appId = appId;
+  }
+
+  displayInForegroundAsNotification(): void {
+    this.apply((plugin) =>
+      plugin.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+        // Take over the default so the notification is shown as an ordinary system notification.
+        event.preventDefault();
+        event.getNotification().display();
+      }),
+    );
+  }
+
+  onReceived(handler: (notification: PushNotification) => void): void {
+    this.apply((plugin) =>
+      plugin.Notifications.addEventListener('foregroundWillDisplay', (event) =>
+        handler(toNotification(event.getNotification())),
+      ),
+    );
+  }
+
+  onOpened(handler: (notification: PushNotification) => void): void {
+    this.apply((plugin) =>
+      plugin.Notifications.addEventListener('click', (event) => handler(toNotification(event.notification))),
+    );
+  }
+
+  endInit(): void {
+    const appId = this.appId;
+    if (!appId || this.initialising || this.plugin) return;
+    this.initialising = true;
+    this.load().then(
+      (plugin) => {
+        try {
+          plugin.initialize(appId);
+          this.plugin = plugin;
+          this.held.splice(0).forEach((action) => this.run(plugin, action));
+        } catch (error) {
+          console.warn('Push client failed to start', error);
+        } finally {
+          this.initialising = false;
+        }
+      },
+      (error: unknown) => {
+        this.initialising = false;
+        console.warn('Push client could not be loaded', error);
+      },
+    );
+  }
+
+  sendTag(key: string, value: string): void {
+    this.apply((plugin) => plugin.User.addTag(key, value));
+  }
+
+  deleteTag(key: string): void {
+    this.apply((plugin) => plugin.User.removeTag(key));
+  }
+
+  private apply(action: Action): void {
+    if (this.plugin) this.run(this.plugin, action);
+    else this.held.push(action);
+  }
+
+  private run(plugin: PushPlugin, action: Action): void {
+    try {
+      action(plugin);
+    } catch (error) {
+      console.warn('Push client call failed', error);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { ENVIRONMENT } from '../core/config/environment.token';
+import { ANALYTICS_TAG } from './analytics-tag.port';
+import { APP_WINDOW } from './app-window.port';
+import { BrowserAnalyticsTag } from './browser/browser-analytics-tag';
+import { BrowserAppWindow } from './browser/browser-app-window';
+import { BrowserChatWidget } from './browser/browser-chat-widget';
+import { BrowserDevice } from './browser/browser-device';
+import { BrowserGeolocation } from './browser/browser-geolocation';
+import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
+import { BrowserMapsLoader } from './browser/browser-maps-loader';
+import { BrowserPush } from './browser/browser-push';
+import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
+import { SentryCrashReporter } from './browser/sentry-crash-reporter';
+import { CHAT_WIDGET } from './chat-widget.port';
+import { CRASH_REPORTER } from './crash-reporter.port';
+import { DEVICE } from './device.port';
+import { CapacitorDevice } from './device/capacitor-device';
+import { CapacitorGeolocation } from './device/capacitor-geolocation';
+import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
+import { OneSignalPush } from './device/onesignal-push';
+import { GEOLOCATION } from './geolocation.port';
+import { IN_APP_BROWSER } from './in-app-browser.port';
+import { KEY_VALUE_STORE } from './key-value-store.port';
+import { MAPS_LOADER } from './maps-loader.port';
+import { isNativeLayer, nativePlatformName } from './native-layer';
+import { PUSH } from './push.port';
+
+const appWindow = (): Window => {
+  const window = inject(DOCUMENT).defaultView;
+  if (!window) throw new Error('The platform layer needs a browser window');
+  return window;
+};
+
+/**
+ * Binds every platform port: to the device adapter when the native layer is present, else to the
+ * browser adapter. The device adapters fetch their plug-in modules on first use.
+ */
+export function providePlatform(): EnvironmentProviders {
+  const native = isNativeLayer();
+  return makeEnvironmentProviders([
+    {
+      provide: DEVICE,
+      useFactory: () => (native ? new CapacitorDevice(appWindow(), nativePlatformName()) : new BrowserDevice(appWindow())),
+    },
+    { provide: APP_WINDOW, useFactory: () => new BrowserAppWindow(appWindow()) },
+    {
+      provide: IN_APP_BROWSER,
+      useFactory: () =>
+        native ? CordovaInAppBrowserAdapter.fromWindow(appWindow()) : new BrowserInAppBrowser(appWindow()),
+    },
+    { provide: PUSH, useFactory: () => (native ? new OneSignalPush() : new BrowserPush()) },
+    {
+      provide: CHAT_WIDGET,
+      useFactory: () => {
+        const env = inject(ENVIRONMENT);
+        return new BrowserChatWidget(inject(DOCUMENT), env.chatWidgetUrl, env.chatAccount);
+      },
+    },
+    { provide: CRASH_REPORTER, useFactory: () => new SentryCrashReporter(inject(ENVIRONMENT)) },
+    { provide: ANALYTICS_TAG, useFactory: () => new BrowserAnalyticsTag(appWindow()) },
+    {
+      provide: GEOLOCATION,
+      useFactory: () =>
+        native ? new CapacitorGeolocation() : new BrowserGeolocation(appWindow().navigator.geolocation),
+    },
+    { provide: MAPS_LOADER, useFactory: () => new BrowserMapsLoader(inject(DOCUMENT), inject(ENVIRONMENT).mapsScriptUrl) },
+    { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore(appWindow().indexedDB) },
+  ]);
+}
