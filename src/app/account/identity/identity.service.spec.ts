@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { environment as dev } from '../../../environments/environment.dev';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { ErrorHandlerService } from '../../core/errors/error-handler.service';
+import { HttpRequestError } from '../../core/errors/http-request-error';
+import { UiService } from '../../core/ui/ui.service';
+import { FakeAppWindow, FakeCrashReporter, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { AuthService } from '../auth/auth.service';
+import { ROLE_CLAIM } from '../auth/auth.settings';
+import { FakeOidcClient, provideFakeOidcClient, tokenWith } from '../auth/testing/fake-oidc-client';
+import { Profile } from './identity.model';
+import { IdentityService } from './identity.service';
+
+const USERS = 'http://127.0.0.1:8101/api/users/';
+const MARIAM: Profile = { id: 'user-customer-1', name: 'Mariam Al Suwaidi', phoneNumber: '0501234567' };
+const OMAR: Profile = { id: 'user-customer-2', name: 'Omar Haddad' };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+/** Creates the service as the app does: the client set up, the start-up completion run. */
+async function setUp(store: Record<string, unknown> = {}, arrange: (client: FakeOidcClient) => void = () => undefined) {
+  const client = new FakeOidcClient();
+  arrange(client);
+  const errors = { handleError: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      providePlatformFakes({ store }),
+      provideFakeOidcClient(client),
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) } },
+      { provide: ErrorHandlerService, useValue: errors },
+      { provide: ErrorHandler, useValue: errors },
+    ],
+  });
+  const auth = TestBed.inject(AuthService);
+  auth.setup();
+  const identity = TestBed.inject(IdentityService);
+  void auth.completeAuthorization(TestBed.inject(FakeAppWindow).currentUrl());
+  await settle();
+  return {
+    identity,
+    client,
+    errors,
+    backend: TestBed.inject(HttpTestingController),
+    store: TestBed.inject(MemoryKeyValueStore),
+    crash: TestBed.inject(FakeCrashReporter),
+  };
+}
+
+describe('IdentityService', () => {
+  it('publishes the stored profile at once, then forgets it when the provider says signed out', async () => {
+    const client = new FakeOidcClient();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        providePlatformFakes({ store: { [StorageKey.Profile]: MARIAM } }),
+        provideFakeOidcClient(client),
+        { provide: ENVIRONMENT, useValue: dev },
+        { provide: UiService, useValue: {} },
+        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    auth.setup();
+    const identity = TestBed.inject(IdentityService);
+    const seen: (Profile | null)[] = [];
+    identity.profile$.subscribe((profile) => seen.push(profile));
+    await settle();
+    expect(seen).toEqual([null, MARIAM]);
+    expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ id: MARIAM.id, name: MARIAM.name });
+
+    await auth.completeAuthorization('http://127.0.0.1:8100/home');
+    await settle();
+    expect(seen).toEqual([null, MARIAM, null]);
+    expect(TestBed.inject(MemoryKeyValueStore).has(StorageKey.Profile)).toBe(false);
+    expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ NotLoggedIn: 'No user' });
+  });
+
+  it('on sign-in takes the roles from the token and fetches, stores and reports the profile', async () => {
+    const { identity, backend, store, crash } = await setUp({}, (client) =>
+      client.signIn(tokenWith({ sub: 'user-staff-1', [ROLE_CLAIM]: ['Driver', 'Cleaner'] })),
+    );
+    expect(identity.isDriver()).toBe(true);
+    expect(identity.isCleaner()).toBe(true);
+    const request = backend.expectOne(`${USERS}profile`);
+    expect(request.request.method).toBe('GET');
+    request.flush(MARIAM);
+    await settle();
+    expect(store.peek(StorageKey.Profile)).toEqual(MARIAM);
+    expect(crash.currentUser).toEqual({ id: MARIAM.id, name: MARIAM.name });
+    await expect(firstProfile(identity)).resolves.toEqual(MARIAM);
+  });
+
+  it('replaces the roles when the next user signs in', async () => {
+    const { identity, client, backend } = await setUp({}, (c) => c.signIn(tokenWith({ [ROLE_CLAIM]: 'Driver' })));
+    backend.expectOne(`${USERS}profile`).flush(MARIAM);
+    client.state.next(false);
+    await settle();
+    expect([identity.isDriver(), identity.isCleaner()]).toEqual([false, false]);
+    client.signIn(tokenWith({ [ROLE_CLAIM]: 'Cleaner' }));
+    backend.expectOne(`${USERS}profile`).flush(OMAR);
+    expect([identity.isDriver(), identity.isCleaner()]).toEqual([false, true]);
+  });
+
+  it('answers from the held profile without a request unless forced', async () => {
+    const { identity, backend } = await setUp({}, (client) => client.signIn(tokenWith({})));
+    backend.expectOne(`${USERS}profile`).flush(MARIAM);
+    await settle();
+    await expect(identity.getProfile()).resolves.toEqual(MARIAM);
+    backend.expectNone(`${USERS}profile`);
+    const forced = identity.getProfile(true);
+    backend.expectOne(`${USERS}profile`).flush(OMAR);
+    await expect(forced).resolves.toEqual(OMAR);
+  });
+
+  it.each([
+    ['a fresh install', {}, null],
+    ['a stored profile', { [StorageKey.Profile]: MARIAM }, MARIAM],
+  ])('a failed forced fetch with %s keeps and returns what was held and shows the error', async (_, store, held) => {
+    const { identity, backend, errors, store: kv } = await setUp(store, (client) => client.signIn(tokenWith({})));
+    backend.expectOne(`${USERS}profile`).flush({ code: 'UnhandledServerError', message: 'x' }, { status: 400, statusText: 'Bad' });
+    await settle();
+    expect(errors.handleError).toHaveBeenCalledTimes(1);
+    const failure = errors.handleError.mock.calls[0][0];
+    expect(failure).toBeInstanceOf(HttpRequestError);
+    expect((failure as HttpRequestError).response).toBeInstanceOf(HttpErrorResponse);
+    await expect(firstProfile(identity)).resolves.toEqual(held);
+    expect(kv.peek(StorageKey.Profile) ?? null).toEqual(held);
+  });
+
+  describe('password calls', () => {
+    it.each([
+      ['changePassword', (s: IdentityService) => s.changePassword('Old#1', 'New#2'), 'change-password', '{"oldPassword":"Old#1","newPassword":"New#2"}'],
+      ['resetPassword', (s: IdentityService) => s.resetPassword('0501234567'), 'reset-password', '{"userName":"0501234567"}'],
+      [
+        'verifyPasswordReset',
+        (s: IdentityService) => s.verifyPasswordReset('123456', '0501234567', 'New#2'),
+        'reset-password',
+        '{"token":"123456","newPassword":"New#2","userName":"0501234567"}',
+      ],
+    ])('%s posts exactly its body, only once subscribed', async (_, call, path, body) => {
+      const { identity, backend } = await setUp();
+      const answer = call(identity);
+      backend.expectNone(`${USERS}${path}`);
+      answer.subscribe();
+      const request = backend.expectOne(`${USERS}${path}`);
+      expect(request.request.method).toBe('POST');
+      expect(JSON.stringify(request.request.body)).toBe(body);
+    });
+  });
+});
+
+function firstProfile(identity: IdentityService): Promise<Profile | null> {
+  return new Promise((resolve) => identity.profile$.subscribe(resolve).unsubscribe());
+}
