@@ -119,28 +119,19 @@ export function migrateUsers(db: Database): void {
 }
 
 /**
- * Puts the demo accounts into their known state: missing ones are created; existing ones get back
- * their name, roles and demo password, so a reseed undoes a password changed during a demo.
- * Running it twice changes nothing the second time.
+ * Creates the demo accounts that are missing; existing accounts (and passwords changed since) are
+ * left alone, so running it at every start is safe. `resetUsers` puts everything back.
  */
 export function seedUsers(db: Database, now: () => Date = () => new Date()): void {
   migrateUsers(db);
-  const select = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?');
   const insert = db.prepare(
-    'INSERT INTO users (id, phone, password_hash, name, email, roles, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+    'INSERT OR IGNORE INTO users (id, phone, password_hash, name, email, roles, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?)',
   );
-  const update = db.prepare('UPDATE users SET phone = ?, name = ?, roles = ? WHERE id = ?');
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const exists = db.prepare<[string, string], { id: string }>('SELECT id FROM users WHERE id = ? OR phone = ?');
   db.transaction(() => {
     for (const account of DEMO_ACCOUNTS) {
-      const roles = JSON.stringify(account.roles);
-      const row = select.get(account.id);
-      if (!row) {
-        insert.run(account.id, account.phone, hashPassword(account.password), account.name, roles, now().toISOString());
-        continue;
-      }
-      update.run(account.phone, account.name, roles, account.id);
-      if (!passwordMatches(row.password_hash, account.password)) setHash.run(hashPassword(account.password), account.id);
+      if (exists.get(account.id, account.phone)) continue;
+      insert.run(account.id, account.phone, hashPassword(account.password), account.name, JSON.stringify(account.roles), now().toISOString());
     }
   })();
 }

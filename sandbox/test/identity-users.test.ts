@@ -43,11 +43,11 @@ describe('user store', () => {
     for (const account of DEMO_ACCOUNTS) assert.ok(!hashes.some((h) => h.includes(account.password)));
   });
 
-  it('reseeding restores a demo password changed during a demo; resetUsers also drops new accounts', () => {
+  it('seeding at a restart keeps changed passwords and new accounts; resetUsers puts the demo state back', () => {
     store.changePassword('user-customer-1', 'Customer#2026', 'Changed#2027');
     store.register('0509990000', 'Someone New', 'Fresh#2026x');
     seedUsers(db);
-    assert.ok(store.authenticate('0501234567', 'Customer#2026'));
+    assert.ok(store.authenticate('0501234567', 'Changed#2027'));
     assert.ok(store.findByPhone('0509990000'));
     resetUsers(db);
     assert.equal(store.findByPhone('0509990000'), undefined);
