@@ -1,0 +1,153 @@
+import { Environment } from '../../core/config/environment.model';
+import { environment as devEnvironment } from '../../../environments/environment.dev';
+import { CrashEvent } from '../crash-reporter.port';
+import { CrashReportSdk, SentryCrashReporter } from './sentry-crash-reporter';
+
+const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLWN1c3RvbWVyLTEifQ.c2lnbmF0dXJl';
+
+function fakeSdk() {
+  const calls: { init: unknown[]; events: Record<string, unknown>[]; users: unknown[] } = {
+    init: [],
+    events: [],
+    users: [],
+  };
+  const sdk = {
+    init: (options: unknown) => void calls.init.push(options),
+    captureEvent: (event: Record<string, unknown>) => (calls.events.push(event), 'id'),
+    setUser: (user: unknown) => void calls.users.push(user),
+    dedupeIntegration: () => ({ name: 'Dedupe' }),
+    httpContextIntegration: () => ({ name: 'HttpContext' }),
+  } as unknown as CrashReportSdk;
+  return { sdk, calls };
+}
+
+function crashEvent(extra: Record<string, unknown> = {}): CrashEvent {
+  return {
+    environment: 'dev',
+    release: 'dev@0.1.15',
+    exception: { values: [{ type: 'NativeJSError', value: 'boom' }] },
+    extra,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SentryCrashReporter', () => {
+  const env: Environment = { ...devEnvironment, crashReportDsn: 'http://sandboxpublickey@127.0.0.1:8101/1' };
+
+  it('with an empty project address loads nothing and sends nothing, without throwing', async () => {
+    const load = vi.fn();
+    const reporter = new SentryCrashReporter({ ...env, crashReportDsn: '' }, load);
+    reporter.captureEvent(crashEvent());
+    reporter.setUser({ id: 'user-customer-1' });
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('loads the SDK on first use only, initialises it once without tracing, and sends the queued reports in order', async () => {
+    const { sdk, calls } = fakeSdk();
+    const load = vi.fn(async () => sdk);
+    const reporter = new SentryCrashReporter(env, load);
+    expect(load).not.toHaveBeenCalled();
+
+    reporter.setUser({ id: 'user-customer-1', name: 'Mariam Al Suwaidi' });
+    reporter.captureEvent(crashEvent({ message: 'first' }));
+    reporter.captureEvent(crashEvent({ message: 'second' }));
+    await flush();
+    reporter.captureEvent(crashEvent({ message: 'third' }));
+
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls.init).toHaveLength(1);
+    const options = calls.init[0] as Record<string, unknown>;
+    expect(options).toMatchObject({
+      dsn: env.crashReportDsn,
+      environment: 'dev',
+      release: `dev@${env.version}`,
+      defaultIntegrations: false,
+    });
+    expect(options).not.toHaveProperty('tracesSampleRate');
+    expect(options).not.toHaveProperty('tracesSampler');
+    expect(calls.users).toEqual([{ id: 'user-customer-1', name: 'Mariam Al Suwaidi' }]);
+    expect(calls.events.map((event) => (event['extra'] as { message: string }).message)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+    expect(calls.events[0]).toMatchObject({
+      level: 'error',
+      environment: 'dev',
+      release: 'dev@0.1.15',
+      exception: { values: [{ type: 'NativeJSError', value: 'boom' }] },
+    });
+  });
+
+  it('strips tokens from what it sends and leaves the caller’s record untouched', async () => {
+    const { sdk, calls } = fakeSdk();
+    const reporter = new SentryCrashReporter(env, async () => sdk);
+    const record = {
+      name: 'HttpRequestError',
+      code: 'Unknown',
+      headers: { authorization: `Bearer ${JWT}` },
+      access_token: JWT,
+      args: [`failed at http://127.0.0.1:8100/redirect.html?code=abc123&state=xyz&lang=en with ${JWT}`],
+      cause: new Error(`Bearer ${JWT} rejected`),
+    };
+    reporter.captureEvent({ ...crashEvent(record), exception: { values: [{ type: 'X', value: `token ${JWT}` }] } });
+    await flush();
+
+    const sent = JSON.stringify(calls.events[0]);
+    expect(sent).not.toContain(JWT);
+    expect(sent).not.toContain('abc123');
+    expect(sent).not.toContain('xyz');
+    expect(sent).toContain('lang=en');
+    expect((calls.events[0]['extra'] as { code: string }).code).toBe('Unknown');
+    expect(record.access_token).toBe(JWT);
+
+    const { beforeSend } = calls.init[0] as { beforeSend: (event: unknown) => unknown };
+    const scrubbed = beforeSend({ request: { url: 'http://127.0.0.1:8100/redirect.html?code=abc123' } });
+    expect(JSON.stringify(scrubbed)).not.toContain('abc123');
+  });
+
+  it('never throws: a failed SDK load is retried with the next report, a throwing SDK is contained', async () => {
+    const { sdk, calls } = fakeSdk();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(sdk);
+    const reporter = new SentryCrashReporter(env, load);
+    reporter.captureEvent(crashEvent({ message: 'while offline' }));
+    await flush();
+    reporter.captureEvent(crashEvent({ message: 'back online' }));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls.events.map((event) => (event['extra'] as { message: string }).message)).toEqual([
+      'while offline',
+      'back online',
+    ]);
+
+    (sdk as { captureEvent: unknown }).captureEvent = () => {
+      throw new Error('sdk fault');
+    };
+    expect(() => reporter.captureEvent(crashEvent())).not.toThrow();
+  });
+
+  it('with the real SDK posts one envelope to the project address, carrying the fields and no token', async () => {
+    const posted: { url: string; body: string }[] = [];
+    const fetchStub = vi.fn(async (url: string, init: RequestInit) => {
+      posted.push({ url: String(url), body: String(init.body) });
+      return new Response('{}', { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetchStub);
+    try {
+      const reporter = new SentryCrashReporter(env);
+      reporter.setUser({ id: 'user-customer-1' });
+      reporter.captureEvent(crashEvent({ token: JWT, message: 'real' }));
+      await vi.waitFor(() => expect(posted.length).toBeGreaterThan(0), { timeout: 5000 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const envelope = posted.find((post) => post.body.includes('"NativeJSError"'));
+    expect(envelope?.url).toMatch(/^http:\/\/127\.0\.0\.1:8101\/api\/1\/envelope\//);
+    expect(envelope?.body).toContain('"environment":"dev"');
+    expect(envelope?.body).toContain(`"release":"dev@${env.version}"`);
+    expect(envelope?.body).toContain('"id":"user-customer-1"');
+    expect(envelope?.body).not.toContain(JWT);
+  });
+});
