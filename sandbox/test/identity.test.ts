@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SignJWT, createLocalJWKSet, decodeJwt, decodeProtectedHeader, jwtVerify, importJWK, type JWK } from 'jose';
 import { UserStore } from '../shared/users';
+import { pickLanguage } from '../identity/texts';
 import { CLIENT_ID, ROLE_CLAIM, createIdentityProvider, type IdentityProvider } from '../identity/provider';
 
 const APP = 'http://127.0.0.1:8100';
@@ -93,11 +94,11 @@ describe('identity provider', () => {
   let issuer: string;
   let idp: IdentityProvider;
   const announced: string[] = [];
+  let handler: IdentityProvider['callback'] | undefined;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'identity-test-'));
     db = new Database(join(dir, 'sandbox.db'));
-    let handler: IdentityProvider['callback'] | undefined;
     server = http.createServer((req, res) => handler!(req, res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     issuer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -536,17 +537,44 @@ describe('identity provider', () => {
     });
   });
 
-  it('keeps its keys across a restart, so tokens issued before stay valid', async () => {
-    const { tokens } = await signIn('0567778899', 'Staff#2026');
+  it('keeps keys and sessions across a restart: earlier tokens verify and a signed-in browser stays signed in', async () => {
+    const { browser, tokens } = await signIn('0567778899', 'Staff#2026');
     const reopened = new Database(join(dir, 'sandbox.db'));
+    const first = handler;
     try {
       const second = await createIdentityProvider({ issuer, appOrigin: APP, db: reopened });
       assert.deepEqual(second.jwks, idp.jwks);
       await jwtVerify(tokens['access_token']!, createLocalJWKSet(second.jwks), { issuer, audience: 'api' });
       const row = reopened.prepare("SELECT value FROM identity_secrets WHERE name = 'cookie_keys'").get() as { value: string };
       assert.ok((JSON.parse(row.value) as string[])[0]!.length >= 32);
+      handler = second.callback;
+      const { verifier, challenge } = pkce();
+      const res = await browser.request(authorizeUrl(challenge));
+      const location = new URL(res.headers.get('location')!, issuer);
+      assert.equal(location.origin + location.pathname, `${APP}/redirect.html`);
+      const { res: tokenRes } = await exchange(location.searchParams.get('code')!, verifier);
+      assert.equal(tokenRes.status, 200);
     } finally {
+      handler = first;
       reopened.close();
+    }
+  });
+
+  describe('page language', () => {
+    const cases: Array<[string | undefined, string | undefined, string]> = [
+      [undefined, undefined, 'en'],
+      ['ar', 'en-US,en;q=0.9', 'ar'],
+      ['en', 'ar', 'en'],
+      ['fil ar-AE', undefined, 'ar'],
+      ['fil', 'ar;q=0.4, en;q=0.9', 'en'],
+      [undefined, 'en;q=0.1, ar-AE;q=0.8', 'ar'],
+      [undefined, 'fil, ar;q=0', 'en'],
+      [undefined, 'AR-ae', 'ar'],
+    ];
+    for (const [uiLocales, acceptLanguage, expected] of cases) {
+      it(`ui_locales ${JSON.stringify(uiLocales)} with accept-language ${JSON.stringify(acceptLanguage)} gives ${expected}`, () => {
+        assert.equal(pickLanguage(uiLocales, acceptLanguage), expected);
+      });
     }
   });
 });
