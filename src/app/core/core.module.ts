@@ -1,0 +1,41 @@
+import { ErrorHandler, NgModule, inject, provideAppInitializer } from '@angular/core';
+import { AuthInterceptor } from '../account/auth/auth.interceptor';
+import { AuthService } from '../account/auth/auth.service';
+import { IdentityService } from '../account/identity/identity.service';
+import { PushService } from '../shell/push/push.service';
+import { StartupService } from '../shell/startup/startup.service';
+import { UpdateService } from '../shell/update/update.service';
+import { ApiService } from './api/api.service';
+import { HeaderPresets } from './api/header-presets';
+import { provideRequestChain } from './api/request-chain';
+import { ErrorHandlerService } from './errors/error-handler.service';
+import { LoggerService } from './errors/logger.service';
+import { SettingsService } from './settings/settings.service';
+import { UiService } from './ui/ui.service';
+
+export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import it in the AppModule only';
+
+/** The app-wide single instances, the start-up routine, the global error handler and the request chain. */
+@NgModule({
+  providers: [
+    StartupService,
+    HeaderPresets,
+    ApiService,
+    SettingsService,
+    LoggerService,
+    ErrorHandlerService,
+    UiService,
+    AuthService,
+    IdentityService,
+    PushService,
+    UpdateService,
+    { provide: ErrorHandler, useExisting: ErrorHandlerService },
+    provideAppInitializer(() => inject(StartupService).init()),
+    provideRequestChain(AuthInterceptor),
+  ],
+})
+export class CoreModule {
+  constructor() {
+    if (inject(CoreModule, { optional: true, skipSelf: true })) throw new Error(CORE_MODULE_ALREADY_LOADED);
+  }
+}

@@ -1,0 +1,54 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { provideRequestChain } from '../api/request-chain';
+import { Language } from '../domain/enums';
+import { provideFakeOverlays } from '../testing/fake-overlays';
+import { providePlatformFakes } from '../../platform/testing';
+import { DEFAULT_SETTINGS } from './settings.model';
+import { SettingsService } from './settings.service';
+import { provideTranslation } from './translation.providers';
+
+describe('provideTranslation', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        providePlatformFakes(),
+        provideFakeOverlays(),
+        provideTranslation(),
+        provideRequestChain(),
+        provideHttpClientTesting(),
+      ],
+    });
+  });
+
+  it('loads the files through the request chain and falls back: current language, then English, then the key', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    const translate = TestBed.inject(TranslateService);
+    const settings = TestBed.inject(SettingsService);
+
+    const applied = settings.initLanguage();
+    await vi.waitFor(() => http.expectOne('./assets/i18n/en.json').flush({ Common: { Ok: 'OK', Yes: 'Yes' } }));
+    await applied;
+
+    const switched = settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    const arabic = await vi.waitFor(() => http.expectOne('./assets/i18n/ar.json'));
+    expect(arabic.request.headers.get('accept-language')).toBe('ar');
+    arabic.flush({ Common: { Ok: 'حسنا' } });
+    await switched;
+
+    expect(translate.instant('Common.Ok')).toBe('حسنا');
+    expect(translate.instant('Common.Yes')).toBe('Yes');
+    expect(translate.instant('Kindly update now')).toBe('Kindly update now');
+  });
+
+  it('asks for the Filipino file by its code', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    const applied = TestBed.inject(SettingsService).setLanguage({ ...DEFAULT_SETTINGS, language: Language.fil });
+    await vi.waitFor(() => http.expectOne('./assets/i18n/fil.json').flush({}));
+    await applied;
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fil');
+  });
+});

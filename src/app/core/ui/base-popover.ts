@@ -1,0 +1,48 @@
+import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { Observable, Subject, filter, takeUntil } from 'rxjs';
+import { backButton$ } from '../back-button';
+import { LifecycleEvent } from '../domain/enums';
+import { Settings } from '../settings/settings.model';
+import { SettingsService } from '../settings/settings.service';
+import { TranslationKeys } from '../settings/translation-keys';
+
+/**
+ * Base of every popover. While open it takes the hardware back button, so the press closes the
+ * popover instead of leaving the screen or the app.
+ */
+@Directive()
+export abstract class BasePopover implements OnInit, OnDestroy {
+  readonly ngEvents = new Subject<LifecycleEvent>();
+  readonly onInit: Observable<LifecycleEvent> = this.ngEvents.pipe(filter((event) => event === LifecycleEvent.OnInit));
+  readonly onDestroy: Observable<LifecycleEvent> = this.ngEvents.pipe(filter((event) => event === LifecycleEvent.OnDestroy));
+  readonly translation = TranslationKeys;
+  settings?: Settings;
+
+  protected readonly popoverController = inject(PopoverController);
+  private readonly settingsService = inject(SettingsService);
+
+  get isRtl(): boolean {
+    return !!this.settings && SettingsService.isRtlLanguage(this.settings.language);
+  }
+
+  get isLtr(): boolean {
+    return !this.isRtl;
+  }
+
+  ngOnInit(): void {
+    this.settingsService.settings$.pipe(takeUntil(this.onDestroy)).subscribe((settings) => (this.settings = settings));
+    backButton$.pipe(takeUntil(this.onDestroy)).subscribe(() => void this.close());
+    this.ngEvents.next(LifecycleEvent.OnInit);
+  }
+
+  ngOnDestroy(): void {
+    this.ngEvents.next(LifecycleEvent.OnDestroy);
+    this.ngEvents.complete();
+  }
+
+  /** Closes the top-most popover, handing the result to whoever opened it. */
+  close(result: unknown = null): Promise<boolean> {
+    return this.popoverController.dismiss(result);
+  }
+}

@@ -1,0 +1,23 @@
+import { Directive, Input, TemplateRef, ViewContainerRef, inject } from '@angular/core';
+
+export interface NgVarContext<T> {
+  $implicit: T;
+  ngVar: T;
+}
+
+/** Names a value inside a template: `<ng-container *ngVar="booking$ | async as booking">`. */
+@Directive({ selector: '[ngVar]', standalone: true })
+export class NgVarDirective<T = unknown> {
+  private readonly template = inject<TemplateRef<NgVarContext<T>>>(TemplateRef);
+  private readonly container = inject(ViewContainerRef);
+
+  @Input()
+  set ngVar(value: T) {
+    this.container.clear();
+    this.container.createEmbeddedView(this.template, { $implicit: value, ngVar: value });
+  }
+
+  static ngTemplateContextGuard<T>(_directive: NgVarDirective<T>, context: unknown): context is NgVarContext<T> {
+    return true;
+  }
+}
