@@ -3,12 +3,9 @@ import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
 import { scrub, scrubText } from './scrub';
 
 /** The part of the crash-report SDK this adapter uses; the real module is loaded on first need. */
-export type CrashReportSdk = Pick<
-  typeof import('@sentry/angular'),
-  'init' | 'captureEvent' | 'setUser' | 'dedupeIntegration' | 'httpContextIntegration'
->;
+export type CrashReportSdk = typeof import('./sentry-sdk');
 
-export const loadSentrySdk = (): Promise<CrashReportSdk> => import('@sentry/angular');
+export const loadSentrySdk = (): Promise<CrashReportSdk> => import('./sentry-sdk');
 
 type Pending = (sdk: CrashReportSdk) => void;
 
