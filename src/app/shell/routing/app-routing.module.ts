@@ -1,7 +1,29 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
-export const routes: Routes = [];
+/**
+ * Every screen module loads on first use; once the app has started the rest load in the
+ * background. No catch-all route and no guards: each screen decides what a guest sees.
+ */
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  { path: 'home', loadChildren: () => import('../../staff/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'profile', loadChildren: () => import('../../account/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'change-password',
+    loadChildren: () => import('../../account/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
+  },
+  { path: 'login', loadChildren: () => import('../../account/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'unauthorized',
+    loadChildren: () => import('../../account/unauthorized/unauthorized.module').then((m) => m.UnauthorizedPageModule),
+  },
+  { path: 'forbidden', loadChildren: () => import('../../account/forbidden/forbidden.module').then((m) => m.ForbiddenPageModule) },
+  {
+    path: 'forgot-password',
+    loadChildren: () => import('../../account/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
+  },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
