@@ -1,11 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonApp,
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  MenuController,
+  NavController,
+  PopoverController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn } from 'ionicons/icons';
+import { filter, map, takeUntil } from 'rxjs';
+import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { CHAT_WIDGET } from '../../platform/chat-widget.port';
+import { LanguagePopover } from '../language-popover/language.popover';
+import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from './menu-items';
 
+/** The window's frame: the side menu beside the outlet in which the router shows the screens. */
 @Component({
   selector: 'app-navigation',
   templateUrl: './navigation.component.html',
   styleUrl: './navigation.component.scss',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet],
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonAvatar,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    IonRouterOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NavigationComponent {}
+export class NavigationComponent extends BaseScreen {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly popoverController = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+  private readonly chat = inject(CHAT_WIDGET);
+  protected readonly profile$ = inject(IdentityService).profile$;
+
+  protected readonly isLoggedIn = signal(false);
+  protected readonly appPages = signal<readonly MenuItem[]>([HOME_ITEM]);
+  protected readonly currentUrl = signal(this.router.url);
+  /** The menu is built anew when this changes, so it moves to the new start side. */
+  protected readonly direction = signal<'ltr' | 'rtl'>('ltr');
+
+  constructor() {
+    super();
+    // Names as the menu has always used them; the icon set calls two of them differently now.
+    addIcons({ home, calendar, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
+    this.auth
+      .isAuthenticated()
+      .pipe(takeUntil(this.onDestroy))
+      .subscribe((signedIn) => {
+        this.isLoggedIn.set(signedIn);
+        this.prepareMenu();
+      });
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        map(() => this.router.url),
+        takeUntil(this.onDestroy),
+      )
+      .subscribe((url) => this.currentUrl.set(url));
+    inject(SettingsService)
+      .settings$.pipe(
+        map((settings) => (SettingsService.isRtlLanguage(settings.language) ? 'rtl' : 'ltr') as 'ltr' | 'rtl'),
+        takeUntil(this.onDestroy),
+      )
+      .subscribe((direction) => this.direction.set(direction));
+  }
+
+  prepareMenu(): void {
+    this.appPages.set(this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]);
+  }
+
+  /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */
+  isActive(url: string): boolean {
+    return this.currentUrl() === url;
+  }
+
+  async open(item: MenuItem): Promise<void> {
+    void this.menu.close();
+    await this.nav.navigateRoot(item.url);
+  }
+
+  async showLanguagePopover(): Promise<void> {
+    void this.menu.close();
+    const popover = await this.popoverController.create({ component: LanguagePopover, cssClass: 'centered-popover' });
+    await popover.present();
+  }
+
+  openChattingBox(): void {
+    void this.menu.close();
+    this.chat.setLanguage(this.translate.getCurrentLang() ?? 'en');
+    this.chat.open();
+  }
+
+  logout(): void {
+    void this.menu.close();
+    this.auth.logout();
+  }
+
+  login(): void {
+    void this.menu.close();
+    void this.router.navigateByUrl('/login');
+  }
+}

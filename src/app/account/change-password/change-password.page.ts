@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { UiService } from '../../core/ui/ui.service';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { IdentityService } from '../identity/identity.service';
+
+const requiredText = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
+
+/** Replaces the signed-in user's password. */
+@Component({
+  selector: 'app-change-password',
+  standalone: false,
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChangePasswordPage extends BaseScreen {
+  private readonly identity = inject(IdentityService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly changePassword = new FormGroup({
+    oldPassword: requiredText(),
+    newPassword: requiredText(),
+    confirmPassword: requiredText(),
+  });
+
+  onSubmit(): void {
+    const { oldPassword, newPassword, confirmPassword } = this.changePassword.getRawValue();
+    // The mismatch is reported even when another field is empty.
+    if (newPassword !== confirmPassword) return void this.ui.showError(this.translation.ServerErrors.PasswordMismatch);
+    if (this.changePassword.invalid) return void this.ui.showError(this.translation.ServerErrors.FillAllFields);
+    this.identity.changePassword(oldPassword, newPassword).subscribe({
+      next: () => {
+        void this.ui.showMessage(this.translation.Common.PasswordChangedSuccessfully);
+        void this.router.navigateByUrl('/home');
+      },
+      // The form keeps its contents; the error handler says what the service refused.
+      error: (error: unknown) => this.errorHandler.handleError(error),
+    });
+  }
+}

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { LoggerService } from '../../core/errors/logger.service';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { DEVICE } from '../../platform/device.port';
+import { AuthService } from '../auth/auth.service';
+import { REDIRECT_EVENT } from '../auth/auth.settings';
+import { DeviceSignInService } from '../auth/device-sign-in.service';
+
+/** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
+@Component({
+  selector: 'app-login',
+  standalone: false,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage extends BaseScreen implements OnDestroy {
+  readonly redirectEvent = REDIRECT_EVENT;
+
+  private readonly auth = inject(AuthService);
+  private readonly deviceSignIn = inject(DeviceSignInService);
+  private readonly device = inject(DEVICE);
+  private readonly appWindow = inject(APP_WINDOW);
+  private readonly router = inject(Router);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly log = inject(LoggerService);
+  private readonly authorizeEndpoint = inject(ENVIRONMENT).identityServer + '/connect/authorize?';
+
+  /** The frame's address (plain browser only), or null for no frame. */
+  protected readonly loginUrl = signal<SafeResourceUrl | null>(null);
+  private removeRedirectListener: (() => void) | null = null;
+
+  /** Ionic's "entered and visible": each entry starts a new authorization. */
+  ionViewDidEnter(): void {
+    void this.enter();
+  }
+
+  async enter(): Promise<void> {
+    if (await firstValueFrom(this.auth.isAuthenticated())) {
+      await this.router.navigateByUrl('/home', { replaceUrl: true });
+      return;
+    }
+    // Registered before the authorization starts, so a redirect that comes at once is not missed.
+    this.removeRedirectListener?.();
+    this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
+    this.auth.authorize((url) => (this.device.isNative ? this.deviceLogin(url) : this.showFrame(url)));
+  }
+
+  deviceLogin(url: string): void {
+    this.deviceSignIn.deviceLogin(url);
+  }
+
+  override ngOnDestroy(): void {
+    this.removeRedirectListener?.();
+    this.removeRedirectListener = null;
+    super.ngOnDestroy();
+  }
+
+  private showFrame(url: string): void {
+    // Only the provider's authorization page is trusted inside the frame.
+    if (!url.startsWith(this.authorizeEndpoint)) {
+      this.log.warn('Sign-in frame refused', url);
+      return;
+    }
+    // A new address on every entry, so a cached provider page is never reused.
+    this.loginUrl.set(this.sanitizer.bypassSecurityTrustResourceUrl(`${url}&rand=${Date.now()}`));
+  }
+
+  private onRedirect(detail: unknown): void {
+    this.loginUrl.set(null);
+    void this.auth.completeAuthorization(String(detail));
+  }
+}

@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Language } from '../../core/domain/enums';
+import { SettingsService } from '../../core/settings/settings.service';
+import { BasePopover } from '../../core/ui/base-popover';
+
+/** The language choice of the side menu. Filipino is not offered here. */
+@Component({
+  // The popover's historical element name, kept so styles and tests find it.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'language-popover',
+  templateUrl: './language.popover.html',
+  styleUrl: './language.popover.scss',
+  imports: [IonList, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LanguagePopover extends BasePopover {
+  private readonly settingsStore = inject(SettingsService);
+
+  readonly languages: readonly Language[] = [Language.ar, Language.en];
+
+  select(language: Language): Promise<boolean> {
+    const settings = this.settings;
+    if (settings) {
+      settings.language = language;
+      void this.settingsStore.setLanguage(settings);
+    }
+    return this.close();
+  }
+
+  /** The "Languages" text of a value, e.g. "Languages.1". */
+  protected labelKey(language: Language): string {
+    return (this.translation.Languages as Readonly<Record<string, string>>)[String(language)];
+  }
+}
