@@ -38,7 +38,11 @@ const appWindow = (): Window => {
  * browser adapter. The device adapters fetch their plug-in modules on first use.
  */
 export function providePlatform(): EnvironmentProviders {
-  const native = isNativeLayer();
+  return platformProviders(isNativeLayer());
+}
+
+/** The bindings for either setting; `providePlatform()` picks by the native layer's presence. */
+export function platformProviders(native: boolean): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: DEVICE,

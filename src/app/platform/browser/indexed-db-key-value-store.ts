@@ -57,7 +57,6 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
         resolve(db);
       };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked by another connection'));
     });
     // A failed open is not cached, so a later call can try again.
     opening.catch(() => {

@@ -1,0 +1,65 @@
+import { EnvironmentInjector, ProviderToken, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ANALYTICS_TAG } from './analytics-tag.port';
+import { APP_WINDOW } from './app-window.port';
+import { BrowserAnalyticsTag } from './browser/browser-analytics-tag';
+import { BrowserAppWindow } from './browser/browser-app-window';
+import { BrowserChatWidget } from './browser/browser-chat-widget';
+import { BrowserDevice } from './browser/browser-device';
+import { BrowserGeolocation } from './browser/browser-geolocation';
+import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
+import { BrowserMapsLoader } from './browser/browser-maps-loader';
+import { BrowserPush } from './browser/browser-push';
+import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
+import { SentryCrashReporter } from './browser/sentry-crash-reporter';
+import { CHAT_WIDGET } from './chat-widget.port';
+import { CRASH_REPORTER } from './crash-reporter.port';
+import { DEVICE } from './device.port';
+import { CapacitorDevice } from './device/capacitor-device';
+import { CapacitorGeolocation } from './device/capacitor-geolocation';
+import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
+import { OneSignalPush } from './device/onesignal-push';
+import { GEOLOCATION } from './geolocation.port';
+import { IN_APP_BROWSER } from './in-app-browser.port';
+import { KEY_VALUE_STORE } from './key-value-store.port';
+import { MAPS_LOADER } from './maps-loader.port';
+import { platformProviders, providePlatform } from './platform.providers';
+import { PUSH } from './push.port';
+
+type Row = [ProviderToken<unknown>, abstract new (...args: never[]) => unknown, abstract new (...args: never[]) => unknown];
+
+// token, browser adapter, device adapter
+const BINDINGS: Row[] = [
+  [DEVICE, BrowserDevice, CapacitorDevice],
+  [IN_APP_BROWSER, BrowserInAppBrowser, CordovaInAppBrowserAdapter],
+  [PUSH, BrowserPush, OneSignalPush],
+  [GEOLOCATION, BrowserGeolocation, CapacitorGeolocation],
+  [APP_WINDOW, BrowserAppWindow, BrowserAppWindow],
+  [CHAT_WIDGET, BrowserChatWidget, BrowserChatWidget],
+  [CRASH_REPORTER, SentryCrashReporter, SentryCrashReporter],
+  [ANALYTICS_TAG, BrowserAnalyticsTag, BrowserAnalyticsTag],
+  [MAPS_LOADER, BrowserMapsLoader, BrowserMapsLoader],
+  [KEY_VALUE_STORE, IndexedDbKeyValueStore, IndexedDbKeyValueStore],
+];
+
+function injectorFor(providers: ReturnType<typeof providePlatform>): EnvironmentInjector {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providers] });
+  return TestBed.inject(EnvironmentInjector);
+}
+
+describe('platform bindings', () => {
+  it('in a plain browser every port gets its browser adapter, one instance per app', () => {
+    const injector = injectorFor(providePlatform());
+    for (const [token, browserAdapter] of BINDINGS) {
+      expect(injector.get(token)).toBeInstanceOf(browserAdapter);
+      expect(injector.get(token)).toBe(injector.get(token));
+    }
+    expect(injector.get(DEVICE).isNative).toBe(false);
+  });
+
+  it('with the native layer present the device ports get their device adapters, without touching a plug-in', () => {
+    const injector = injectorFor(platformProviders(true));
+    for (const [token, , deviceAdapter] of BINDINGS) expect(injector.get(token)).toBeInstanceOf(deviceAdapter);
+    expect(injector.get(DEVICE).isNative).toBe(true);
+  });
+});
