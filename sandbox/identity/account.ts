@@ -11,8 +11,10 @@ import { PAGE_TEXTS, pickLanguage, type PageLanguage, type PageTexts } from './t
 
 export interface InteractionDetails {
   uid: string;
-  prompt: { name: string };
+  prompt: { name: string; details?: Record<string, unknown> };
   params: Record<string, unknown>;
+  session?: { accountId?: string };
+  grantId?: string;
 }
 
 /** The part of oidc-provider's Provider these pages use. */
@@ -32,6 +34,8 @@ export interface AccountPagesOptions {
   formSecret: string;
   /** Headers every provider page carries (framing rules). */
   pageHeaders: (ctx: Context) => void;
+  /** Gives the consent an interaction asks for; returns where the authorization resumes. */
+  grantConsent: (ctx: Context, interaction: InteractionDetails) => Promise<string>;
 }
 
 interface PageRequest {
@@ -64,7 +68,7 @@ export const ACCOUNT_PATHS = {
 } as const;
 
 export function accountPages(options: AccountPagesOptions): (ctx: Context, next: Next) => Promise<void> {
-  const { host, users, formSecret, pageHeaders } = options;
+  const { host, users, formSecret, pageHeaders, grantConsent } = options;
   const P = ACCOUNT_PATHS;
 
   const withQuery = (path: string, params: Record<string, string>) => `${path}?${new URLSearchParams(params)}`;
@@ -283,9 +287,15 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
     let interaction: InteractionDetails;
     try {
       interaction = await host.interactionDetails(ctx.req, ctx.res);
-    } catch {
+    } catch (err) {
+      // No interaction cookie, or the interaction has expired or ended.
+      if ((err as Error)?.name !== 'SessionNotFound') throw err;
       const lang = pickLanguage(undefined, ctx.get('accept-language'));
       return plainPage(ctx, lang, PAGE_TEXTS[lang].expiredTitle, PAGE_TEXTS[lang].expired, 400);
+    }
+    if (interaction.prompt.name === 'consent') {
+      // The app is our own client: consent (asked for explicitly, or for a new scope) is given without a page.
+      return seeOther(ctx, await grantConsent(ctx, interaction));
     }
     const uiLocales = typeof interaction.params['ui_locales'] === 'string' ? interaction.params['ui_locales'] : undefined;
     const lang = pickLanguage(uiLocales, ctx.get('accept-language'));

@@ -5,15 +5,30 @@ declare module 'oidc-provider' {
 
   export const errors: {
     InvalidTarget: new (description?: string) => Error;
+    InvalidRequest: new (description?: string) => Error;
   } & Record<string, new (description?: string) => Error>;
 
   export interface InteractionDetails {
     uid: string;
-    prompt: { name: string; reasons?: string[] };
+    prompt: { name: string; reasons?: string[]; details?: Record<string, unknown> };
     params: Record<string, unknown>;
+    session?: { accountId?: string };
+    grantId?: string;
+  }
+
+  export interface Grant {
+    accountId?: string;
+    addOIDCScope(scope: string): void;
+    addOIDCClaims(claims: string[]): void;
+    addResourceScope(resource: string, scope: string): void;
+    save(): Promise<string>;
   }
 
   export default class Provider extends Koa {
+    readonly Grant: {
+      new (init: { clientId: string; accountId: string }): Grant;
+      find(id: string): Promise<Grant | undefined>;
+    };
     constructor(issuer: string, configuration?: Record<string, unknown>);
     readonly issuer: string;
     interactionDetails(req: IncomingMessage, res: ServerResponse): Promise<InteractionDetails>;

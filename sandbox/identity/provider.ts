@@ -186,7 +186,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       let grant = grantId ? await oidc.provider.Grant.find(grantId) : undefined;
       if (grant && grant.accountId !== accountId) grant = undefined;
       grant ??= new oidc.provider.Grant({ clientId: oidc.client.clientId, accountId });
-      grant.addOIDCScope('openid profile');
+      grant.addOIDCScope(['openid', 'profile', ...(oidc.requestParamOIDCScopes ?? [])].join(' '));
       grant.addResourceScope(API_RESOURCE, API_SCOPE);
       await grant.save();
       return grant;
@@ -231,6 +231,25 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       users,
       formSecret: secrets.formSecret,
       pageHeaders: frameHeaders,
+      grantConsent: async (ctx, interaction) => {
+        const accountId = interaction.session?.accountId;
+        const clientId = String(interaction.params['client_id'] ?? '');
+        const details = (interaction.prompt.details ?? {}) as {
+          missingOIDCScope?: string[];
+          missingOIDCClaims?: string[];
+          missingResourceScopes?: Record<string, string[]>;
+        };
+        if (!accountId) throw new errors.InvalidRequest('consent asked for without a signed-in user');
+        let grant = interaction.grantId ? await provider.Grant.find(interaction.grantId) : undefined;
+        grant ??= new provider.Grant({ accountId, clientId });
+        if (details.missingOIDCScope) grant.addOIDCScope(details.missingOIDCScope.join(' '));
+        if (details.missingOIDCClaims) grant.addOIDCClaims(details.missingOIDCClaims);
+        for (const [indicator, scopes] of Object.entries(details.missingResourceScopes ?? {})) {
+          grant.addResourceScope(indicator, scopes.join(' '));
+        }
+        const grantId = await grant.save();
+        return provider.interactionResult(ctx.req, ctx.res, { consent: { grantId } }, { mergeWithLastSubmission: true });
+      },
     }),
   );
 
@@ -249,6 +268,7 @@ type OidcContext = Context & {
     entities?: Record<string, unknown>;
     client?: OidcClient;
     result?: { consent?: { grantId?: string } };
+    requestParamOIDCScopes?: Set<string>;
     session: { accountId?: string; grantIdFor(clientId: string): string | undefined };
     provider: {
       Grant: {
@@ -262,6 +282,7 @@ type OidcContext = Context & {
 interface OidcGrant {
   accountId?: string;
   addOIDCScope(scope: string): void;
+  addOIDCClaims(claims: string[]): void;
   addResourceScope(resource: string, scope: string): void;
   save(): Promise<string>;
 }

@@ -221,6 +221,16 @@ describe('identity provider', () => {
       assert.equal(res.status, 200);
     });
 
+    it('needs no consent page, also when more scopes or an explicit consent prompt are asked for', async () => {
+      const cases: Array<Record<string, string>> = [{ scope: 'openid profile api offline_access', prompt: 'consent' }, { scope: 'openid' }];
+      for (const extra of cases) {
+        const browser = new Browser();
+        const login = await openLogin(browser, extra);
+        const { url } = await submit(browser, '/Account/Login', login.html, { PhoneNumber: '0501234567', Password: 'Customer#2026' });
+        assert.ok(url.startsWith(`${APP}/redirect.html?code=`), `${extra.scope}: ${url}`);
+      }
+    });
+
     it('refuses a code without the right PKCE verifier, and a code used a second time', async () => {
       const browser = new Browser();
       const login = await openLogin(browser);
