@@ -1,14 +1,26 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
+import { CoreModule } from './core/core.module';
+import { provideTranslation } from './core/settings/translation.providers';
+import { providePlatform } from './platform/platform.providers';
+import { SharedModule } from './shared/shared.module';
 import { NavigationComponent } from './shell/navigation/navigation.component';
 import { AppRoutingModule } from './shell/routing/app-routing.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, NavigationComponent],
-  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+  imports: [BrowserModule, CoreModule, SharedModule, AppRoutingModule, NavigationComponent],
+  providers: [
+    provideZonelessChangeDetection(),
+    // Failed promises and errors thrown in callbacks reach the one error handler too.
+    provideBrowserGlobalErrorListeners(),
+    // Dialog texts may carry the bold markup of the language files; UiService escapes outside text.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    providePlatform(),
+    provideTranslation(),
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

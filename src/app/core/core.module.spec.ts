@@ -1,6 +1,8 @@
 import { EnvironmentInjector, createNgModule, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { StartupService } from '../shell/startup/startup.service';
+import { provideTranslation } from './settings/translation.providers';
 import { providePlatformFakes } from '../platform/testing';
 import { CORE_MODULE_ALREADY_LOADED, CoreModule } from './core.module';
 
@@ -11,6 +13,8 @@ describe('CoreModule', () => {
       providers: [
         provideZonelessChangeDetection(),
         providePlatformFakes(),
+        provideIonicAngular(),
+        provideTranslation(),
         { provide: StartupService, useValue: { init: async () => undefined } },
       ],
     });

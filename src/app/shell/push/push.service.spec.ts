@@ -1,0 +1,150 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { NotificationType } from '../../core/domain/enums';
+import { UiService } from '../../core/ui/ui.service';
+import { FakePush, providePlatformFakes } from '../../platform/testing';
+import { PUSH_NAVIGATION_DELAY_MS, PushService } from './push.service';
+
+@Component({ template: '' })
+class BlankComponent {}
+
+interface Options {
+  native?: boolean;
+  roles?: ('driver' | 'cleaner')[];
+  signedIn?: boolean;
+}
+
+function setup(options: Options = {}) {
+  const signedIn$ = new BehaviorSubject(options.signedIn ?? true);
+  const user$ = new BehaviorSubject<Record<string, unknown> | null>({ sub: 'user-cleaner-1', preferred_username: '0554445566' });
+  const roles = options.roles ?? [];
+  const ui = { events: [] as string[], showLoading: vi.fn(async () => void ui.events.push('show')), hideLoading: vi.fn(async () => void ui.events.push('hide')) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter(['home', 'bookings', 'location'].map((path) => ({ path, component: BlankComponent }))),
+      providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: 'android' } }),
+      { provide: AuthService, useValue: { isAuthenticated: () => signedIn$.asObservable() } },
+      {
+        provide: IdentityService,
+        useValue: { user$: user$.asObservable(), isDriver: () => roles.includes('driver'), isCleaner: () => roles.includes('cleaner') },
+      },
+      { provide: UiService, useValue: ui },
+    ],
+  });
+  return {
+    service: TestBed.inject(PushService),
+    push: TestBed.inject(FakePush),
+    router: TestBed.inject(Router),
+    signedIn$,
+    user$,
+    ui,
+  };
+}
+
+const open = (service: PushService, data: Record<string, unknown> | undefined) => service.openedHandler({ additionalData: data });
+
+describe('PushService', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('registers with the push service in order, on a device only', async () => {
+    const device = setup();
+    await device.service.init(device.service.openedHandler);
+    expect(device.push.methods.slice(0, 6)).toEqual([
+      'setLocationShared',
+      'startInit',
+      'displayInForegroundAsNotification',
+      'onReceived',
+      'onOpened',
+      'endInit',
+    ]);
+    expect(device.push.calls[0].args).toEqual([false]);
+    const environment = TestBed.inject(ENVIRONMENT);
+    expect(device.push.calls[1].args).toEqual([environment.oneSignalAppId, environment.senderId]);
+
+    TestBed.resetTestingModule();
+    const browser = setup({ native: false });
+    await browser.service.init();
+    expect(browser.push.calls).toEqual([]);
+  });
+
+  it('labels the device with the signed-in user and removes the labels at sign-out', async () => {
+    const { service, push, signedIn$, user$ } = setup();
+    await service.init();
+    expect(Object.fromEntries(push.tags)).toEqual({ Identifier: 'user-cleaner-1', UserName: '0554445566' });
+    user$.next({ sub: 'user-staff-1', preferred_username: '0567778899' });
+    expect(Object.fromEntries(push.tags)).toEqual({ Identifier: 'user-staff-1', UserName: '0567778899' });
+    signedIn$.next(false);
+    expect(push.tags.size).toBe(0);
+  });
+
+  it('takes a driver to the pick-up point after the loading indicator has covered 1500 ms', async () => {
+    vi.useFakeTimers();
+    const { service, router, ui } = setup({ roles: ['driver'] });
+    await router.navigateByUrl('/home');
+    open(service, { type: NotificationType.PickupCleaner, latitude: 25.2, longitude: 55.27 });
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS - 10);
+    expect(ui.events).toEqual(['show']);
+    expect(router.url).toBe('/home');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(router.url).toBe('/location;latitude=25.2;longitude=55.27');
+    expect(ui.events).toEqual(['show', 'hide']);
+  });
+
+  it.each([
+    ['a customer tapping VisitAssigned', [], NotificationType.VisitAssigned],
+    ['a driver tapping BookingCreated', ['driver'], NotificationType.BookingCreated],
+    ['a cleaner tapping DropCleaner', ['cleaner'], NotificationType.DropCleaner],
+    ...[NotificationType.General, NotificationType.VisitStarted, NotificationType.VisitEnded, NotificationType.VisitCanceled, NotificationType.DriverEnroute].map(
+      (type) => [`a cleaner tapping ${NotificationType[type]}`, ['cleaner'], type] as const,
+    ),
+  ] as [string, ('driver' | 'cleaner')[], NotificationType][])('%s: nothing happens', async (_, roles, type) => {
+    vi.useFakeTimers();
+    const { service, router, ui } = setup({ roles });
+    await router.navigateByUrl('/home');
+    open(service, { type, visitId: 4 });
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
+    expect(ui.events).toEqual([]);
+    expect(router.url).toBe('/home');
+  });
+
+  it('ignores a notification without data', async () => {
+    const { service, ui } = setup({ roles: ['cleaner'] });
+    open(service, undefined);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('hides the indicator even when no route serves the destination', async () => {
+    vi.useFakeTimers();
+    const { service, router, ui } = setup({ roles: ['cleaner'] });
+    await router.navigateByUrl('/home');
+    open(service, { type: NotificationType.VisitAssigned, visitId: 12 });
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);
+    expect(router.url).toBe('/home');
+    expect(ui.events).toEqual(['show', 'hide']);
+  });
+
+  it('at a cold start waits for the first screen and a confirmed sign-in, then runs once', async () => {
+    vi.useFakeTimers();
+    const { service, router, signedIn$, ui } = setup({ roles: ['cleaner'], signedIn: false });
+    expect(router.url).toBe('/');
+    open(service, { type: NotificationType.BookingCreated });
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
+    expect(ui.events).toEqual([]);
+    await router.navigateByUrl('/home');
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
+    expect(ui.events).toEqual([]);
+    signedIn$.next(true);
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);
+    expect(router.url).toBe('/bookings');
+    signedIn$.next(false);
+    signedIn$.next(true);
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
+    expect(ui.events).toEqual(['show', 'hide']);
+  });
+});

@@ -1,0 +1,118 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, first, firstValueFrom, switchMap, of, Subscription } from 'rxjs';
+import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { NotificationType } from '../../core/domain/enums';
+import { UiService } from '../../core/ui/ui.service';
+import { DEVICE } from '../../platform/device.port';
+import { PUSH, PushNotification } from '../../platform/push.port';
+
+export type NotificationHandler = (notification: PushNotification) => void;
+
+interface PushAction {
+  role: 'driver' | 'cleaner';
+  commands: unknown[];
+}
+
+/** Delay between a tapped notification and its screen, while the loading indicator covers the app. */
+export const PUSH_NAVIGATION_DELAY_MS = 1500;
+
+/** Registers the device for push notifications, labels it with the signed-in user, and opens tapped ones. */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  private readonly push = inject(PUSH);
+  private readonly device = inject(DEVICE);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly injector = inject(Injector);
+  private tags?: Subscription;
+
+  async init(opened: NotificationHandler = () => undefined, received: NotificationHandler = () => undefined): Promise<void> {
+    if (!this.device.isNative) return;
+    this.push.setLocationShared(false);
+    this.push.startInit(this.environment.oneSignalAppId, this.environment.senderId);
+    this.push.displayInForegroundAsNotification();
+    this.push.onReceived(received);
+    this.push.onOpened(opened);
+    this.push.endInit();
+    this.followUser();
+  }
+
+  /** The handler for tapped notifications that the start-up routine hands to `init`. */
+  readonly openedHandler: NotificationHandler = (notification) => {
+    const data = notification?.additionalData;
+    if (!data) return;
+    const action = this.actionFor(data);
+    if (!action) return;
+    const router = this.injector.get(Router);
+    if (router.url === '/') {
+      // Cold start from the notification: wait for the first screen and a confirmed sign-in.
+      const auth = this.injector.get(AuthService);
+      router.events
+        .pipe(
+          filter((event) => event instanceof NavigationEnd),
+          first(),
+          switchMap(() => auth.isAuthenticated()),
+          filter(Boolean),
+          first(),
+        )
+        .subscribe(() => void this.run(action));
+    } else {
+      void this.run(action);
+    }
+  };
+
+  private followUser(): void {
+    const auth = this.injector.get(AuthService);
+    const identity = this.injector.get(IdentityService);
+    this.tags?.unsubscribe();
+    this.tags = auth
+      .isAuthenticated()
+      .pipe(switchMap((signedIn) => (signedIn ? identity.user$ : of(null))))
+      .subscribe((user) => {
+        if (user) {
+          this.push.sendTag('Identifier', String(user['sub'] ?? ''));
+          this.push.sendTag('UserName', String(user['preferred_username'] ?? ''));
+        } else {
+          this.push.deleteTag('Identifier');
+          this.push.deleteTag('UserName');
+        }
+      });
+  }
+
+  private actionFor(data: Record<string, unknown>): PushAction | null {
+    switch (Number(data['type'])) {
+      case NotificationType.VisitAssigned:
+      case NotificationType.PaymentReceived:
+        return { role: 'cleaner', commands: ['/timeline/visit-details', String(data['visitId'])] };
+      case NotificationType.BookingCreated:
+        return { role: 'cleaner', commands: ['/bookings'] };
+      case NotificationType.DropCleaner:
+      case NotificationType.PickupCleaner:
+        return {
+          role: 'driver',
+          commands: ['/location', { latitude: String(data['latitude']), longitude: String(data['longitude']) }],
+        };
+      default:
+        return null;
+    }
+  }
+
+  private async run(action: PushAction): Promise<void> {
+    const identity = this.injector.get(IdentityService);
+    const allowed = action.role === 'driver' ? identity.isDriver() : identity.isCleaner();
+    if (!allowed) return;
+    const ui = this.injector.get(UiService);
+    const router = this.injector.get(Router);
+    await ui.showLoading();
+    await new Promise((resolve) => setTimeout(resolve, PUSH_NAVIGATION_DELAY_MS));
+    try {
+      await router.navigate(action.commands);
+    } catch {
+      // No route serves some destinations: the current screen stays.
+    } finally {
+      await ui.hideLoading();
+    }
+  }
+}

@@ -1,0 +1,108 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Subscription } from 'rxjs';
+import { backButton$ } from '../../core/back-button';
+import { LoggerService } from '../../core/errors/logger.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { FakeDevice, FakePush, providePlatformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics/analytics.service';
+import { PushService } from '../push/push.service';
+import { UpdateService } from '../update/update.service';
+import { StartupService } from './startup.service';
+
+@Component({ template: '' })
+class BlankComponent {}
+
+function setup(native = true) {
+  const order: string[] = [];
+  let finishLanguage!: () => void;
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter(['home', 'login', 'bookings', 'bookings/booking-details/:id'].map((path) => ({ path, component: BlankComponent }))),
+      providePlatformFakes({ device: native ? { isNative: true, platform: 'android' } : {} }),
+      {
+        provide: SettingsService,
+        useValue: {
+          initLanguage: () => {
+            order.push('initLanguage');
+            return new Promise<void>((resolve) => (finishLanguage = resolve));
+          },
+        },
+      },
+      { provide: UpdateService, useValue: { checkForUpdate: () => order.push('checkForUpdate') } },
+      { provide: AnalyticsService, useValue: { setTracker: () => order.push('setTracker') } },
+      { provide: PushService, useValue: { init: () => order.push('push.init'), openedHandler: () => undefined } },
+      { provide: LoggerService, useValue: { warn: () => undefined, log: () => undefined, error: () => undefined } },
+    ],
+  });
+  const device = TestBed.inject(FakeDevice);
+  return { service: TestBed.inject(StartupService), device, order, router: TestBed.inject(Router), finishLanguage: () => finishLanguage() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('StartupService', () => {
+  it('waits for the language, then starts the update check without waiting for it', async () => {
+    const { service, order, finishLanguage } = setup();
+    let done = false;
+    const init = service.init().then(() => (done = true));
+    await settle();
+    expect(order).toContain('initLanguage');
+    expect(order).not.toContain('checkForUpdate');
+    expect(done).toBe(false);
+    finishLanguage();
+    await init;
+    expect(order.slice(order.indexOf('initLanguage'))).toContain('checkForUpdate');
+  });
+
+  it('runs the platform-ready steps in order once the platform is ready', async () => {
+    const { service, device, order, finishLanguage } = setup();
+    device.holdReady();
+    const init = service.init();
+    finishLanguage();
+    await init;
+    await settle();
+    expect(order).not.toContain('push.init');
+    device.releaseReady();
+    await settle();
+    await settle();
+    expect(order.filter((step) => ['push.init', 'setTracker'].includes(step))).toEqual(['push.init', 'setTracker']);
+    expect(device.calls).toEqual(['setStatusBarDefaultStyle', 'showStatusBar']);
+  });
+
+  describe('hardware back button', () => {
+    async function started(url: string) {
+      const context = setup();
+      const init = context.service.init();
+      context.finishLanguage();
+      await init;
+      await settle();
+      await settle();
+      await context.router.navigateByUrl(url);
+      return context;
+    }
+
+    it.each([
+      ['/home', true],
+      ['/login', true],
+      ['/bookings', false],
+      ['/bookings/booking-details/7', false],
+    ])('on %s exits the app: %s', async (url, exits) => {
+      const { device } = await started(url);
+      device.pressBackButton();
+      expect(device.calls.includes('exitApp')).toBe(exits);
+    });
+
+    it('goes to an open popover instead, and never exits, even on the home screen', async () => {
+      const { device } = await started('/home');
+      let heard = 0;
+      const popover: Subscription = backButton$.subscribe(() => heard++);
+      device.pressBackButton();
+      popover.unsubscribe();
+      expect(heard).toBe(1);
+      expect(device.calls).not.toContain('exitApp');
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { calendar, chatbubbles } from 'ionicons/icons';
+import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { CHAT_WIDGET } from '../../platform/chat-widget.port';
+import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { AnalyticsService } from '../../shell/analytics/analytics.service';
+import { isOwnAppAddress } from '../../shell/routing/own-address';
+
+@Component({
+  selector: 'app-home',
+  standalone: false,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage extends BaseScreen {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly identity = inject(IdentityService);
+  private readonly device = inject(DEVICE);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appWindow = inject(APP_WINDOW);
+  private readonly chat = inject(CHAT_WIDGET);
+  protected readonly ga = inject(AnalyticsService);
+
+  protected readonly isLoggedIn = toSignal(this.auth.isAuthenticated(), { initialValue: false });
+  protected readonly user$ = this.identity.user$;
+
+  constructor() {
+    super();
+    addIcons({ calendar, chatbubbles });
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    void this.device.hideSplashScreen();
+  }
+
+  /** Runs on every showing: a guest who signed in during a booking goes back to where it stopped. */
+  async ionViewWillEnter(): Promise<void> {
+    const address = await this.store.get<string>(StorageKey.PreLoginUrl);
+    if (address === null) return;
+    await this.store.remove(StorageKey.PreLoginUrl);
+    // Only an address of this app may be loaded: the stored text could have been planted.
+    if (isOwnAppAddress(address, this.appWindow.origin)) this.appWindow.loadPage(address);
+  }
+
+  selectLocation(): void {
+    if (this.isLoggedIn()) void this.router.navigate(['/new-booking/addresses']);
+    else void this.router.navigate(['/location', { pickLocation: true }]);
+  }
+
+  openChattingBox(): void {
+    this.ga.trackEvent('Chat Opened', 'chat_clicked', 'chat opened from home page');
+    this.chat.open();
+  }
+
+  protected openBookings(): void {
+    void this.router.navigate(['/bookings']);
+  }
+}
