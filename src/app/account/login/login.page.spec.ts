@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { SecurityContext, provideZonelessChangeDetection } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { ReplaySubject } from 'rxjs';
+import { environment as dev } from '../../../environments/environment.dev';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { SettingsService } from '../../core/settings/settings.service';
+import { UiService } from '../../core/ui/ui.service';
+import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { AuthService } from '../auth/auth.service';
+import { FakeOidcClient, provideFakeOidcClient } from '../auth/testing/fake-oidc-client';
+import { LoginPageModule } from './login.module';
+import { LoginPage } from './login.page';
+
+const START = 'http://127.0.0.1:8100/login';
+
+async function setUp(device: Partial<FakeDeviceState> = {}, arrange: (client: FakeOidcClient) => void = () => undefined) {
+  const client = new FakeOidcClient();
+  arrange(client);
+  TestBed.configureTestingModule({
+    imports: [LoginPageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      providePlatformFakes({ device }),
+      provideFakeOidcClient(client),
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: SettingsService, useValue: { settings$: new ReplaySubject(1) } },
+      { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined) } },
+    ],
+  });
+  const auth = TestBed.inject(AuthService);
+  auth.setup();
+  await auth.completeAuthorization(START);
+  client.checked.length = 0;
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  page.ngOnInit();
+  return { page, client, navigate, appWindow: TestBed.inject(FakeAppWindow) };
+}
+
+/** The frame's address as text, or null without a frame. */
+function frameAddress(page: LoginPage): string | null {
+  const value = (page as unknown as { loginUrl: () => SafeResourceUrl | null }).loginUrl();
+  return value && TestBed.inject(DomSanitizer).sanitize(SecurityContext.RESOURCE_URL, value);
+}
+
+describe('LoginPage', () => {
+  it('keeps exactly one redirect listener however often it is entered, and completes once per redirect', async () => {
+    const { page, client, appWindow } = await setUp();
+    let now = 1_766_000_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now++);
+    const frames: (string | null)[] = [];
+    for (let entry = 0; entry < 3; entry++) {
+      await page.enter();
+      frames.push(frameAddress(page));
+    }
+    expect(appWindow.listenerCount('authorization-redirect')).toBe(1);
+    expect(client.authorizeCount).toBe(3);
+    expect(new Set(frames).size).toBe(3);
+    expect(frames[0]).toBe(`${client.authorizeUrl}&rand=1766000000000`);
+
+    const redirect = 'http://127.0.0.1:8100/redirect.html?code=c1&state=s1';
+    appWindow.dispatch('authorization-redirect', redirect);
+    await Promise.resolve();
+    expect(client.checked).toEqual([redirect]);
+    expect(frameAddress(page)).toBeNull();
+  });
+
+  it('removes its listener when destroyed', async () => {
+    const { page, appWindow } = await setUp();
+    await page.enter();
+    page.ngOnDestroy();
+    expect(appWindow.listenerCount('authorization-redirect')).toBe(0);
+  });
+
+  it('goes straight to /home, replacing its own history entry, when already signed in', async () => {
+    const { page, client, navigate, appWindow } = await setUp({}, (c) => c.signIn('t'));
+    await page.enter();
+    expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    expect(client.authorizeCount).toBe(0);
+    expect(appWindow.listenerCount('authorization-redirect')).toBe(0);
+  });
+
+  it('on a device runs the provider in the in-app window instead of a frame', async () => {
+    const { page, client } = await setUp({ isNative: true, platform: 'android' });
+    await page.enter();
+    expect(TestBed.inject(FakeInAppBrowser).last.url).toBe(client.authorizeUrl);
+    expect(frameAddress(page)).toBeNull();
+  });
+
+  it('puts no address but the provider authorization page into the frame', async () => {
+    const { page, client } = await setUp();
+    client.authorizeUrl = 'https://evil.example/connect/authorize?client_id=x';
+    await page.enter();
+    expect(frameAddress(page)).toBeNull();
+  });
+});
