@@ -1,0 +1,156 @@
+/** A customer's bookings: list, details, past visits, and placing a new one. */
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { ApiError, invalid, notFound, route, type Ctx, type Route } from './http.ts';
+import { bool, day, hourOf, int, num, record, text } from './validate.ts';
+import {
+  bookingRecord,
+  getAddress,
+  getPackageByWorkItem,
+  insertBooking,
+  planVisits,
+  type BookingRow,
+  type NewBooking,
+  type VisitRow,
+} from './store.ts';
+import {
+  BOOKING_HORIZON_DAYS,
+  CUSTOM_PACKAGE_WORK_ITEM,
+  freeProviders,
+  LATEST_END_HOUR,
+  MAX_HOURS,
+  MAX_RESOURCES,
+  MIN_HOURS,
+  PaymentMethod,
+  START_HOURS,
+  VisitStatus,
+} from './rules.ts';
+import { daysBetween, today } from '../shared/dates.ts';
+import { pathId } from './validate.ts';
+
+/** The app retries failed requests; the same booking sent again within this window is the same booking. */
+export const REPEAT_WINDOW_MS = 60_000;
+
+const PAST_STATUSES = [VisitStatus.PendingCashPayment, VisitStatus.Completed, VisitStatus.Canceled, VisitStatus.PendingCreditCardPayment];
+
+export function ownBooking(db: Database, ctx: Ctx): BookingRow {
+  const id = pathId(ctx.params['id']);
+  const row = id === undefined ? undefined : db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id);
+  // Someone else's booking is answered exactly like a missing one.
+  if (!row || row.user_id !== ctx.user!.sub) throw notFound();
+  return row;
+}
+
+/** Visits still to come: not yet over and not in the past. */
+function upcomingVisits(db: Database, bookingId: number, t: string): VisitRow[] {
+  return db
+    .prepare<[number, string], VisitRow>(
+      `SELECT * FROM visits WHERE booking_id = ? AND start_date >= ? AND status NOT IN (${PAST_STATUSES.join(',')})
+        ORDER BY start_date, start_hour, id`,
+    )
+    .all(bookingId, t);
+}
+
+function pastVisits(db: Database, bookingId: number, t: string): VisitRow[] {
+  return db
+    .prepare<[number, string], VisitRow>(
+      `SELECT * FROM visits WHERE booking_id = ? AND (start_date < ? OR status IN (${PAST_STATUSES.join(',')}))
+        ORDER BY start_date DESC, start_hour DESC, id DESC`,
+    )
+    .all(bookingId, t);
+}
+
+/** Key fields in a fixed order, so the same booking sent twice hashes the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    return `{${Object.keys(o).sort().map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+function parseBookingRequest(db: Database, ctx: Ctx, t: string): NewBooking {
+  const o = record(ctx.body);
+  const addressId = int(o, 'addressId', 1, 2 ** 31);
+  const address = getAddress(db, addressId);
+  if (!address || address.user_id !== ctx.user!.sub) throw invalid('addressId', 'unknown');
+
+  const workItemId = int(o, 'workItemId', -(2 ** 31), 2 ** 31);
+  const pkg = getPackageByWorkItem(db, workItemId);
+  if (!pkg) throw invalid('workItemId', 'unknown');
+  const custom = pkg.work_item_id === CUSTOM_PACKAGE_WORK_ITEM;
+
+  const hour = hourOf(o['startHour'], 'startHour');
+  if (!(START_HOURS as readonly number[]).includes(hour)) throw invalid('startHour');
+  const startDate = day(o['day'], 'day');
+  const ahead = daysBetween(t, startDate);
+  if (ahead < 0 || ahead > BOOKING_HORIZON_DAYS) throw invalid('day');
+
+  const hours = custom ? int(o, 'hours', MIN_HOURS, MAX_HOURS) : num(o, 'hours', 0, 24);
+  if (!custom && hours !== pkg.hours) throw invalid('hours');
+  if (hour + hours > LATEST_END_HOUR) throw invalid('hours');
+
+  const resources = int(o, 'resources', 1, MAX_RESOURCES);
+  const instructions = text(o, 'cleaningInstructions', { max: 2000 });
+  const tools = bool(o, 'includeCleaningTools');
+  const weeks = int(o, 'weeks', 1, 520);
+  if (weeks !== pkg.weeks) throw invalid('weeks');
+
+  let frequency: number | null = null;
+  if (custom) {
+    frequency = int(o, 'frequency', 0, 1);
+  } else if (o['frequency'] !== null && o['frequency'] !== undefined) {
+    throw invalid('frequency');
+  }
+  const paymentMethod = int(o, 'paymentMethod', 1, 6);
+  if (paymentMethod !== PaymentMethod.Cash && paymentMethod !== PaymentMethod.CreditCard) throw invalid('paymentMethod');
+
+  return { userId: ctx.user!.sub, addressId, pkg, startDate, hour, hours, resources, tools, instructions, paymentMethod, frequency };
+}
+
+export function bookingRoutes(db: Database, now: () => Date): Route[] {
+  return [
+    route('GET', 'bookings', 'user', (ctx: Ctx) =>
+      db
+        .prepare<[string], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY start_date DESC, id DESC')
+        .all(ctx.user!.sub)
+        .map((b) => bookingRecord(db, b)),
+    ),
+    route('GET', 'bookings/:id', 'user', (ctx: Ctx) => {
+      const b = ownBooking(db, ctx);
+      return bookingRecord(db, b, upcomingVisits(db, b.id, today(now())));
+    }),
+    route('GET', 'bookings/:id/past-visits', 'user', (ctx: Ctx) => {
+      const b = ownBooking(db, ctx);
+      return bookingRecord(db, b, pastVisits(db, b.id, today(now())))['visits'];
+    }),
+    route('POST', 'bookings', 'user', (ctx: Ctx) => {
+      const t = today(now());
+      const request = parseBookingRequest(db, ctx, t);
+      const hash = createHash('sha256').update(canonical(ctx.body)).digest('hex');
+      const at = now().getTime();
+      const bookingId = db.transaction((): number => {
+        const earlier = db
+          .prepare<[string, string, number], { booking_id: number }>(
+            'SELECT booking_id FROM idempotency WHERE user_id = ? AND body_hash = ? AND created_at > ?',
+          )
+          .get(request.userId, hash, at - REPEAT_WINDOW_MS);
+        if (earlier) return earlier.booking_id;
+        for (const d of planVisits(db, request).days) {
+          if (freeProviders(db, d, request.hour, request.hours) < request.resources) {
+            throw new ApiError(409, 'SlotNotAvailable');
+          }
+        }
+        const id = insertBooking(db, request, now().toISOString());
+        db.prepare(
+          `INSERT INTO idempotency (user_id, body_hash, booking_id, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(user_id, body_hash) DO UPDATE SET booking_id = excluded.booking_id, created_at = excluded.created_at`,
+        ).run(request.userId, hash, id, at);
+        return id;
+      })();
+      const row = db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(bookingId)!;
+      return bookingRecord(db, row, db.prepare<[number], VisitRow>('SELECT * FROM visits WHERE booking_id = ? ORDER BY start_date, id').all(bookingId));
+    }),
+  ];
+}

@@ -1,0 +1,118 @@
+/**
+ * Serves the built app as its web front end would: files from the build folder, index.html for the
+ * app's routes (client-side routing), compressed when the browser accepts it.
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest']);
+
+function notFound(res: ServerResponse, text = 'Not found'): void {
+  res.statusCode = 404;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end(text);
+}
+
+/** App routes get index.html; missing files (anything with an extension, or under /assets) stay 404. */
+function isAppRoute(path: string): boolean {
+  if (path.startsWith('/assets/')) return false;
+  const last = path.split('/').pop() ?? '';
+  // Matrix parameters (";name=value") may carry dots, so only the part before them names a file.
+  return extname(last.split(';')[0]) === '';
+}
+
+export function createAppFileServer(rootDir: string): (req: IncomingMessage, res: ServerResponse) => void {
+  const root = resolve(rootDir);
+  const gzCache = new Map<string, { mtime: number; body: Buffer }>();
+
+  async function send(req: IncomingMessage, res: ServerResponse, file: string, status = 200): Promise<void> {
+    const stat = await fs.stat(file);
+    const ext = extname(file).toLowerCase();
+    res.statusCode = status;
+    res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Hashed bundle names change with their content; the pages that name them must not be kept.
+    res.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && stat.size > 1024) {
+      let cached = gzCache.get(file);
+      if (!cached || cached.mtime !== stat.mtimeMs) {
+        cached = { mtime: stat.mtimeMs, body: gzipSync(await fs.readFile(file), { level: 9 }) };
+        gzCache.set(file, cached);
+      }
+      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Content-Length', cached.body.length);
+      res.end(cached.body);
+      return;
+    }
+    res.setHeader('Content-Length', stat.size);
+    createReadStream(file).pipe(res);
+  }
+
+  return (req, res) => {
+    void (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.statusCode = 405;
+        res.setHeader('Allow', 'GET, HEAD');
+        res.end();
+        return;
+      }
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://app.invalid').pathname);
+      } catch {
+        res.statusCode = 400;
+        res.end('Bad request');
+        return;
+      }
+      if (path.includes('\0')) return notFound(res);
+      const file = resolve(join(root, path));
+      // Nothing outside the build folder, however the path is written.
+      if (file !== root && !file.startsWith(root + sep)) return notFound(res);
+      const stat = await fs.stat(file).catch(() => undefined);
+      if (stat?.isFile()) return send(req, res, file);
+      if (stat?.isDirectory()) {
+        const index = join(file, 'index.html');
+        if (await fs.stat(index).then((s) => s.isFile()).catch(() => false)) return send(req, res, index);
+      }
+      if (!isAppRoute(path)) return notFound(res);
+      const index = join(root, 'index.html');
+      if (!(await fs.stat(index).then((s) => s.isFile()).catch(() => false))) {
+        return notFound(res, `The app is not built (no ${index}). Run "npm start", which builds it.`);
+      }
+      return send(req, res, index);
+    })().catch(() => {
+      if (!res.headersSent) {
+        res.statusCode = 500;
+        res.end('Internal error');
+      } else res.destroy();
+    });
+  };
+}
