@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
+import { MenuController, NavController, PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { environment as dev } from '../../../environments/environment.dev';
+import { AuthService } from '../../account/auth/auth.service';
+import { FakeOidcClient, provideFakeOidcClient } from '../../account/auth/testing/fake-oidc-client';
+import { IdentityService } from '../../account/identity/identity.service';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { Language } from '../../core/domain/enums';
+import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
+import { SettingsService } from '../../core/settings/settings.service';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { FakeChatWidget, providePlatformFakes } from '../../platform/testing';
+import { LanguagePopover } from '../language-popover/language.popover';
+import { NavigationComponent } from './navigation.component';
+
+@Component({ template: '' })
+class Blank {}
+
+async function setUp() {
+  const client = new FakeOidcClient();
+  const settings$ = new ReplaySubject<Settings>(1);
+  const menu = { close: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const popover = { present: vi.fn(async () => undefined) };
+  const popovers = { create: vi.fn(async () => popover) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([
+        { path: 'home', component: Blank },
+        { path: 'bookings', component: Blank },
+        { path: 'bookings/booking-details/:id', component: Blank },
+      ]),
+      provideTestTranslation(),
+      providePlatformFakes(),
+      provideFakeOidcClient(client),
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: SettingsService, useValue: { settings$ } },
+      { provide: IdentityService, useValue: { profile$: new BehaviorSubject(null) } },
+      { provide: MenuController, useValue: menu },
+      { provide: NavController, useValue: nav },
+      { provide: PopoverController, useValue: popovers },
+    ],
+  });
+  const auth = TestBed.inject(AuthService);
+  auth.setup();
+  await auth.completeAuthorization('http://127.0.0.1:8100/home');
+  const component = TestBed.runInInjectionContext(() => new NavigationComponent());
+  // Template-only members, read as the template does.
+  const view = component as unknown as {
+    isLoggedIn: () => boolean;
+    appPages: () => { url: string }[];
+    direction: () => string;
+  };
+  return { component, view, client, settings$, menu, nav, popovers, popover };
+}
+
+describe('NavigationComponent', () => {
+  it('shows Home alone to a guest and the three items once signed in, without a restart', async () => {
+    const { view, client } = await setUp();
+    expect(view.isLoggedIn()).toBe(false);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
+    client.signIn('token');
+    expect(view.isLoggedIn()).toBe(true);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password']);
+    client.state.next(false);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
+  });
+
+  it.each([
+    ['/bookings', '/bookings', true],
+    ['/bookings/booking-details/7', '/bookings', false],
+    ['/home', '/home', true],
+    ['/home', '/bookings', false],
+  ])('at %s the row %s is active: %s', async (address, url, active) => {
+    const { component } = await setUp();
+    await TestBed.inject(Router).navigateByUrl(address);
+    expect(component.isActive(url)).toBe(active);
+  });
+
+  it('opens a row as a new root and closes the menu', async () => {
+    const { component, view, nav, menu } = await setUp();
+    await component.open(view.appPages()[0] as never);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(menu.close).toHaveBeenCalled();
+  });
+
+  it('gives the chat widget the current language before opening it', async () => {
+    const { component } = await setUp();
+    TestBed.inject(TranslateService).use('ar');
+    component.openChattingBox();
+    expect(TestBed.inject(FakeChatWidget).calls).toEqual([{ method: 'setLanguage', code: 'ar' }, { method: 'open' }]);
+  });
+
+  it('opens the language popover centred, without an anchor', async () => {
+    const { component, popovers, popover } = await setUp();
+    await component.showLanguagePopover();
+    expect(popovers.create).toHaveBeenCalledWith({ component: LanguagePopover, cssClass: 'centered-popover' });
+    expect(popover.present).toHaveBeenCalled();
+  });
+
+  it('rebuilds the menu for the direction of the chosen language', async () => {
+    const { view, settings$ } = await setUp();
+    settings$.next({ ...DEFAULT_SETTINGS, language: Language.ar });
+    expect(view.direction()).toBe('rtl');
+    settings$.next({ ...DEFAULT_SETTINGS, language: Language.en });
+    expect(view.direction()).toBe('ltr');
+  });
+});
