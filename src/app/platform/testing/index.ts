@@ -1,3 +1,9 @@
+/**
+ * Test doubles for every platform port. In a TestBed:
+ *   providers: [provideZonelessChangeDetection(), providePlatformFakes({ device: { isNative: true, platform: 'ios' } })]
+ * then reach the same instances the code under test gets with `TestBed.inject(FakeDevice)`,
+ * `TestBed.inject(FakeInAppBrowser)`, ... Outside a TestBed each fake can simply be `new`ed.
+ */
 export * from './fake-analytics-tag';
 export * from './fake-app-window';
 export * from './fake-chat-widget';
