@@ -2,6 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subscription } from 'rxjs';
+import { AuthService } from '../../account/auth/auth.service';
 import { backButton$ } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -31,6 +32,7 @@ function setup(native = true) {
           },
         },
       },
+      { provide: AuthService, useValue: { setup: () => order.push('auth.setup') } },
       { provide: UpdateService, useValue: { checkForUpdate: () => order.push('checkForUpdate') } },
       { provide: AnalyticsService, useValue: { setTracker: () => order.push('setTracker') } },
       { provide: PushService, useValue: { init: () => order.push('push.init'), openedHandler: () => undefined } },
@@ -49,12 +51,12 @@ describe('StartupService', () => {
     let done = false;
     const init = service.init().then(() => (done = true));
     await settle();
-    expect(order).toContain('initLanguage');
-    expect(order).not.toContain('checkForUpdate');
+    const initSteps = () => order.filter((step) => ['auth.setup', 'initLanguage', 'checkForUpdate'].includes(step));
+    expect(initSteps()).toEqual(['auth.setup', 'initLanguage']);
     expect(done).toBe(false);
     finishLanguage();
     await init;
-    expect(order.slice(order.indexOf('initLanguage'))).toContain('checkForUpdate');
+    expect(initSteps()).toEqual(['auth.setup', 'initLanguage', 'checkForUpdate']);
   });
 
   it('runs the platform-ready steps in order once the platform is ready', async () => {

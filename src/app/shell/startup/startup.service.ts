@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { AuthService } from '../../account/auth/auth.service';
 import { backButton$, hasBackButtonObservers } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -13,11 +14,13 @@ import { UpdateService } from '../update/update.service';
 export class StartupService {
   private readonly injector = inject(Injector);
   private readonly device = inject(DEVICE);
+  private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingsService);
   private readonly update = inject(UpdateService);
 
   async init(): Promise<void> {
     void this.device.ready().then(() => this.onPlatformReady());
+    this.auth.setup();
     await this.settings.initLanguage();
     this.update.checkForUpdate();
   }
