@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AuthService } from './account/auth/auth.service';
+import { APP_WINDOW } from './platform/app-window.port';
 
 @Component({
   selector: 'app-root',
@@ -6,4 +8,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   template: `<app-navigation />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    const auth = inject(AuthService);
+    const appWindow = inject(APP_WINDOW);
+    // Completes a sign-in whose redirect landed on this page; an address without a result only
+    // reads the stored session.
+    void auth.whenSetUp().then(() => auth.completeAuthorization(appWindow.currentUrl()));
+  }
+}
