@@ -50,9 +50,9 @@ export class CapacitorDevice implements DevicePort {
   }
 
   /**
-   * Listens through the App plug-in. The screen framework's own back handling (menus, overlays,
-   * navigation back) runs from the document "backbutton" event that the native layer raises
-   * alongside, so it stays in force.
+   * Listens through the App plug-in. Per the plug-in's documentation, while a listener is present the
+   * plug-in stops its own default (web view history back or closing the app); going back between
+   * screens is left to the screen framework's hardware-back handling.
    */
   onBackButton(handler: () => void): () => void {
     const listening = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
