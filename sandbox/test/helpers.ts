@@ -52,14 +52,9 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     const a = ACCOUNTS[account];
     const key: CryptoKey = signWith === 'issuer' ? issuerKeys.privateKey : strangerKeys.privateKey;
     const roles = a.roles.length === 0 ? {} : { [ROLE_CLAIM]: a.roles.length === 1 ? a.roles[0] : [...a.roles] };
-    return new SignJWT({ scope: 'openid profile api', ...roles, ...claims })
-      .setProtectedHeader({ alg: 'RS256', kid: 'test-key', typ: 'at+jwt' })
-      .setIssuer(issuer)
-      .setAudience('api')
-      .setSubject(a.sub)
-      .setIssuedAt()
-      .setExpirationTime('10m')
-      .sign(key);
+    const iat = Math.floor(Date.now() / 1000);
+    const payload = { scope: 'openid profile api', ...roles, iss: issuer, aud: 'api', sub: a.sub, iat, exp: iat + 600, ...claims };
+    return new SignJWT(payload).setProtectedHeader({ alg: 'RS256', kid: 'test-key', typ: 'at+jwt' }).sign(key);
   };
 
   const api: TestSandbox['api'] = async (path, init = {}) => {
