@@ -108,7 +108,7 @@ export const CHAT_WIDGET_SCRIPT = String.raw`/* Support-chat stand-in of the Zel
     isOpen: function () { return !!panel && panel.getAttribute('data-state') === 'open'; }
   };
   window.SupportChatWidget = api;
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', build);
-  else build();
+  if (document.body) build();
+  else document.addEventListener('DOMContentLoaded', build);
 })();
 `;

@@ -98,7 +98,8 @@ const SCRIPT = String.raw`/* Maps stand-in of the Zelto sandbox. */
       lat = typeof lat.lat === 'function' ? lat.lat() : lat.lat;
     }
     this._lat = Math.max(-85, Math.min(85, Number(lat)));
-    this._lng = ((Number(lng) + 540) % 360) - 180;
+    var n = Number(lng);
+    this._lng = n >= -180 && n <= 180 ? n : ((n % 360) + 540) % 360 - 180;
   }
   LatLng.prototype.lat = function () { return this._lat; };
   LatLng.prototype.lng = function () { return this._lng; };
