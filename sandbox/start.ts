@@ -45,7 +45,10 @@ if (builtAt < changedAt || !isSandboxBuild()) {
         ? 'The app build is older than its sources: building it for the sandbox...'
         : 'The app in dist/ is not the sandbox ("dev") build: building it...',
   );
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'dev'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  // Where several builds may run at once (a shared checkout), they take turns on one lock.
+  const ng = ['npx', 'ng', 'build', '--configuration', 'dev'];
+  const command = existsSync('/usr/bin/flock') ? ['/usr/bin/flock', '/tmp/ngbuild.lock', ...ng] : ng;
+  const build = spawnSync(command[0], command.slice(1), { cwd: REPO_ROOT, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The app build failed; fix it and run "npm start" again.');
     process.exit(build.status ?? 1);
@@ -59,6 +62,12 @@ const sandbox = await startSandbox({
   idpPort: port('SANDBOX_IDP_PORT', 8102),
   dbFile: resolve(process.env['SANDBOX_DB'] || DEFAULT_DB_FILE),
   appRoot,
+}).catch((e: NodeJS.ErrnoException & { port?: number }) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.error(
+    `Port ${e.port} is already in use (is another sandbox running?). Stop it, or choose other ports with SANDBOX_APP_PORT, SANDBOX_API_PORT and SANDBOX_IDP_PORT.`,
+  );
+  process.exit(1);
 });
 
 if (sandbox.urls.api !== 'http://127.0.0.1:8101' || sandbox.urls.identity !== 'http://127.0.0.1:8102' || sandbox.urls.app !== 'http://127.0.0.1:8100') {

@@ -16,7 +16,8 @@ export interface LoggedRequest {
   time: string;
 }
 
-const SECRET_FIELDS = /pass(word)?|token|card|cvv|cvc|secret/i;
+// Passwords, tokens and the card form's fields (number, expiry, CVV).
+const SECRET_FIELDS = /pass(word)?|token|card|cvv|cvc|secret|^number$|expiry/i;
 
 /** A short fingerprint instead of the secret: tests can still tell two tokens apart. */
 const fingerprint = (value: string): string => `[redacted sha256:${createHash('sha256').update(value).digest('hex').slice(0, 12)}]`;

@@ -155,6 +155,19 @@ describe('business service: who may read and do what', () => {
     assert.equal(denied.headers.get('access-control-allow-origin'), s.urls.app, 'the app can read refusals too');
   });
 
+  it('answers an unexpected failure with a 500 record that shows no internals', async () => {
+    s.db.exec('ALTER TABLE work_items RENAME TO work_items_away');
+    try {
+      const r = await s.api(`${API}bookings/workitems`);
+      assert.equal(r.status, 500);
+      assert.deepEqual(Object.keys(r.body).sort(), ['code', 'message']);
+      assert.equal(r.body.code, 'UnhandledServerError');
+      assert.doesNotMatch(r.body.message, /work_items|sqlite|at .*\.ts/i);
+    } finally {
+      s.db.exec('ALTER TABLE work_items_away RENAME TO work_items');
+    }
+  });
+
   it('writes its own messages in Arabic when asked, keeping the code', async () => {
     const en = await s.api(`${API}bookings/999999`, { as: 'customer' });
     const ar = await s.api(`${API}bookings/999999`, { as: 'customer', headers: { 'accept-language': 'ar' } });

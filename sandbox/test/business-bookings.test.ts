@@ -94,7 +94,7 @@ describe('business service: bookings, availability and addresses', () => {
         assert.equal(r.body.visits[1].startDate, addDays(String(body['day']), body['workItemId'] === 103 ? 3 : 7), label);
       }
     }
-    const weekly = (await s.api(`${API}bookings`, { as: 'customer' })).body.find((b: { frequency: number }) => b.frequency === 1 && b.hours === 3);
+    const weekly = (await s.api(`${API}bookings`, { as: 'customer' })).body.find((b: { frequency: number; hours: number }) => b.frequency === 1 && b.hours === 3);
     assert.equal(weekly.endDate, undefined, 'an open-ended booking has no end date');
   });
 
