@@ -7,9 +7,8 @@ import { gunzipSync } from 'node:zlib';
 export interface CrashReport {
   project: string;
   receivedAt: string;
-  /** Item type of the envelope ("event", "session", "transaction", ...) or "event" for the store address. */
-  type: string;
-  payload: unknown;
+  /** The error event as the SDK sent it (exception, environment, release, user, extra, ...). */
+  event: unknown;
 }
 
 export class CrashSink {
@@ -55,14 +54,17 @@ export class CrashSink {
     return encoding === 'gzip' ? gunzipSync(raw) : raw;
   }
 
+  /** Keeps the error events; sessions, client reports and traces are accepted and dropped. */
   addEnvelope(project: string, raw: Buffer): string | undefined {
     const { header, items } = CrashSink.parseEnvelope(raw);
-    for (const item of items) this.push({ project, receivedAt: new Date().toISOString(), type: item.type, payload: item.payload });
+    for (const item of items) {
+      if (item.type === 'event') this.push({ project, receivedAt: new Date().toISOString(), event: item.payload });
+    }
     return typeof header['event_id'] === 'string' ? header['event_id'] : undefined;
   }
 
   addEvent(project: string, event: unknown): void {
-    this.push({ project, receivedAt: new Date().toISOString(), type: 'event', payload: event });
+    this.push({ project, receivedAt: new Date().toISOString(), event });
   }
 
   private push(r: CrashReport): void {

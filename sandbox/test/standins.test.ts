@@ -149,6 +149,8 @@ describe('stand-ins and the app front end', () => {
         JSON.stringify({ event_id: event['event_id'], sent_at: new Date().toISOString(), dsn: 'http://sandboxpublickey@127.0.0.1:8101/1' }),
         JSON.stringify(withLength ? { type: 'event', length: Buffer.byteLength(payload) } : { type: 'event' }),
         payload,
+        JSON.stringify({ type: 'session' }),
+        JSON.stringify({ sid: 'session-1', status: 'ok' }),
       ].join('\n');
     };
 
@@ -162,10 +164,10 @@ describe('stand-ins and the app front end', () => {
       ];
       for (const res of await Promise.all(posts)) assert.equal(res.status, 200);
       const reports = await (await fetch(`${s.urls.api}/__sandbox/crash-reports`)).json();
-      assert.equal(reports.length, 3);
-      assert.deepEqual(reports.map((r: { payload: { event_id: string } }) => r.payload.event_id[0]).sort(), ['a', 'b', 'c']);
-      assert.equal(reports[0].payload.exception.values[0].value, 'boom\nsecond line');
-      assert.equal(reports[0].type, 'event');
+      assert.equal(reports.length, 3, 'the error events, not the sessions');
+      assert.deepEqual(reports.map((r: { event: { event_id: string } }) => r.event.event_id[0]).sort(), ['a', 'b', 'c']);
+      assert.equal(reports[0].event.exception.values[0].value, 'boom\nsecond line');
+      assert.equal(reports[0].project, '1');
     });
 
     it('refuses an unknown project key and an unreadable envelope', async () => {
