@@ -46,7 +46,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: { SANDBOX_DB: dbFile, SANDBOX_QUIET: '1' },
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
   },
 });
