@@ -60,6 +60,14 @@ function pastVisits(db: Database, bookingId: number, t: string): VisitRow[] {
     .all(bookingId, t);
 }
 
+/** As the app offers it: an hour from now, raised to the next whole hour (24 or more: not today). */
+export function earliestStartToday(now: Date): number {
+  const inAnHour = new Date(now.getTime() + 3_600_000);
+  const sameDay = inAnHour.getDate() === now.getDate();
+  const hour = inAnHour.getHours() + (inAnHour.getMinutes() > 0 ? 1 : 0);
+  return sameDay ? hour : 24;
+}
+
 /** Key fields in a fixed order, so the same booking sent twice hashes the same. */
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -70,7 +78,8 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-function parseBookingRequest(db: Database, ctx: Ctx, t: string): NewBooking {
+function parseBookingRequest(db: Database, ctx: Ctx, now: Date): NewBooking {
+  const t = today(now);
   const o = record(ctx.body);
   const addressId = int(o, 'addressId', 1, 2 ** 31);
   const address = getAddress(db, addressId);
@@ -86,6 +95,7 @@ function parseBookingRequest(db: Database, ctx: Ctx, t: string): NewBooking {
   const startDate = day(o['day'], 'day');
   const ahead = daysBetween(t, startDate);
   if (ahead < 0 || ahead > BOOKING_HORIZON_DAYS) throw invalid('day');
+  if (ahead === 0 && hour < earliestStartToday(now)) throw invalid('startHour');
 
   const hours = custom ? int(o, 'hours', MIN_HOURS, MAX_HOURS) : num(o, 'hours', 0, 24);
   if (!custom && hours !== pkg.hours) throw invalid('hours');
@@ -126,8 +136,7 @@ export function bookingRoutes(db: Database, now: () => Date): Route[] {
       return bookingRecord(db, b, pastVisits(db, b.id, today(now())))['visits'];
     }),
     route('POST', 'bookings', 'user', (ctx: Ctx) => {
-      const t = today(now());
-      const request = parseBookingRequest(db, ctx, t);
+      const request = parseBookingRequest(db, ctx, now());
       const hash = createHash('sha256').update(canonical(ctx.body)).digest('hex');
       const at = now().getTime();
       const bookingId = db.transaction((): number => {

@@ -74,14 +74,13 @@ export function visitPrice(basePrice: number, paymentMethod: number | null): num
 }
 
 /** Providers already taken on a day during [hour, hour + hours). */
-export function busyProviders(db: Database, day: string, hour: number, hours: number, exceptBookingId = -1): number {
+export function busyProviders(db: Database, day: string, hour: number, hours: number): number {
   const row = db
-    .prepare<[string, number, number, number], { busy: number | null }>(
+    .prepare<[string, number, number], { busy: number | null }>(
       `SELECT SUM(resources) AS busy FROM visits
-        WHERE start_date = ? AND status <> ${VisitStatus.Canceled}
-          AND start_hour < ? AND ? < start_hour + hours AND booking_id <> ?`,
+        WHERE start_date = ? AND status <> ${VisitStatus.Canceled} AND start_hour < ? AND ? < start_hour + hours`,
     )
-    .get(day, hour + hours, hour, exceptBookingId);
+    .get(day, hour + hours, hour);
   return row?.busy ?? 0;
 }
 

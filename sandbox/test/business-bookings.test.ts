@@ -222,3 +222,29 @@ describe('business service: bookings, availability and addresses', () => {
     assert.equal((await s.api(`${API}bookings/abc`, { as: 'customer' })).status, 404);
   });
 });
+
+describe('business service: bookings for today follow the start times the app offers', () => {
+  const at = (h: number, m: number) => new Date(2027, 2, 10, h, m);
+
+  it('refuses a start earlier than an hour from now, rounded up to the hour', async () => {
+    // [clock, start hour, expected status]
+    const cases: [Date, string, number][] = [
+      [at(10, 20), '10:00:00', 400],
+      [at(10, 20), '13:00:00', 200],
+      [at(12, 30), '13:00:00', 400],
+      [at(22, 30), '18:00:00', 400],
+    ];
+    for (const [clock, startHour, status] of cases) {
+      const s = await startTestSandbox({ now: () => clock });
+      try {
+        const r = await s.api(`${API}bookings`, {
+          as: 'customer',
+          body: { addressId: 1, workItemId: -1, startHour, day: today(clock), hours: 2, resources: 1, cleaningInstructions: '', includeCleaningTools: false, weeks: 1, frequency: 0, paymentMethod: 6 },
+        });
+        assert.equal(r.status, status, `${clock.toTimeString().slice(0, 8)} ${startHour}: ${JSON.stringify(r.body)}`);
+      } finally {
+        await s.stop();
+      }
+    }
+  });
+});
