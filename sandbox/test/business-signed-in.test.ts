@@ -109,5 +109,10 @@ describe('business service with tokens of the sandbox identity provider', () => 
       await profile.json().then((p: { id: string; name: string }) => [p.id, p.name]),
       ['user-driver-1', 'Rashid Karim'],
     );
+
+    // A reseed between tests keeps the demo accounts, so their tokens stay good.
+    assert.equal((await fetch(`${s.urls.api}/__sandbox/reset`, { method: 'POST' })).status, 200);
+    assert.equal((await call('bookings', customer)).status, 200);
+    assert.ok((await signIn('0501234567', 'Customer#2026')).length > 0, 'and the provider still signs in');
   });
 });
