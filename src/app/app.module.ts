@@ -1,6 +1,6 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from './shared/ionic/start-components';
 import { AppComponent } from './app.component';
 import { CoreModule } from './core/core.module';
 import { provideTranslation } from './core/settings/translation.providers';

@@ -81,6 +81,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+
+// The overlay controllers load lazily; a running app has them long before the first message.
+beforeAll(() => import('../ui/overlay-controllers'));
+
 describe('ApiService requests', () => {
   it('sends a GET to the prefixed address with JSON and language headers, and yields the parsed answer once', async () => {
     const { api, http } = await setup({ language: Language.ar });
@@ -178,7 +182,7 @@ describe('offline', () => {
     device.online = false;
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = observe(api.get('bookings', { handleError }));
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
 
     http.verify();
     expect(overlays.toasts.created.map((toast) => toast.message)).toEqual(toasts);

@@ -59,6 +59,10 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+
+// The overlay controllers load lazily; a running app has them long before the first message.
+beforeAll(() => import('../ui/overlay-controllers'));
+
 describe('ErrorHandlerService message choice', () => {
   const cases: [string, EnvironmentName, () => unknown, { alerts: unknown[]; toasts: unknown[] }][] = [
     ['server code with a key wins over its message', 'production', () => failed(400, { code: 'PasswordTooShort', message: 'too short!' }), { alerts: ['The entered password is too short'], toasts: [] }],

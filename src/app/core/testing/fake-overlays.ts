@@ -1,5 +1,6 @@
 import { Injectable, Provider } from '@angular/core';
-import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular';
+import { PopoverController } from '../../shared/ionic/start-components';
+import { AlertController, LoadingController, ToastController } from '../ui/overlay-controllers';
 
 export interface FakeButton {
   text?: string;

@@ -1,5 +1,5 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../shared/ionic/start-components';
 import { Observable, Subject, filter, takeUntil } from 'rxjs';
 import { backButton$ } from '../back-button';
 import { LifecycleEvent } from '../domain/enums';

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { Observable, tap } from 'rxjs';
@@ -14,6 +14,12 @@ export type DateInput = Date | string | number | dayjs.Dayjs;
 
 type LoadingElement = HTMLIonLoadingElement;
 
+interface Overlays {
+  alert: AlertController;
+  loading: LoadingController;
+  toast: ToastController;
+}
+
 /** Fixed English literals of the update dialog: shown in English in every language. */
 const UPDATE_RECOMMENDED_MESSAGE = 'An update is available. Update now?';
 const UPDATE_REQUIRED_HEADER = 'Kindly update to the latest version in order to continue';
@@ -27,9 +33,9 @@ const UPDATE_REQUIRED_HEADER = 'Kindly update to the latest version in order to 
 @Injectable({ providedIn: 'root' })
 export class UiService {
   readonly translate = inject(TranslateService);
-  private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // Fetched in the background right away, so the first dialog does not wait for it.
+  private overlays: Promise<Overlays> = this.loadOverlays();
 
   /** Indicators currently open (at most one). */
   spinners: LoadingElement[] = [];
@@ -63,15 +69,17 @@ export class UiService {
   /** True for Yes; false for No or a tap outside the dialog. */
   showConfirm(message?: string, header?: string, params?: TranslationParams): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this.alertController
-        .create({
-          header: this.plainText(header, params),
-          message: this.markup(message, params),
-          buttons: [
-            { text: this.plainText(TranslationKeys.Common.No), role: 'cancel', cssClass: 'cancel', handler: () => resolve(false) },
-            { text: this.plainText(TranslationKeys.Common.Yes), cssClass: 'yes', handler: () => resolve(true) },
-          ],
-        })
+      this.controllers()
+        .then(({ alert }) =>
+          alert.create({
+            header: this.plainText(header, params),
+            message: this.markup(message, params),
+            buttons: [
+              { text: this.plainText(TranslationKeys.Common.No), role: 'cancel', cssClass: 'cancel', handler: () => resolve(false) },
+              { text: this.plainText(TranslationKeys.Common.Yes), cssClass: 'yes', handler: () => resolve(true) },
+            ],
+          }),
+        )
         .then(async (alert) => {
           alert.onDidDismiss().then(() => resolve(false));
           await alert.present();
@@ -104,7 +112,7 @@ export class UiService {
   }
 
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
-    const toast = await this.toastController.create({ message: this.markup(message, params), duration, position });
+    const toast = await (await this.controllers()).toast.create({ message: this.markup(message, params), duration, position });
     await toast.present();
     return toast;
   }
@@ -116,20 +124,22 @@ export class UiService {
   showUpdateDialog(recommended: boolean): Promise<boolean> {
     if (recommended) return this.showConfirm(UPDATE_RECOMMENDED_MESSAGE);
     return new Promise<boolean>((resolve, reject) => {
-      this.alertController
-        .create({
-          header: UPDATE_REQUIRED_HEADER,
-          backdropDismiss: false,
-          buttons: [
-            {
-              text: 'Ok',
-              handler: () => {
-                resolve(true);
-                return false;
+      this.controllers()
+        .then(({ alert }) =>
+          alert.create({
+            header: UPDATE_REQUIRED_HEADER,
+            backdropDismiss: false,
+            buttons: [
+              {
+                text: 'Ok',
+                handler: () => {
+                  resolve(true);
+                  return false;
+                },
               },
-            },
-          ],
-        })
+            ],
+          }),
+        )
         .then((alert) => alert.present())
         .catch(reject);
     });
@@ -146,13 +156,13 @@ export class UiService {
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertController.create(options);
+    const alert = await (await this.controllers()).alert.create(options);
     await alert.present();
     return alert;
   }
 
   private async createLoading(showBackdrop: boolean): Promise<void> {
-    const loading = await this.loadingController.create({ showBackdrop, spinner: 'circles', message: this.loadingText });
+    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText });
     if (!this.loadingWanted) {
       // Hidden before it existed: never present it, and take the unpresented element out of the page.
       loading.remove();
@@ -161,6 +171,22 @@ export class UiService {
     loading.message = this.loadingText;
     this.spinners.push(loading);
     await loading.present();
+  }
+
+  /** The overlay controllers, whose components load on first use instead of at start-up. */
+  private controllers(): Promise<Overlays> {
+    // A failed fetch (the network was gone) is tried again on the next use.
+    return this.overlays.catch(() => (this.overlays = this.loadOverlays()));
+  }
+
+  private loadOverlays(): Promise<Overlays> {
+    const overlays = import('./overlay-controllers').then((module) => ({
+      alert: this.injector.get(module.AlertController),
+      loading: this.injector.get(module.LoadingController),
+      toast: this.injector.get(module.ToastController),
+    }));
+    overlays.catch(() => undefined);
+    return overlays;
   }
 
   /** Translation for places rendered as plain text. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../shared/ionic/start-components';
 import { ReplaySubject } from 'rxjs';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
-import { MenuController, NavController, PopoverController } from '@ionic/angular';
+import { MenuController, NavController, PopoverController } from '../../shared/ionic/start-components';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';

@@ -19,7 +19,7 @@ import {
   MenuController,
   NavController,
   PopoverController,
-} from '@ionic/angular';
+} from '../../shared/ionic/start-components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn } from 'ionicons/icons';

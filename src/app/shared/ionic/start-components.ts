@@ -1,0 +1,28 @@
+/*
+ * The Ionic pieces the first screen needs, imported file by file.
+ *
+ * Why not from '@ionic/angular': that entry is one barrel re-exporting every component. The
+ * bundler assigns whole files to chunks by which entry points reach them, so once the start-up
+ * code imports the barrel, every component that any lazy screen uses (inputs, date pickers,
+ * selects, ...) is reachable from the start and lands in the initial JavaScript. Start-up code
+ * imports from here; lazily loaded screens keep using '@ionic/angular'. The path alias lives in
+ * tsconfig.json and points into the pinned @ionic/angular package.
+ */
+export { IonApp } from '@ionic/angular/files/directives/ion-app.js';
+export { IonAvatar } from '@ionic/angular/files/directives/ion-avatar.js';
+export { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+export { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+export { IonFooter } from '@ionic/angular/files/directives/ion-footer.js';
+export { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
+export { IonIcon } from '@ionic/angular/files/directives/icon.js';
+export { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+export { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+export { IonList } from '@ionic/angular/files/directives/ion-list.js';
+export { IonMenu } from '@ionic/angular/files/directives/ion-menu.js';
+export { IonSplitPane } from '@ionic/angular/files/directives/ion-split-pane.js';
+export { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
+export { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';
+export { MenuController } from '@ionic/angular/files/providers/menu-controller.js';
+export { PopoverController } from '@ionic/angular/files/providers/popover-controller.js';
+export { provideIonicAngular } from '@ionic/angular/files/providers/ionic-angular.js';
+export { NavController } from '@ionic/angular/common';
