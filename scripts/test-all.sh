@@ -14,6 +14,8 @@ if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
+echo "== lint (platform globals and plug-ins stay in src/app/platform)"
+npx ng lint
 echo "== unit tests"
 npx ng test --watch=false
 echo "== sandbox tests"

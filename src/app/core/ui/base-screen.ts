@@ -31,6 +31,8 @@ export abstract class BaseScreen implements OnInit, OnDestroy {
   settings?: Settings;
   readonly logger?: LoggerService;
 
+  // A parameter, not inject(): subclasses hand their own dependencies record to super().
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(@Optional() @Inject(BASE_SCREEN_DEPS) deps?: BaseScreenDeps | null) {
     this.logger = deps?.logger;
     inject(SettingsService)

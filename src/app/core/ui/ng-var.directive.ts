@@ -17,7 +17,7 @@ export class NgVarDirective<T = unknown> {
     this.container.createEmbeddedView(this.template, { $implicit: value, ngVar: value });
   }
 
-  static ngTemplateContextGuard<T>(_directive: NgVarDirective<T>, context: unknown): context is NgVarContext<T> {
+  static ngTemplateContextGuard<T>(_directive: NgVarDirective<T>, _context: unknown): _context is NgVarContext<T> {
     return true;
   }
 }

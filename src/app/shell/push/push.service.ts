@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, first, firstValueFrom, switchMap, of, Subscription } from 'rxjs';
+import { Subscription, filter, first, of, switchMap } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { ENVIRONMENT } from '../../core/config/environment.token';

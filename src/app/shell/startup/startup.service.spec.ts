@@ -6,7 +6,7 @@ import { AuthService } from '../../account/auth/auth.service';
 import { backButton$ } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { FakeDevice, FakePush, providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../analytics/analytics.service';
 import { PushService } from '../push/push.service';
 import { UpdateService } from '../update/update.service';
