@@ -1,0 +1,197 @@
+import { expect, test } from './support/fixtures';
+import { CUSTOMER, NEWCOMER, openMenu, providerFrame, recordAddresses, sideMenu, signInFromMenu, signOutFromMenu, submitCredentials } from './support/auth';
+import { API } from './support/sandbox';
+
+// A phone-sized window: the menu slides in from the start side instead of standing beside the content.
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe('sign-in and sign-out in the browser', () => {
+  test('a customer signs in inside the frame, stays signed in after a reload and signs out', async ({ page }) => {
+    await page.goto('/home');
+    let menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(menu.getByText('My Booking')).toHaveCount(0);
+
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    menu = await openMenu(page);
+    await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
+    await expect(menu.getByText('My Booking')).toBeVisible();
+    await expect(menu.getByText('Change Password')).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+
+    await page.reload();
+    menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
+
+    await signOutFromMenu(page);
+    // The login screen has no menu button: the closed menu is read as it stands.
+    menu = sideMenu(page);
+    await expect(menu.getByRole('button', { name: 'Login', includeHidden: true })).toBeAttached();
+    await expect(menu.getByRole('button', { name: 'Sign Out', includeHidden: true })).toHaveCount(0);
+    await expect(menu.getByText('My Booking')).toHaveCount(0);
+    await expect(menu.locator('.menu-name')).toHaveText('');
+  });
+
+  test('a wrong password stays on the provider page with its error', async ({ page }) => {
+    await page.goto('/login');
+    await submitCredentials(page, CUSTOMER.phone, 'Wrong#2026');
+    await expect(providerFrame(page).getByText('Invalid phone number or password')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('opening /login while signed in goes to /home', async ({ page }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the bearer token goes to the business service with the profile request', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await expect(sideMenu(page).getByRole('heading', { name: CUSTOMER.name, includeHidden: true })).toBeAttached();
+    const profile = (await sandbox.requests()).filter((r) => r.path === '/api/users/profile');
+    expect(profile.length).toBeGreaterThan(0);
+    expect(profile.at(-1)?.headers['authorization']).toMatch(/^Bearer ./);
+    expect(profile.at(-1)?.headers['handle-loading']).toBeUndefined();
+  });
+});
+
+test.describe('passwords', () => {
+  test('a changed password signs in and the old one no longer does', async ({ page }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    const menu = await openMenu(page);
+    await menu.getByText('Change Password').click();
+    await expect(page).toHaveURL(/\/change-password$/);
+    await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
+    await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
+    await page.getByLabel('New Password Confirmations').fill('Changed#2027');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alertdialog').getByText('Password changed successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await signOutFromMenu(page);
+    await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+    await expect(providerFrame(page).getByText('Invalid phone number or password')).toBeVisible();
+    await submitCredentials(page, CUSTOMER.phone, 'Changed#2027');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('change password reports a mismatch before sending anything', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await page.goto('/change-password');
+    await sandbox.clearRequests();
+    await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
+    await page.getByLabel('New Password Confirmations').fill('Other#2027');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alertdialog').getByText('Incorrect password')).toBeVisible();
+    expect((await sandbox.requests()).filter((r) => r.path === '/api/users/change-password')).toEqual([]);
+  });
+
+  test('the forgot-password screen completes both steps with the token from the outbox', async ({ page, sandbox }) => {
+    await page.goto('/forgot-password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('alertdialog').getByText('Please enter your phone number')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Dismiss' }).click();
+
+    await page.getByLabel('Enter your phone number').fill(NEWCOMER.phone);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByLabel('Enter verification code')).toBeVisible();
+    await expect(page.getByLabel('Enter your phone number')).toHaveCount(0);
+    const sent = (await sandbox.outbox()).filter((entry) => entry.userName === NEWCOMER.phone);
+    expect(sent).toHaveLength(1);
+
+    await page.getByLabel('Enter verification code').fill(sent[0].token);
+    await page.getByLabel('New Password', { exact: true }).fill('Renewed#2027');
+    await page.getByLabel('New Password Confirmations').fill('Renewed#2027');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('alertdialog').getByText('Your password has been reset successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    const resets = (await sandbox.requests()).filter((r) => r.path === '/api/users/reset-password');
+    // The log keeps secrets redacted: the field order and the phone number are what it shows.
+    const bodies = resets.map((r) => r.body as Record<string, string>);
+    expect(bodies.map((body) => Object.keys(body))).toEqual([['userName'], ['token', 'newPassword', 'userName']]);
+    expect(bodies.map((body) => body['userName'])).toEqual([NEWCOMER.phone, NEWCOMER.phone]);
+    await submitCredentials(page, NEWCOMER.phone, 'Renewed#2027');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('language popover', () => {
+  test('Arabic turns the app right to left, moves the menu to the right and the next request asks for "ar"', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    let menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Language' }).click();
+    const options = page.locator('language-popover ion-button');
+    await expect(options).toHaveText(['عربي', 'English']);
+    await options.first().click();
+    await expect(page.locator('language-popover')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+
+    menu = await openMenu(page);
+    const box = await menu.locator('ion-content').boundingBox();
+    expect(box && box.x + box.width).toBeGreaterThan(389);
+    expect(box && box.x).toBeGreaterThan(0);
+
+    await sandbox.clearRequests();
+    await menu.locator('.menu-row').nth(2).click();
+    await expect(page).toHaveURL(/\/change-password$/);
+    await page.locator('ion-input input').nth(1).fill('Changed#2027');
+    await page.locator('ion-input input').nth(2).fill('Changed#2027');
+    await page.locator('ion-input input').nth(0).fill(CUSTOMER.password);
+    await page.locator('.change-password-save').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const log = (await sandbox.requests()).filter((r) => r.path === '/api/users/change-password');
+    expect(log).toHaveLength(1);
+    expect(log[0].headers['accept-language']).toBe('ar');
+  });
+});
+
+test.describe('refusals of the business service', () => {
+  for (const [status, target] of [
+    [401, '/login'],
+    [403, '/forbidden'],
+  ] as const) {
+    test(`a request answered ${status} opens ${target} and the error message shows`, async ({ page, sandbox }) => {
+      await page.goto('/home');
+      await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+      await page.goto('/change-password');
+      await sandbox.fault({
+        method: 'POST',
+        path: '/api/users/change-password',
+        status,
+        body: { code: 'PasswordMismatch', message: 'refused by the fault switch' },
+        count: 1,
+      });
+      const addresses = recordAddresses(page);
+      await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
+      await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
+      await page.getByLabel('New Password Confirmations').fill('Changed#2027');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('alertdialog').getByText('Incorrect password')).toBeVisible();
+      await expect.poll(() => addresses.some((address) => address === `http://127.0.0.1:8100${target}`)).toBe(true);
+      // No retry for a refusal.
+      expect((await sandbox.requests()).filter((r) => r.path === '/api/users/change-password')).toHaveLength(1);
+    });
+  }
+
+  test('a guest request refused by the service leads to the login screen', async ({ page, request }) => {
+    const answer = await request.get(`${API}/api/users/profile`);
+    expect(answer.status()).toBe(401);
+    await page.goto('/change-password');
+    await page.getByLabel('Password', { exact: true }).fill('x');
+    await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
+    await page.getByLabel('New Password Confirmations').fill('Changed#2027');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
