@@ -7,8 +7,6 @@ import { BasePopover } from '../../core/ui/base-popover';
 
 /** The language choice of the side menu. Filipino is not offered here. */
 @Component({
-  // The popover's historical element name, kept so styles and tests find it.
-  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'language-popover',
   templateUrl: './language.popover.html',
   styleUrl: './language.popover.scss',
