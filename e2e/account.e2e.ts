@@ -195,3 +195,25 @@ test.describe('refusals of the business service', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test.describe('wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the menu stands beside the content and moves to the right side with Arabic', async ({ page }) => {
+    await page.goto('/home');
+    const menu = sideMenu(page);
+    await expect(menu.locator('ion-footer')).toBeVisible();
+    expect((await menu.boundingBox())?.x).toBe(0);
+    await menu.getByRole('button', { name: 'Language' }).click();
+    await page.locator('language-popover ion-button').first().click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(menu.locator('ion-footer')).toBeVisible();
+    await expect.poll(async () => {
+      const box = await menu.boundingBox();
+      return box ? Math.round(box.x + box.width) : 0;
+    }).toBe(1280);
+    // The content keeps the rest of the window, to the left of the menu.
+    const content = await page.locator('ion-router-outlet').boundingBox();
+    expect(content && content.x).toBe(0);
+  });
+});
