@@ -1,6 +1,6 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from './shared/ionic/start-components';
+import { provideIonic } from './shared/ionic/provide-ionic';
 import { AppComponent } from './app.component';
 import { CoreModule } from './core/core.module';
 import { provideTranslation } from './core/settings/translation.providers';
@@ -17,7 +17,7 @@ import { AppRoutingModule } from './shell/routing/app-routing.module';
     // Failed promises and errors thrown in callbacks reach the one error handler too.
     provideBrowserGlobalErrorListeners(),
     // Dialog texts may carry the bold markup of the language files; UiService escapes outside text.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     providePlatform(),
     provideTranslation(),
   ],

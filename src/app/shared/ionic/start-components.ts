@@ -24,5 +24,4 @@ export { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 export { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';
 export { MenuController } from '@ionic/angular/files/providers/menu-controller.js';
 export { PopoverController } from '@ionic/angular/files/providers/popover-controller.js';
-export { provideIonicAngular } from '@ionic/angular/files/providers/ionic-angular.js';
 export { NavController } from '@ionic/angular/common';
