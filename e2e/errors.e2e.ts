@@ -1,3 +1,4 @@
+import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 interface CrashEvent {
@@ -18,7 +19,6 @@ test.describe('failures reach the user and the crash-report service', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
 
     const dialog = page.getByRole('alertdialog');
-    // The dev build shows the error's own message instead of the translated general text.
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Dismiss' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Dismiss' }).click();
@@ -34,5 +34,58 @@ test.describe('failures reach the user and the crash-report service', () => {
     expect(event.release).toBe('dev@0.1.15');
     expect(event.exception?.values?.[0]?.type).toBe('HttpRequestError');
     expect(JSON.stringify(reports)).not.toMatch(/Bearer\s+ey/);
+  });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  const phoneField = (page: Page) => page.getByLabel('أدخل رقم هاتفك');
+  const submit = (page: Page) => page.getByRole('button', { name: 'إرسال' });
+
+  test("a known server code shows the app's own Arabic text, not the service's message", async ({ page, sandbox }) => {
+    await page.goto('/forgot-password');
+    await sandbox.fault({
+      method: 'POST',
+      path: '/api/users/reset-password',
+      status: 400,
+      body: { code: 'UserNotRegistered', message: 'service wording' },
+      count: 1,
+    });
+    await phoneField(page).fill('0500000000');
+    await submit(page).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('المستخدم غير مسجل')).toBeVisible();
+    await expect(dialog.getByText('service wording')).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: 'إغلاق' })).toBeVisible();
+  });
+
+  test("an unknown code shows the service's message as plain text, never as markup", async ({ page, sandbox }) => {
+    await page.goto('/forgot-password');
+    await sandbox.fault({
+      method: 'POST',
+      path: '/api/users/reset-password',
+      status: 400,
+      body: { code: 'BrandNewCode', message: 'Try <b>later</b><img src=x onerror="document.title=\'owned\'">' },
+      count: 1,
+    });
+    await phoneField(page).fill('0500000000');
+    await submit(page).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Try <b>later</b>', { exact: false })).toBeVisible();
+    await expect(dialog.locator('b, img')).toHaveCount(0);
+    expect(await page.title()).not.toBe('owned');
+  });
+
+  test('offline: nothing is sent, the Arabic offline toast shows and the input stays', async ({ page, context, sandbox }) => {
+    await page.goto('/forgot-password');
+    await phoneField(page).fill('0507654321');
+    await sandbox.clearRequests();
+    await context.setOffline(true);
+    await submit(page).click();
+    await expect(page.locator('ion-toast')).toHaveText(/يرجى التحقق من اتصالك بالإنترنت/);
+    await expect(phoneField(page)).toHaveValue('0507654321');
+    await context.setOffline(false);
+    expect((await sandbox.requests()).filter((r) => r.path === '/api/users/reset-password')).toEqual([]);
   });
 });
