@@ -46,10 +46,10 @@ describe('BrowserChatWidget', () => {
     expect(log).toEqual([]);
 
     runWidgetScript(widgetScripts()[0], log);
-    expect(log).toEqual(['setLanguage en', 'hide', 'setLanguage ar']);
+    expect(log).toEqual(['setLanguage en', 'hide', 'setLanguage en', 'hide', 'setLanguage ar']);
 
     widget.open();
-    expect(log).toEqual(['setLanguage en', 'hide', 'setLanguage ar', 'open']);
+    expect(log).toEqual(['setLanguage en', 'hide', 'setLanguage en', 'hide', 'setLanguage ar', 'open']);
     expect(widgetScripts()).toHaveLength(1);
   });
 
@@ -63,14 +63,22 @@ describe('BrowserChatWidget', () => {
     widget.open();
     expect(widgetScripts()).toHaveLength(1);
     runWidgetScript(widgetScripts()[0], log);
-    expect(log).toEqual(['setLanguage en', 'open']);
+    expect(log).toEqual(['setLanguage en', 'hide', 'setLanguage en', 'open']);
+  });
+
+  it('starts the widget in English and hidden before the first call of its user', () => {
+    const log: string[] = [];
+    const widget = new BrowserChatWidget(document, SCRIPT, ACCOUNT);
+    widget.open();
+    runWidgetScript(widgetScripts()[0], log);
+    expect(log).toEqual(['setLanguage en', 'hide', 'open']);
   });
 
   it('uses a widget the page already has without adding the script', () => {
     const log: string[] = [];
     runWidgetScript(document.createElement('script'), log);
     new BrowserChatWidget(document, SCRIPT, ACCOUNT).open();
-    expect(log).toEqual(['open']);
+    expect(log).toEqual(['setLanguage en', 'hide', 'open']);
     expect(widgetScripts()).toHaveLength(0);
   });
 });

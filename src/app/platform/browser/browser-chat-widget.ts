@@ -23,7 +23,13 @@ export class BrowserChatWidget implements ChatWidgetPort {
     private readonly document: Document,
     private readonly scriptUrl: string,
     private readonly account: string,
-  ) {}
+  ) {
+    // Configured before its page loads: English and hidden, until someone opens it.
+    this.queue.push(
+      (widget) => widget.setLanguage('en'),
+      (widget) => widget.hide(),
+    );
+  }
 
   setLanguage(code: string): void {
     this.call((widget) => widget.setLanguage(code));
