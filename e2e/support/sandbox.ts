@@ -1,4 +1,7 @@
 import { APIRequestContext, request } from '@playwright/test';
+import type { Fault } from '../../sandbox/switches/switches';
+
+export type { Fault };
 
 export const APP = 'http://127.0.0.1:8100';
 export const API = 'http://127.0.0.1:8101';
@@ -11,17 +14,6 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body?: unknown;
   time?: string;
-}
-
-export interface Fault {
-  method: string;
-  path: string;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  drop?: boolean;
-  malformed?: boolean;
-  count: number;
 }
 
 /** The sandbox's test switches: data reset, request log, fault switch, outbox, crash reports. */
