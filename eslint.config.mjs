@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/platform/**/*.ts', 'src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    files: ['src/app/platform/**/*.ts', 'src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
