@@ -28,6 +28,17 @@ test.describe('start-up and language', () => {
     });
   });
 
+  test.describe('a first launch whose browser language is exactly "fil"', () => {
+    test.use({ locale: 'fil' });
+
+    test('opens in Filipino, left to right', async ({ page }) => {
+      await page.goto('/home');
+      await expect(page.getByRole('button', { name: 'Mag-book Ngayon' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    });
+  });
+
   test.describe('a browser language that is not exactly a supported code', () => {
     test.use({ locale: 'ar-SA' });
 
