@@ -90,9 +90,12 @@ export class AuthService {
     return this.clientSubject.pipe(switchMap((client) => client.userData$));
   }
 
-  /** Starts an authorization; the address goes to `urlHandler` instead of the page leaving for it. */
-  authorize(urlHandler: (url: string) => void): void {
-    void this.whenSetUp().then((client) => client.authorize(urlHandler));
+  /**
+   * Starts an authorization; the address goes to `urlHandler` instead of the page leaving for it.
+   * `uiLocales` asks the provider's pages for the app's language.
+   */
+  authorize(urlHandler: (url: string) => void, uiLocales?: string): void {
+    void this.whenSetUp().then((client) => client.authorize(urlHandler, uiLocales));
   }
 
   /**

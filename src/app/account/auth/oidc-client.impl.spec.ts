@@ -44,6 +44,14 @@ describe('the OpenID Connect client as the app sets it up', () => {
     expect(Object.keys(sessionStorage)).toEqual([]);
   });
 
+  it('asks for the provider pages in the given language, and adds nothing without one', async () => {
+    const { client } = await setUp();
+    const arabic = new URL(await new Promise<string>((resolve) => client.authorize(resolve, 'ar')));
+    expect(arabic.searchParams.get('ui_locales')).toBe('ar');
+    const plain = new URL(await new Promise<string>((resolve) => client.authorize(resolve)));
+    expect(plain.searchParams.has('ui_locales')).toBe(false);
+  });
+
   it('reads a fresh start as signed out without any request', async () => {
     const { client, backend } = await setUp();
     await expect(firstValueFrom(client.checkAuth(`${HOST}/home`))).resolves.toBe(false);

@@ -70,8 +70,8 @@ class LibraryClient implements OidcClient {
     return token;
   }
 
-  authorize(urlHandler: (url: string) => void): void {
-    this.oidc.authorize(undefined, { urlHandler });
+  authorize(urlHandler: (url: string) => void, uiLocales?: string): void {
+    this.oidc.authorize(undefined, { urlHandler, ...(uiLocales ? { customParams: { ui_locales: uiLocales } } : {}) });
   }
 
   checkAuth(url: string): Observable<boolean> {

@@ -11,7 +11,8 @@ export interface OidcClient {
   /** The current access token; empty when signed out. */
   accessToken(): string;
   /** Prepares an authorization and hands its address to `urlHandler` instead of navigating. */
-  authorize(urlHandler: (url: string) => void): void;
+  /** `uiLocales`: the language the provider's pages should speak (the app's current language). */
+  authorize(urlHandler: (url: string) => void, uiLocales?: string): void;
   /** Completes an authorization from a redirect address; an address without a result only reads the stored state. */
   checkAuth(url: string): Observable<boolean>;
   /** Signs out; with a handler the end-session address goes to it, otherwise the page leaves for it. */

@@ -5,6 +5,8 @@ import { Router, provideRouter } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../core/config/environment.token';
+import { Language } from '../../core/domain/enums';
+import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
 import { UiService } from '../../core/ui/ui.service';
 import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
@@ -47,6 +49,17 @@ function frameAddress(page: LoginPage): string | null {
 }
 
 describe('LoginPage', () => {
+  it.each([
+    [Language.ar, 'ar'],
+    [Language.en, 'en'],
+    [Language.fil, 'fil'],
+  ])('asks the provider for its pages in the app language (%s -> %s)', async (language, code) => {
+    const { page, client } = await setUp();
+    page.settings = { ...DEFAULT_SETTINGS, language };
+    await page.enter();
+    expect(client.uiLocales).toEqual([code]);
+  });
+
   it('keeps exactly one redirect listener however often it is entered, and completes once per redirect', async () => {
     const { page, client, appWindow } = await setUp();
     let now = 1_766_000_000_000;

@@ -3,6 +3,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment.token';
+import { languageCode } from '../../core/domain/enums';
 import { LoggerService } from '../../core/errors/logger.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { APP_WINDOW } from '../../platform/app-window.port';
@@ -48,7 +49,8 @@ export class LoginPage extends BaseScreen implements OnDestroy {
     // Registered before the authorization starts, so a redirect that comes at once is not missed.
     this.removeRedirectListener?.();
     this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
-    this.auth.authorize((url) => (this.device.isNative ? this.deviceLogin(url) : this.showFrame(url)));
+    const language = this.settings ? languageCode(this.settings.language) : undefined;
+    this.auth.authorize((url) => (this.device.isNative ? this.deviceLogin(url) : this.showFrame(url)), language);
   }
 
   deviceLogin(url: string): void {

@@ -28,8 +28,12 @@ export class FakeOidcClient implements OidcClient {
     return this.state.value ? this.token : '';
   }
 
-  authorize(urlHandler: (url: string) => void): void {
+  /** The page language asked for by each authorization, in order. */
+  readonly uiLocales: (string | undefined)[] = [];
+
+  authorize(urlHandler: (url: string) => void, uiLocales?: string): void {
     this.authorizeCount++;
+    this.uiLocales.push(uiLocales);
     urlHandler(this.authorizeUrl);
   }
 
