@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { PopoverController } from '../../shared/ionic/start-components';
+import { POPOVERS } from '../ui/popovers';
 import { AlertController, LoadingController, ToastController } from '../ui/overlay-controllers';
 
 export interface FakeButton {
@@ -122,6 +122,6 @@ export function provideFakeOverlays(): Provider[] {
     { provide: AlertController, useFactory: (fakes: FakeOverlays) => fakes.alerts, deps: [FakeOverlays] },
     { provide: LoadingController, useFactory: (fakes: FakeOverlays) => fakes.loadings, deps: [FakeOverlays] },
     { provide: ToastController, useFactory: (fakes: FakeOverlays) => fakes.toasts, deps: [FakeOverlays] },
-    { provide: PopoverController, useFactory: (fakes: FakeOverlays) => fakes.popovers, deps: [FakeOverlays] },
+    { provide: POPOVERS, useFactory: (fakes: FakeOverlays) => async () => fakes.popovers, deps: [FakeOverlays] },
   ];
 }

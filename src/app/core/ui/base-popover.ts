@@ -1,11 +1,11 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
-import { PopoverController } from '../../shared/ionic/start-components';
 import { Observable, Subject, filter, takeUntil } from 'rxjs';
 import { backButton$ } from '../back-button';
 import { LifecycleEvent } from '../domain/enums';
 import { Settings } from '../settings/settings.model';
 import { SettingsService } from '../settings/settings.service';
 import { TranslationKeys } from '../settings/translation-keys';
+import { POPOVERS } from './popovers';
 
 /**
  * Base of every popover. While open it takes the hardware back button, so the press closes the
@@ -19,7 +19,7 @@ export abstract class BasePopover implements OnInit, OnDestroy {
   readonly translation = TranslationKeys;
   settings?: Settings;
 
-  protected readonly popoverController = inject(PopoverController);
+  private readonly popovers = inject(POPOVERS);
   private readonly settingsService = inject(SettingsService);
 
   get isRtl(): boolean {
@@ -42,7 +42,7 @@ export abstract class BasePopover implements OnInit, OnDestroy {
   }
 
   /** Closes the top-most popover, handing the result to whoever opened it. */
-  close(result: unknown = null): Promise<boolean> {
-    return this.popoverController.dismiss(result);
+  async close(result: unknown = null): Promise<boolean> {
+    return (await this.popovers()).dismiss(result);
   }
 }

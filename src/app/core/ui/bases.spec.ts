@@ -108,6 +108,8 @@ describe('BasePopover', () => {
     expect(hasBackButtonObservers()).toBe(true);
 
     backButton$.next();
+    // The controller is reached asynchronously (it loads on first use).
+    await new Promise((resolve) => setTimeout(resolve));
     expect(dismiss).toHaveBeenCalledWith(null);
 
     fixture.destroy();

@@ -3,12 +3,12 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
-import { PopoverController } from './start-components';
 
 /**
- * Ionic's set-up for the app, as `provideIonicAngular` does it, but without the modal controller:
- * providing that controller at the root puts the modal component into the start-up code although
- * no screen opens a modal. A screen that needs modals provides `ModalController` in its own module.
+ * Ionic's set-up for the app, as `provideIonicAngular` does it, but without the modal and popover
+ * controllers: providing them at the root puts both components into the start-up code. Popovers
+ * come through `POPOVERS` (loaded on first use); a screen that needs modals provides
+ * `ModalController` in its own module.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,6 +20,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    PopoverController,
   ]);
 }

@@ -23,5 +23,4 @@ export { IonSplitPane } from '@ionic/angular/files/directives/ion-split-pane.js'
 export { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 export { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';
 export { MenuController } from '@ionic/angular/files/providers/menu-controller.js';
-export { PopoverController } from '@ionic/angular/files/providers/popover-controller.js';
 export { NavController } from '@ionic/angular/common';

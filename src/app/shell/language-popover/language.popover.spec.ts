@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { PopoverController } from '../../shared/ionic/start-components';
+import { POPOVERS } from '../../core/ui/popovers';
 import { ReplaySubject } from 'rxjs';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
@@ -13,7 +13,7 @@ describe('LanguagePopover', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: SettingsService, useValue: { settings$: new ReplaySubject(1) } },
-        { provide: PopoverController, useValue: {} },
+        { provide: POPOVERS, useValue: async () => ({}) },
       ],
     });
     const popover = TestBed.runInInjectionContext(() => new LanguagePopover());
@@ -30,7 +30,7 @@ describe('LanguagePopover', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: SettingsService, useValue: { settings$, setLanguage } },
-        { provide: PopoverController, useValue: { dismiss } },
+        { provide: POPOVERS, useValue: async () => ({ dismiss }) },
       ],
     });
     const popover = TestBed.runInInjectionContext(() => new LanguagePopover());

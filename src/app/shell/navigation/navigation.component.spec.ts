@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
-import { MenuController, NavController, PopoverController } from '../../shared/ionic/start-components';
+import { MenuController, NavController } from '../../shared/ionic/start-components';
+import { POPOVERS } from '../../core/ui/popovers';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
@@ -43,7 +44,7 @@ async function setUp() {
       { provide: IdentityService, useValue: { profile$: new BehaviorSubject(null) } },
       { provide: MenuController, useValue: menu },
       { provide: NavController, useValue: nav },
-      { provide: PopoverController, useValue: popovers },
+      { provide: POPOVERS, useValue: async () => popovers },
     ],
   });
   const auth = TestBed.inject(AuthService);

@@ -18,7 +18,6 @@ import {
   IonToolbar,
   MenuController,
   NavController,
-  PopoverController,
 } from '../../shared/ionic/start-components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -28,6 +27,7 @@ import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BaseScreen } from '../../core/ui/base-screen';
+import { POPOVERS } from '../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
 import { LanguagePopover } from '../language-popover/language.popover';
 import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from './menu-items';
@@ -62,7 +62,7 @@ export class NavigationComponent extends BaseScreen {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly popoverController = inject(PopoverController);
+  private readonly popovers = inject(POPOVERS);
   private readonly translate = inject(TranslateService);
   private readonly chat = inject(CHAT_WIDGET);
   protected readonly profile$ = inject(IdentityService).profile$;
@@ -115,7 +115,7 @@ export class NavigationComponent extends BaseScreen {
 
   async showLanguagePopover(): Promise<void> {
     void this.menu.close();
-    const popover = await this.popoverController.create({ component: LanguagePopover, cssClass: 'centered-popover' });
+    const popover = await (await this.popovers()).create({ component: LanguagePopover, cssClass: 'centered-popover' });
     await popover.present();
   }
 

@@ -1,0 +1,26 @@
+import { EnvironmentInjector, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
+import type { PopoverController } from './popover-controller';
+
+/** What the app uses of the popover controller. */
+export type Popovers = Pick<PopoverController, 'create' | 'dismiss'>;
+
+/**
+ * The popover controller, loaded on first use: providing it at the root would put the popover
+ * component into the start-up code. It lives in an injector of its own below the root, so the
+ * popovers it creates can inject what the app provides.
+ */
+export const POPOVERS = new InjectionToken<() => Promise<Popovers>>('Popovers', {
+  providedIn: 'root',
+  factory: () => {
+    const parent = inject(EnvironmentInjector);
+    let controller: Promise<Popovers> | undefined;
+    return () => {
+      controller ??= import('./popover-controller').then(({ PopoverController }) =>
+        createEnvironmentInjector([PopoverController], parent).get(PopoverController),
+      );
+      // A failed fetch (no network) is tried again on the next use.
+      controller.catch(() => (controller = undefined));
+      return controller;
+    };
+  },
+});
