@@ -44,9 +44,10 @@ export default defineConfig({
     command: 'node --import tsx sandbox/start.ts --no-build',
     url: 'http://127.0.0.1:8101/__sandbox/requests',
     reuseExistingServer: false,
-    timeout: 60_000,
+    // A fresh checkout compiles the sandbox on its first start; a busy CI machine needs the margin.
+    timeout: 180_000,
     env: { SANDBOX_DB: dbFile, SANDBOX_QUIET: '1' },
-    stdout: 'ignore',
+    stdout: 'pipe',
     stderr: 'pipe',
   },
 });
