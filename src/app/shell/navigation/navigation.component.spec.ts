@@ -104,6 +104,19 @@ describe('NavigationComponent', () => {
     expect(popover.present).toHaveBeenCalled();
   });
 
+  it('opens the language popover only once the menu has finished closing', async () => {
+    const { component, menu, popovers } = await setUp();
+    let closed!: () => void;
+    menu.close.mockImplementationOnce(() => new Promise<boolean>((resolve) => (closed = () => resolve(true))));
+    const shown = component.showLanguagePopover();
+    await new Promise((resolve) => setTimeout(resolve));
+    // A language chosen meanwhile would rebuild a menu that is still closing.
+    expect(popovers.create).not.toHaveBeenCalled();
+    closed();
+    await shown;
+    expect(popovers.create).toHaveBeenCalledTimes(1);
+  });
+
   it('rebuilds the menu for the direction of the chosen language', async () => {
     const { view, settings$ } = await setUp();
     settings$.next({ ...DEFAULT_SETTINGS, language: Language.ar });

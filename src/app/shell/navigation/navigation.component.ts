@@ -114,7 +114,9 @@ export class NavigationComponent extends BaseScreen {
   }
 
   async showLanguagePopover(): Promise<void> {
-    void this.menu.close();
+    // The menu is rebuilt when the chosen language turns the direction: it must be closed by then,
+    // or a menu destroyed while still closing leaves the new one unable to open.
+    await this.menu.close();
     const popover = await (await this.popovers()).create({ component: LanguagePopover, cssClass: 'centered-popover' });
     await popover.present();
   }
