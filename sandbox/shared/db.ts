@@ -9,7 +9,7 @@ import { dirname } from 'node:path';
 import { migrateUsers, resetUsers, seedUsers } from './users.ts';
 import { addDays, today } from './dates.ts';
 import { bookingTotal, PaymentMethod, VisitStatus } from '../business/rules.ts';
-import { insertBooking, type PackageRow, type VisitOverride } from '../business/store.ts';
+import { insertBooking, type NewBooking, type PackageRow, type VisitOverride } from '../business/store.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -333,23 +333,14 @@ function seedBusiness(db: Db, now: Date): void {
   const othersHome = address(SEED.others, 'Al Khawaneej Road Mirdif Dubai ', 'Mirdif Hills', 'Villa 3', '', 5, 4, 1, 25.2193, 55.4206, 1);
 
   const pkg = (id: number): PackageRow => db.prepare<[number], PackageRow>('SELECT * FROM packages WHERE id = ?').get(id)!;
-  const book = (b: SeedBooking): number =>
-    insertBooking(
-      db,
-      {
-        userId: b.userId, addressId: b.addressId, pkg: b.pkg, startDate: b.startDate, hour: b.hour, hours: b.hours,
-        resources: b.resources, tools: b.tools, instructions: b.instructions, paymentMethod: b.method,
-        frequency: b.frequency ?? null,
-      },
-      created,
-      b.visits,
-    );
+  const book = ({ visits, frequency, ...booking }: SeedBooking): number =>
+    insertBooking(db, { ...booking, frequency: frequency ?? null }, created, visits);
   const S = VisitStatus;
 
   // A weekly contract four weeks in: its visits show every stage of a visit's life.
   book({
     userId: SEED.customer, addressId: villa, pkg: pkg(3), startDate: addDays(t, -28), hour: 8, hours: 4, resources: 1,
-    tools: true, instructions: 'Please start with the kitchen. The cat must stay indoors.', method: PaymentMethod.CreditCard,
+    tools: true, instructions: 'Please start with the kitchen. The cat must stay indoors.', paymentMethod: PaymentMethod.CreditCard,
     visits: [
       { status: S.Completed, paid: true },
       { status: S.Completed, paid: true },
@@ -364,13 +355,13 @@ function seedBusiness(db: Db, now: Date): void {
   // A one-time visit of two cleaners three days ago, paid in cash on the spot (not yet collected).
   book({
     userId: SEED.customer, addressId: marina, pkg: pkg(1), startDate: addDays(t, -3), hour: 13, hours: 3, resources: 2,
-    tools: false, instructions: '', method: PaymentMethod.Cash, frequency: 0,
+    tools: false, instructions: '', paymentMethod: PaymentMethod.Cash, frequency: 0,
     visits: [{ status: S.PendingCashPayment, staff: ['EMP-1003', 'EMP-1004'] }],
   });
   // A weekly custom visit at the office, paid in cash.
   book({
     userId: SEED.customer, addressId: office, pkg: pkg(1), startDate: addDays(t, -7), hour: 14, hours: 3, resources: 1,
-    tools: false, instructions: 'Reception has the key card.', method: PaymentMethod.Cash, frequency: 1,
+    tools: false, instructions: 'Reception has the key card.', paymentMethod: PaymentMethod.Cash, frequency: 1,
     visits: [
       { status: S.Completed, paid: true },
       { status: S.Scheduled, staff: ['EMP-1002'] },
@@ -381,35 +372,26 @@ function seedBusiness(db: Db, now: Date): void {
   // The trial package starting in three days, its first visit paid in advance.
   book({
     userId: SEED.customer, addressId: marina, pkg: pkg(2), startDate: addDays(t, 3), hour: 10, hours: 4, resources: 1,
-    tools: false, instructions: '', method: PaymentMethod.CreditCard,
+    tools: false, instructions: '', paymentMethod: PaymentMethod.CreditCard,
     visits: [{ status: S.Scheduled, paid: true }, { status: S.Scheduled }, { status: S.Scheduled }, { status: S.Scheduled }],
   });
   // An older one-time booking made before a payment method was asked for.
   book({
     userId: SEED.customer, addressId: villa, pkg: pkg(1), startDate: addDays(t, 5), hour: 16, hours: 2, resources: 1,
-    tools: false, instructions: '', method: null, frequency: 0,
+    tools: false, instructions: '', paymentMethod: null, frequency: 0,
     visits: [{ status: S.Scheduled }],
   });
   // Other customers keep the whole team busy on the morning six days from now.
   book({
     userId: SEED.others, addressId: othersHome, pkg: pkg(1), startDate: addDays(t, 6), hour: 8, hours: 6, resources: 6,
-    tools: false, instructions: '', method: PaymentMethod.CreditCard, frequency: 0,
+    tools: false, instructions: '', paymentMethod: PaymentMethod.CreditCard, frequency: 0,
     visits: [{ status: S.Scheduled }],
   });
 }
 
-interface SeedBooking {
-  userId: string;
-  addressId: number;
-  pkg: PackageRow;
-  startDate: string;
-  hour: number;
-  hours: number;
-  resources: number;
-  tools: boolean;
-  instructions: string;
-  method: number | null;
+/** A demo booking: what the service would be asked to book, and the state each visit has reached. */
+type SeedBooking = Omit<NewBooking, 'frequency'> & {
   /** Only for the custom package. */
   frequency?: number;
   visits: VisitOverride[];
-}
+};
