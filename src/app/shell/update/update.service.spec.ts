@@ -62,6 +62,9 @@ describe('UpdateService', () => {
     [UpdateStatus.UpdateRequired, ''],
     [UpdateStatus.UpdateRecommended, ''],
     [UpdateStatus.UpdateRecommended, undefined],
+    [UpdateStatus.UpdateRequired, 'javascript:alert(1)'],
+    [UpdateStatus.UpdateRequired, 'file:///data/app/zelto.apk'],
+    [UpdateStatus.UpdateRecommended, 'store page'],
   ])('status %s with address %j shows nothing', async (status, updateUrl) => {
     const { service, showUpdateDialog } = setup({ status, updateUrl });
     service.checkForUpdate();
@@ -77,5 +80,12 @@ describe('UpdateService', () => {
     service.checkForUpdate();
     await settle();
     expect(browser.windows.map((w) => [w.url, w.target])).toEqual(opened);
+  });
+
+  it('never hands an address other than a web page to the system browser, even when asked directly', async () => {
+    const { service, browser } = setup({}, { agree: true });
+    await service.showDialog({ status: UpdateStatus.UpdateRequired, updateUrl: 'javascript:alert(1)' });
+    await service.showDialog({ status: UpdateStatus.UpdateRequired, updateUrl: 'http://127.0.0.1:8101/store' });
+    expect(browser.windows.map((w) => w.url)).toEqual(['http://127.0.0.1:8101/store']);
   });
 });
