@@ -19,6 +19,7 @@ export const routes: Routes = [
     loadChildren: () => import('../../account/unauthorized/unauthorized.module').then((m) => m.UnauthorizedPageModule),
   },
   { path: 'forbidden', loadChildren: () => import('../../account/forbidden/forbidden.module').then((m) => m.ForbiddenPageModule) },
+  { path: 'dashboard', loadChildren: () => import('../../staff/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   {
     path: 'forgot-password',
     loadChildren: () => import('../../account/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
