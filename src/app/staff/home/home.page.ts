@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed,
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { bus, calendar, call, chatbubbles, checkmarkCircle, logInOutline, logOutOutline } from 'ionicons/icons';
+import { calendar, call, chatbubbles, checkmarkCircle } from 'ionicons/icons';
 import { EMPTY, Observable, catchError } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { CLEANER_ROLE, DRIVER_ROLE } from '../../account/identity/identity.model';
@@ -70,7 +70,8 @@ export class HomePage extends BaseScreen {
 
   constructor() {
     super();
-    addIcons({ bus, calendar, call, chatbubbles, checkmarkCircle, logInOutline, logOutOutline });
+    // Every icon named here is bundled with the start-up code (the icon set is one module): keep them few.
+    addIcons({ calendar, call, chatbubbles, checkmarkCircle });
   }
 
   override ngOnInit(): void {
