@@ -16,12 +16,13 @@ const GROUPS: ReadonlyArray<readonly [string, string]> = [
   ['Bookings.VisitStatus', 'Scheduled Started PendingCashPayment Completed Canceled PendingCreditCardPayment'],
   ['Bookings', 'CleanerBreak'],
   ['HomePage', 'BookNow BookHint BookHintCon'],
+  ['HomePage.Staff', 'Title ClockHint ClockIn ClockOut AssignedCleaners MarkAll MarkedCount SubmitAttendance AttendanceSubmitted NoCleaners LoadFailed Retry Bus NoBus BusNumber PlateNumber Capacity PickupPoint PickupTime DropOffTime DriverName DriverPhone CallDriver'],
   ['BookingsPage', 'Contracts NoBookings'],
   ['BookingsDetailsPage', 'Title Visits History Upcoming UpcomingVisit HistoryVisit Details Booking Sdate Frequency Address Street Building Apartment Bedrooms Bathrooms'],
   ['VisitDetailsPage', 'Title Instructions Address Status Date Time Hours Price Street Building WorkItems Apartment Bedrooms Bathrooms ChangePaymentMethod UpdateInstructions'],
   ['ChangePasswordPage', 'Title'],
   ['ForgetPasswordPage', 'Title'],
-  ['DashboardPage', 'Title Visits ScheduledVisits History'],
+  ['DashboardPage', 'Title Visits ScheduledVisits History VisitsByWeekday'],
   ['ForbiddenPage', 'Title'],
   ['LocationPage.AddressDetailsPopover', 'Title Street Building Apartment Bedrooms Bathrooms Landmark ResidenceType HouseKey AddAddress'],
   ['LocationPage', 'Title Enroute GoogleMaps'],
@@ -59,9 +60,9 @@ const placeholders = (s: string) => (s.match(/\{\{\s*[\w.]+\s*\}\}/g) ?? []).map
 const tags = (s: string) => s.match(/<\/?[a-zA-Z][^>]*>/g) ?? [];
 
 describe('language files', () => {
-  it('the key table itself has 274 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(274);
-    expect(new Set(EXPECTED_KEYS).size).toBe(274);
+  it('the key table itself has 298 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(298);
+    expect(new Set(EXPECTED_KEYS).size).toBe(298);
   });
 
   it.each(['en', 'ar', 'fil'])('%s.json holds exactly the listed keys in the listed order', (lang) => {
@@ -88,10 +89,12 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('only the tools explanation answer takes the price parameter, and it takes it', () => {
-    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k]) => k);
-    expect(withPlaceholder).toEqual(['NewBooking.Detalis.ExplanationPopover.Answer']);
-    expect(placeholders(text('en').get('NewBooking.Detalis.ExplanationPopover.Answer')!)).toEqual(['{{price}}']);
+  it("only the tools explanation answer and the driver's marked count take parameters, each its own", () => {
+    const withPlaceholders = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
+    expect(withPlaceholders).toEqual([
+      ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
+      ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+    ]);
   });
 
   it('Arabic texts are translations, not English copies, and are written in Arabic script', () => {
