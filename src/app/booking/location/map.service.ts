@@ -49,6 +49,8 @@ export class MapService {
   /** Makes sure the maps script is loaded. Offline: an alert, and the failure once it is closed. */
   async init(): Promise<void> {
     if (!this.device.isOnline()) {
+      // A spinner left on top would hold the alert's button out of reach.
+      await this.ui.hideLoading();
       const alert = await this.ui.showError(TranslationKeys.Errors.Offline);
       await alert.onDidDismiss();
       throw new MapUnavailableError('No internet connection for the maps script');
