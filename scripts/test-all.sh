@@ -18,7 +18,7 @@ logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 strip() { sed -E 's/\x1b\[[0-9;]*m//g' "$1"; }
 
-echo "== lint (platform globals and plug-ins stay in src/app/platform)"
+echo "== lint (import direction between layers, no import cycles, platform globals and plug-ins stay in src/app/platform)"
 npx ng lint
 echo "== unit tests"
 npx ng test --watch=false 2>&1 | tee "$logs/unit"

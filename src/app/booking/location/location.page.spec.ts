@@ -9,7 +9,7 @@ import { provideTestTranslation } from '../../core/testing/core-testing.provider
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
 import { providePlatformFakes } from '../../platform/testing';
-import { AnalyticsService } from '../../shell/analytics/analytics.service';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { AddressService } from '../addresses/address.service';
 import { LocationPage } from './location.page';
 import { LocationPageModule } from './location.module';

@@ -9,7 +9,7 @@ import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
-import { AnalyticsService } from '../../shell/analytics/analytics.service';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { AddressService } from '../addresses/address.service';
 import { WizardRoute, wizardCommands } from '../wizard-params';
 import { AddressDetailsPopover } from './address-details/address-details.popover';
