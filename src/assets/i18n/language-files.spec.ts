@@ -62,10 +62,12 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('only the tools explanation answer takes the price parameter, and it takes it', () => {
-    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k]) => k);
-    expect(withPlaceholder).toEqual(['NewBooking.Detalis.ExplanationPopover.Answer']);
-    expect(placeholders(text('en').get('NewBooking.Detalis.ExplanationPopover.Answer')!)).toEqual(['{{price}}']);
+  it('only the tools explanation answer and the step label take parameters, and they take theirs', () => {
+    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
+    expect(withPlaceholder).toEqual([
+      ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+      ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
+    ]);
   });
 
   it('Arabic texts are translations, not English copies, and are written in Arabic script', () => {
