@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { NgVarDirective } from '../core/ui/ng-var.directive';
-import { LanguagePopover } from '../shell/language-popover/language.popover';
 import { BookingStepsComponent } from './booking-steps/booking-steps.component';
+import { LanguagePopover } from './language-popover/language.popover';
 
 /** What every screen module shares: the template variable directive, the shell's popovers and the booking step bar. */
 @NgModule({

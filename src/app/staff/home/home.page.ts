@@ -12,7 +12,7 @@ import { CHAT_WIDGET } from '../../platform/chat-widget.port';
 import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import { isOwnAppAddress } from '../../shell/routing/own-address';
+import { isOwnAppAddress } from '../../core/routing/own-address';
 
 @Component({
   selector: 'app-home',
