@@ -9,12 +9,12 @@ import {
   dayAhead,
   payOnHostedPage,
   storePendingAddress,
-  storedRecord,
   summaryPath,
   summaryRowTexts,
   termsBox,
   topAlert,
-} from './support/booking';
+} from './support/checkout';
+import { storedRecord } from './support/booking';
 import { API, LoggedRequest } from './support/sandbox';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
