@@ -1,6 +1,6 @@
 import en from '../../assets/i18n/en.json';
 import { PaymentMethod, VisitStatus } from '../core/domain/enums';
-import { getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from './visit-texts';
+import { AddressRow, addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from './visit-texts';
 
 /** The English text a key leads to, or the key itself when the file has none (as the app shows it). */
 function english(key: string): string {
@@ -50,5 +50,19 @@ describe('texts of visits and bookings', () => {
       [' ', ' '],
     ];
     for (const [value, shown] of cases) expect(orDash(value), JSON.stringify(value)).toBe(shown);
+  });
+});
+
+describe('address rows', () => {
+  it('apply the "-" rule to each field, and to every field of a missing address', () => {
+    const address = { id: 1, street: 'Al Wasl Road', building: '', apartment: 'Villa 12', landmark: '', bedrooms: 0, latitude: 0, longitude: 0 };
+    expect(['street', 'building', 'apartment', 'bedrooms', 'bathrooms'].map((f) => addressValue(address, f as AddressRow))).toEqual([
+      'Al Wasl Road',
+      '-',
+      'Villa 12',
+      '-',
+      '-',
+    ]);
+    expect(addressValue(undefined, 'street')).toBe('-');
   });
 });

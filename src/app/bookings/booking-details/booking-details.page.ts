@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonBackButton,
@@ -31,7 +31,7 @@ import { Booking } from '../../booking/models/booking';
 import { Visit } from '../../booking/models/visit';
 import { VisitStatus } from '../../core/domain/enums';
 import { BaseScreen } from '../../core/ui/base-screen';
-import { getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
 
 export type VisitsTab = 'upcoming' | 'past';
 
@@ -80,16 +80,19 @@ export class BookingDetailsPage extends BaseScreen {
     map(([params]) => (this.bookingId = Number(params.get('id')))),
   );
 
-  /** A failure is reported by the error handler and leaves the screen empty below its header. */
   readonly booking$ = this.id$.pipe(switchMap((id) => this.bookings.getBookingDetails(id)));
-  protected readonly booking = toSignal(this.booking$, { rejectErrors: true });
+  protected readonly booking = signal<Booking | undefined>(undefined);
 
   protected readonly getPaymentMethodTranslationKey = getPaymentMethodTranslationKey;
   protected readonly orDash = orDash;
+  protected readonly addressValue = addressValue;
 
   constructor() {
     super();
     addIcons({ calendar, options, card, map: mapIcon, business, home, bed, water });
+    // A failure (another customer's booking too) is reported by the error handler and leaves the
+    // screen empty below its header.
+    this.booking$.pipe(takeUntilDestroyed()).subscribe((booking) => this.booking.set(booking));
     // Each showing of the history asks again; a failed one is reported and the next showing retries.
     combineLatest([this.id$, this.showHistory])
       .pipe(

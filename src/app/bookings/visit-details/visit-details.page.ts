@@ -29,7 +29,7 @@ import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { PaymentService } from '../../payment/payment.service';
 import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS } from '../../payment/payment-return';
-import { getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
 import { VisitService } from '../visits/visit.service';
 import { showActions, showChangePaymentButton, showCreditCardPaymentButton } from '../visits/visit-actions';
 import { InstructionsEditPopover } from './instructions-edit/instructions-edit.popover';
@@ -79,6 +79,7 @@ export class VisitDetailsPage extends BaseScreen {
   protected readonly showChangePaymentButton = showChangePaymentButton;
   protected readonly getPaymentMethodTranslationKey = getPaymentMethodTranslationKey;
   protected readonly orDash = orDash;
+  protected readonly addressValue = addressValue;
 
   constructor() {
     super();
@@ -99,6 +100,11 @@ export class VisitDetailsPage extends BaseScreen {
       });
   }
 
+  /** An answer without the list shows no work items rather than failing to draw. */
+  protected workItems(visit: Visit): Visit['workItems'] {
+    return visit.workItems ?? [];
+  }
+
   getStatus(status: VisitStatus): string {
     return getVisitStatusKey(status);
   }
@@ -113,7 +119,7 @@ export class VisitDetailsPage extends BaseScreen {
       return;
     }
     // A card entered on the hosted page replaces the saved one.
-    await this.payment.pay({ item: visit, method: PaymentMethod.CreditCard });
+    await this.payment.pay({ item: { ...visit }, method: PaymentMethod.CreditCard });
     this.update$.next(true);
   }
 

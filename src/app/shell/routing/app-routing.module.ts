@@ -13,6 +13,8 @@ export const routes: Routes = [
     path: 'change-password',
     loadChildren: () => import('../../account/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
   },
+  // Until the bookings list joins, its detail screens stand alone under "/bookings".
+  { path: 'bookings', loadChildren: () => import('../../bookings/detail-routes').then((m) => m.detailRoutes) },
   { path: 'login', loadChildren: () => import('../../account/login/login.module').then((m) => m.LoginPageModule) },
   {
     path: 'unauthorized',
