@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LifecycleEvent } from '../../../core/domain/enums';
@@ -20,7 +20,7 @@ export class InstructionsEditPopover extends BasePopover implements OnInit {
 
   @Input({ required: true }) visit!: Visit;
 
-  readonly instructions = new FormControl('', { nonNullable: true });
+  readonly form = new FormGroup({ instructions: new FormControl('', { nonNullable: true }) });
   protected readonly saving = signal(false);
 
   /**
@@ -28,14 +28,14 @@ export class InstructionsEditPopover extends BasePopover implements OnInit {
    * cannot throw away what is being typed.
    */
   override ngOnInit(): void {
-    this.instructions.setValue(this.visit.clientInstructions ?? '');
+    this.form.setValue({ instructions: this.visit.clientInstructions ?? '' });
     this.ngEvents.next(LifecycleEvent.OnInit);
   }
 
   save(): void {
     if (this.saving()) return;
     this.saving.set(true);
-    this.visits.updateClientInstructions(this.visit.id, this.instructions.value).subscribe({
+    this.visits.updateClientInstructions(this.visit.id, this.form.getRawValue().instructions).subscribe({
       next: () => void this.close(),
       // The error handler reports the refusal; the text stays for another try.
       error: (error: unknown) => {

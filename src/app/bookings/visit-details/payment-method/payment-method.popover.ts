@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { ReactiveFormsModule, FormControl } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -27,17 +27,17 @@ export class PaymentMethodPopover extends BasePopover implements OnInit {
 
   @Input({ required: true }) visit!: Visit;
 
-  readonly method = new FormControl<PaymentMethod | null>(null);
+  readonly form = new FormGroup({ method: new FormControl<PaymentMethod | null>(null) });
   protected readonly saving = signal(false);
   protected readonly PaymentMethod = PaymentMethod;
 
   override ngOnInit(): void {
     super.ngOnInit();
-    this.method.setValue(this.visit.paymentMethod || null);
+    this.form.setValue({ method: this.visit.paymentMethod || null });
   }
 
   async save(): Promise<void> {
-    const method = this.method.value;
+    const { method } = this.form.getRawValue();
     // Nothing chosen yet: the service would refuse a request without a method.
     if (!method || this.saving()) return;
     this.saving.set(true);
