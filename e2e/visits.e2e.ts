@@ -5,7 +5,8 @@ import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from 
 
 const visitScreen = (page: Page) => page.locator('app-visit-details');
 const bookingScreen = (page: Page) => page.locator('app-booking-details');
-const alert = (page: Page) => page.locator('ion-alert');
+// A dialog that is closing may still be in the page: the newest one is the one shown.
+const alert = (page: Page) => page.locator('ion-alert').last();
 
 /** Captions of the unfolded buttons, in their order; none when the group is hidden. */
 async function actionButtons(page: Page): Promise<string[]> {
@@ -14,8 +15,14 @@ async function actionButtons(page: Page): Promise<string[]> {
   return group.locator('ion-fab-list ion-fab-button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-caption') ?? ''));
 }
 
-/** An unfolded button of the group, found by the name a screen reader reads. */
-const action = (page: Page, name: string) => visitScreen(page).locator('ion-fab-list').getByRole('button', { name, exact: true });
+/** An unfolded button of the group, found by the name a screen reader reads; the group folds after each tap. */
+async function action(page: Page, name: string) {
+  const group = visitScreen(page).locator('ion-fab.visit-actions');
+  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+  const button = group.locator('ion-fab-list').getByRole('button', { name, exact: true });
+  await expect(button).toBeVisible();
+  return button;
+}
 
 async function openVisit(page: Page, id: number): Promise<void> {
   await page.goto(`/bookings/visit-details/${id}`);
@@ -46,6 +53,8 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(screen.locator('.visits.upcoming .visit-status').first()).toHaveText(t(`Bookings.VisitStatus.${['', 'Scheduled', 'Started'][upcoming[0].status]}`));
 
       const row = (name: string) => screen.locator(`.details ion-item.${name} ion-note`);
+      // The segment button itself takes the tap; the tab inside it names it.
+      const tab = (name: string) => screen.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
       await expect(row('frequency')).toHaveText(t('Payment.Recurring'));
       await expect(row('payment-method')).toHaveText(t('DomainCommon.CreditCard'));
       await expect(row('start-date')).toHaveText(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
@@ -57,13 +66,13 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       await sandbox.clearRequests();
       const pastRequests = async () => (await sandbox.requests()).filter((r) => r.path.endsWith(`/bookings/${contract.id}/past-visits`)).length;
-      await screen.getByText(t('BookingsDetailsPage.History'), { exact: true }).click();
+      await tab(t('BookingsDetailsPage.History')).click();
       await expect(screen.locator('.visits.past .visit-id').first()).toBeVisible();
       const past = await getJson<SeedVisit[]>(api, `bookings/${contract.id}/past-visits`);
       await expect(screen.locator('.visits.past .visit-id')).toHaveText(past.map((v) => `#${v.id}`));
-      await screen.getByText(t('BookingsDetailsPage.Upcoming'), { exact: true }).click();
+      await tab(t('BookingsDetailsPage.Upcoming')).click();
       await expect(screen.locator('.visits.upcoming')).toBeVisible();
-      await screen.getByText(t('BookingsDetailsPage.History'), { exact: true }).click();
+      await tab(t('BookingsDetailsPage.History')).click();
       await expect(screen.locator('.visits.past')).toBeVisible();
       // The helper's own read above counts once.
       await expect.poll(pastRequests).toBe(3);
@@ -78,7 +87,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await page.goto(`/bookings/booking-details/${open.id}`);
       await expect(row('payment-method')).toHaveText(t('Payment.NotYetSpecified'));
       await expect(row('frequency')).toHaveText(t('Payment.OneTime'));
-      await screen.getByText(t('BookingsDetailsPage.History'), { exact: true }).click();
+      await tab(t('BookingsDetailsPage.History')).click();
       await expect(screen.locator('.visits.past .empty')).toHaveText(t('BookingsDetailsPage.HistoryVisit'));
       // The office has no bedrooms on record: "-".
       const office = bookings.find((b) => b.address.building === 'Bay Square Building 5')!;
@@ -88,6 +97,8 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('each seeded visit shows exactly the buttons its state allows', async ({ page }) => {
+      // Nine visits, each opened by typing its address.
+      test.setTimeout(240_000);
       const api = await signIn(page, lang, CUSTOMER);
       const visits = await allVisits(api);
       const S = { Scheduled: 1, Started: 2, PendingCash: 3, Completed: 4, Canceled: 5, PendingCard: 6 };
@@ -108,7 +119,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
         expect(visit, `the demo data has a visit that is ${label}`).toBeTruthy();
         await openVisit(page, visit!.id);
         await expect.poll(() => actionButtons(page), { message: label }).toEqual(buttons);
-        if (buttons.length) for (const name of buttons) await expect(action(page, name)).toBeVisible();
+        for (const name of buttons) await action(page, name);
       }
     });
 
@@ -118,7 +129,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const [first, second] = due;
 
       await openVisit(page, first.id);
-      await action(page, PAY).click();
+      await (await action(page, PAY)).click();
       await expect(alert(page).locator('.alert-title')).toHaveText('Use saved credit card?');
       await expect(alert(page).locator('.alert-message')).toHaveText('Choosing no will replace the saved credit card.');
       await alert(page).getByRole('button', { name: t('Common.Yes') }).click();
@@ -129,7 +140,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(t('Payment.Paid'));
 
       await openVisit(page, second.id);
-      await action(page, PAY).click();
+      await (await action(page, PAY)).click();
       await alert(page).getByRole('button', { name: t('Common.No') }).click();
       await expect(page).toHaveURL(/\/payment\/page\//);
       await page.locator('#name').fill('Mariam Al Suwaidi');
@@ -164,7 +175,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const popover = page.locator('app-payment-method-popover');
 
       await openVisit(page, visit.id);
-      await action(page, CHANGE).click();
+      await (await action(page, CHANGE)).click();
       await popover.locator('ion-radio.cash').click();
       await popover.getByRole('button', { name: t('Common.Save') }).click();
       await expect(popover).toHaveCount(0);
@@ -176,7 +187,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       // As for a customer without a saved card.
       await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: false, count: 5 });
       await sandbox.clearRequests();
-      await action(page, CHANGE).click();
+      await (await action(page, CHANGE)).click();
       await popover.locator('ion-radio.credit-card').click();
       await popover.getByRole('button', { name: t('Common.Save') }).click();
       await expect(alert(page).locator('.alert-title')).toHaveText('Verify Credit Card?');
@@ -193,7 +204,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const text = 'Ring twice <img src=x onerror="window.__owned=1"> & mind the cat';
 
       await openVisit(page, visit.id);
-      await action(page, UPDATE).click();
+      await (await action(page, UPDATE)).click();
       const popover = page.locator('app-instructions-edit-popover');
       await expect(popover.locator('textarea')).toHaveValue(visit.clientInstructions);
       await popover.locator('textarea').fill(text);
