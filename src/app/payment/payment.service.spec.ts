@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment as dev } from '../../environments/environment.dev';
 import { AuthService } from '../account/auth/auth.service';
 import { HANDLE_LOADING_HEADER } from '../core/api/api.service';
-import { ENVIRONMENT } from '../core/config/environment.token';
+import { ENVIRONMENT } from '../config/environment.token';
 import { PaymentMethod } from '../core/domain/enums';
 import { LoggerService } from '../core/errors/logger.service';
 import { FakeOverlay, FakeOverlays, provideFakeOverlays } from '../core/testing/fake-overlays';

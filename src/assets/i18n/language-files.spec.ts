@@ -30,6 +30,7 @@ const GROUPS: ReadonlyArray<readonly [string, string]> = [
   ['NewBooking.Detalis', 'Title VisitDuration VisitFrequency OneTime Recurring ProvidersTitle ProvidersNumber VisitTime CleaningTools IncludingCleaningTools CleaningInstructions CleaningInstructionsPlaceholder Hour VAT BestValue'],
   ['NewBooking.Packages', 'Title SelectContract OneTimeVisit PackageDetails Hour VAT PackageHours PackageTotalVisits PackageWeekVisits PackageWeeks'],
   ['NewBooking.Payment', 'Title Terms OpenCodition Summary PackageName StartingDate StartingHour HoursNumber WeeksNumber cleanersNumber WeekVisits Visits HourPrice CleaningTools TotalPrice VAT Hour Week Cleaner Book'],
+  ['NewBooking.Steps', 'Label Step'],
   ['ProfilePage', 'Title'],
   ['UnauthorizedPage', 'Title'],
 ];
@@ -59,9 +60,9 @@ const placeholders = (s: string) => (s.match(/\{\{\s*[\w.]+\s*\}\}/g) ?? []).map
 const tags = (s: string) => s.match(/<\/?[a-zA-Z][^>]*>/g) ?? [];
 
 describe('language files', () => {
-  it('the key table itself has 274 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(274);
-    expect(new Set(EXPECTED_KEYS).size).toBe(274);
+  it('the key table itself has 276 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(276);
+    expect(new Set(EXPECTED_KEYS).size).toBe(276);
   });
 
   it.each(['en', 'ar', 'fil'])('%s.json holds exactly the listed keys in the listed order', (lang) => {
@@ -88,10 +89,12 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('only the tools explanation answer takes the price parameter, and it takes it', () => {
-    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k]) => k);
-    expect(withPlaceholder).toEqual(['NewBooking.Detalis.ExplanationPopover.Answer']);
-    expect(placeholders(text('en').get('NewBooking.Detalis.ExplanationPopover.Answer')!)).toEqual(['{{price}}']);
+  it('only the tools explanation answer and the step label take parameters, and they take theirs', () => {
+    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
+    expect(withPlaceholder).toEqual([
+      ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+      ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
+    ]);
   });
 
   it('Arabic texts are translations, not English copies, and are written in Arabic script', () => {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';

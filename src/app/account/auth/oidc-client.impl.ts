@@ -16,7 +16,7 @@ import {
 } from 'angular-auth-oidc-client';
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
 import { providerEndpoints } from './auth.settings';
-import { OidcClient } from './oidc-client';
+import type { OidcClient } from './oidc-client';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 

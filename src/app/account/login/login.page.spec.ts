@@ -4,7 +4,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';

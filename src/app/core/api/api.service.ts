@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NEVER, Observable, TimeoutError, catchError, defer, throwError, timeout } from 'rxjs';
-import { ENVIRONMENT, isDevEnvironment } from '../config/environment.token';
+import { ENVIRONMENT, isDevEnvironment } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
 import { DEVICE } from '../../platform/device.port';
 import { AppError } from '../errors/app-error';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, Subscription, TimeoutError } from 'rxjs';
-import { EnvironmentName } from '../config/environment.model';
+import { EnvironmentName } from '../../config/environment.model';
 import { Language } from '../domain/enums';
 import { AppError } from '../errors/app-error';
 import { HttpRequestError } from '../errors/http-request-error';

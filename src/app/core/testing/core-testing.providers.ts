@@ -2,8 +2,8 @@ import { Provider } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
-import { Environment, EnvironmentName } from '../config/environment.model';
-import { ENVIRONMENT } from '../config/environment.token';
+import { Environment, EnvironmentName } from '../../config/environment.model';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { environment as devEnvironment } from '../../../environments/environment.dev';
 
 /** Serves the English file from memory (other languages empty) so tests need no HTTP for texts. */

@@ -9,13 +9,13 @@ import { environment as dev } from '../../../environments/environment.dev';
 import { AuthService } from '../../account/auth/auth.service';
 import { FakeOidcClient, provideFakeOidcClient } from '../../account/auth/testing/fake-oidc-client';
 import { IdentityService } from '../../account/identity/identity.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { FakeChatWidget, providePlatformFakes } from '../../platform/testing';
-import { LanguagePopover } from '../language-popover/language.popover';
+import { LanguagePopover } from '../../shared/language-popover/language.popover';
 import { NavigationComponent } from './navigation.component';
 
 @Component({ template: '' })

@@ -29,7 +29,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
-import { LanguagePopover } from '../language-popover/language.popover';
+import { LanguagePopover } from '../../shared/language-popover/language.popover';
 import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from './menu-items';
 
 /** The window's frame: the side menu beside the outlet in which the router shows the screens. */

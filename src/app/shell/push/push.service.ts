@@ -3,7 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter, first, of, switchMap } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';

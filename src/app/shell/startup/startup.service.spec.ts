@@ -7,7 +7,7 @@ import { backButton$ } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeDevice, providePlatformFakes } from '../../platform/testing';
-import { AnalyticsService } from '../analytics/analytics.service';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { PushService } from '../push/push.service';
 import { UpdateService } from '../update/update.service';
 import { StartupService } from './startup.service';

@@ -5,7 +5,7 @@ import { backButton$, hasBackButtonObservers } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { DEVICE } from '../../platform/device.port';
-import { AnalyticsService } from '../analytics/analytics.service';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { PushService } from '../push/push.service';
 import { UpdateService } from '../update/update.service';
 

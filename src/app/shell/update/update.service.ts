@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { UpdateStatus } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';

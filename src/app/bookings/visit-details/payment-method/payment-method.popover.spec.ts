@@ -10,7 +10,7 @@ import { UiService } from '../../../core/ui/ui.service';
 import { PaymentService } from '../../../payment/payment.service';
 import { providePlatformFakes } from '../../../platform/testing';
 import { VisitService } from '../../visits/visit.service';
-import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../visit-texts';
+import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-verification';
 import { PaymentMethodPopover } from './payment-method.popover';
 
 const VISIT = { id: 12, status: VisitStatus.Scheduled, isPaid: false, paymentMethod: PaymentMethod.Cash } as Visit;

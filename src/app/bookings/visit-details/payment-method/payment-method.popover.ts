@@ -8,9 +8,9 @@ import { PaymentMethod } from '../../../core/domain/enums';
 import { BasePopover } from '../../../core/ui/base-popover';
 import { UiService } from '../../../core/ui/ui.service';
 import { PaymentService } from '../../../payment/payment.service';
-import { AnalyticsService } from '../../../shell/analytics/analytics.service';
+import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { VisitService } from '../../visits/visit.service';
-import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../visit-texts';
+import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-verification';
 
 /** Chooses how a visit is paid. A card is taken only once one is saved, verified here if need be. */
 @Component({

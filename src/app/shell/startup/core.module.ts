@@ -1,17 +1,17 @@
 import { ErrorHandler, NgModule, inject, provideAppInitializer } from '@angular/core';
-import { AuthInterceptor } from '../account/auth/auth.interceptor';
-import { AuthService } from '../account/auth/auth.service';
-import { IdentityService } from '../account/identity/identity.service';
-import { PushService } from '../shell/push/push.service';
-import { StartupService } from '../shell/startup/startup.service';
-import { UpdateService } from '../shell/update/update.service';
-import { ApiService } from './api/api.service';
-import { HeaderPresets } from './api/header-presets';
-import { provideRequestChain } from './api/request-chain';
-import { ErrorHandlerService } from './errors/error-handler.service';
-import { LoggerService } from './errors/logger.service';
-import { SettingsService } from './settings/settings.service';
-import { UiService } from './ui/ui.service';
+import { AuthInterceptor } from '../../account/auth/auth.interceptor';
+import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
+import { PushService } from '../push/push.service';
+import { StartupService } from './startup.service';
+import { UpdateService } from '../update/update.service';
+import { ApiService } from '../../core/api/api.service';
+import { HeaderPresets } from '../../core/api/header-presets';
+import { provideRequestChain } from '../../core/api/request-chain';
+import { ErrorHandlerService } from '../../core/errors/error-handler.service';
+import { LoggerService } from '../../core/errors/logger.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { UiService } from '../../core/ui/ui.service';
 
 export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import it in the AppModule only';
 

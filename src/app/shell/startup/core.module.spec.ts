@@ -1,9 +1,9 @@
 import { EnvironmentInjector, createNgModule, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { StartupService } from '../shell/startup/startup.service';
-import { provideTranslation } from './settings/translation.providers';
-import { providePlatformFakes } from '../platform/testing';
+import { StartupService } from './startup.service';
+import { provideTranslation } from '../../core/settings/translation.providers';
+import { providePlatformFakes } from '../../platform/testing';
 import { CORE_MODULE_ALREADY_LOADED, CoreModule } from './core.module';
 
 describe('CoreModule', () => {

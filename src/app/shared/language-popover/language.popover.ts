@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonList } from '../../shared/ionic/start-components';
+import { IonButton, IonList } from '../ionic/start-components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Language } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
