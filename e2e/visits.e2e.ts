@@ -3,6 +3,10 @@ import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER } from './support/auth';
 import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2026-01-05" as the screens show it: "05-Jan-2026". */
+const formattedDay = (day: string) => `${day.slice(8, 10)}-${MONTHS[Number(day.slice(5, 7)) - 1]}-${day.slice(0, 4)}`;
+
 const visitScreen = (page: Page) => page.locator('app-visit-details');
 const bookingScreen = (page: Page) => page.locator('app-booking-details');
 // A dialog that is closing may still be in the page: the newest one is the one shown.
@@ -45,7 +49,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const contract = bookings.find((b) => b.isRecurring && b.paymentMethod === 6 && b.address.building === 'Al Wasl Villas')!;
       const upcoming = (await getJson<{ visits: SeedVisit[] }>(api, `bookings/${contract.id}`)).visits;
 
-      await page.goto(`/bookings/booking-details/${contract.id}`);
+      // From the list, as a customer gets there.
+      await page.goto('/bookings');
+      await page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: formattedDay(contract.startDate) }).click();
+      await expect(page).toHaveURL(new RegExp(`/bookings/booking-details/${contract.id}$`));
       const screen = bookingScreen(page);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(screen.locator('ion-title')).toHaveText(t('BookingsDetailsPage.Title'));
@@ -57,7 +64,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const tab = (name: string) => screen.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
       await expect(row('frequency')).toHaveText(t('Payment.Recurring'));
       await expect(row('payment-method')).toHaveText(t('DomainCommon.CreditCard'));
-      await expect(row('start-date')).toHaveText(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+      await expect(row('start-date')).toHaveText(formattedDay(contract.startDate));
       await expect(row('street')).toHaveText(contract.address.street.trim());
       await expect(row('building')).toHaveText('Al Wasl Villas');
       await expect(row('apartment')).toHaveText('Villa 12');

@@ -56,6 +56,7 @@ export interface SeedVisit {
 
 export interface SeedBooking {
   id: number;
+  startDate: string;
   isRecurring: boolean;
   paymentMethod: number | null;
   address: { street: string; building: string; apartment: string; bedrooms?: number; bathrooms?: number };
