@@ -106,6 +106,7 @@ describe('AuthService', () => {
           provideZonelessChangeDetection(),
           providePlatformFakes(),
           { provide: ENVIRONMENT, useValue: dev },
+          { provide: UiService, useValue: {} },
           { provide: OIDC_CLIENT_LOADER, useValue: () => Promise.reject(new Error('chunk failed')) },
         ],
       });

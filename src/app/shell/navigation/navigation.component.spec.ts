@@ -50,6 +50,8 @@ async function setUp() {
   const auth = TestBed.inject(AuthService);
   auth.setup();
   await auth.completeAuthorization('http://127.0.0.1:8100/home');
+  // Built without its template: the split pane and outlet need a real browser's layout (the
+  // browser journeys render the frame); here the menu's state is what is tested.
   const component = TestBed.runInInjectionContext(() => new NavigationComponent());
   // Template-only members, read as the template does.
   const view = component as unknown as {

@@ -1,4 +1,4 @@
-import { ErrorHandler, NgModule, inject, provideAppInitializer } from '@angular/core';
+import { ErrorHandler, NgModule, inject, provideAppInitializer, provideEnvironmentInitializer } from '@angular/core';
 import { AuthInterceptor } from '../../account/auth/auth.interceptor';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
@@ -30,6 +30,8 @@ export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import 
     PushService,
     UpdateService,
     { provide: ErrorHandler, useExisting: ErrorHandlerService },
+    // Shows the loading indicator from the first request on: the request chain only writes its state.
+    provideEnvironmentInitializer(() => void inject(UiService)),
     provideAppInitializer(() => inject(StartupService).init()),
     provideRequestChain(AuthInterceptor),
   ],
