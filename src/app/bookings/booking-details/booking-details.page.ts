@@ -2,14 +2,11 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBackButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemDivider,
@@ -18,11 +15,10 @@ import {
   IonNote,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, combineLatest, map, switchMap } from 'rxjs';
@@ -42,13 +38,9 @@ export type VisitsTab = 'upcoming' | 'past';
   styleUrl: './booking-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     NgTemplateOutlet,
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

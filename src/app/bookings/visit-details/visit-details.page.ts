@@ -2,23 +2,19 @@ import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angul
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
   IonList,
   IonNote,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';
 import { card, create, list, wallet } from 'ionicons/icons';
 import { combineLatest, firstValueFrom, map, switchMap } from 'rxjs';
@@ -46,12 +42,8 @@ import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TI
   styleUrl: './visit-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
