@@ -8,6 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { JSONWebKeySet } from 'jose';
+import type { SignIns } from './business/auth.ts';
 import { openDatabase } from './shared/db.ts';
 import { createBusinessService, type BusinessService } from './business/service.ts';
 import { createAppFileServer } from './static/app-files.ts';
@@ -19,6 +20,8 @@ export const DEFAULT_DB_FILE = resolve(REPO_ROOT, 'sandbox/.data/sandbox.db');
 export interface IdentityProvider {
   callback: (req: IncomingMessage, res: ServerResponse) => void;
   jwks: JSONWebKeySet;
+  /** The provider's sign-ins, so the business service refuses tokens whose sign-in has ended. */
+  signIns?: SignIns;
 }
 export type IdentityProviderFactory = (options: { issuer: string; appOrigin: string; db: Database }) => Promise<IdentityProvider>;
 
@@ -111,6 +114,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       appOrigin: urls.app,
       issuer: urls.identity,
       jwks: idp.jwks,
+      signIns: idp.signIns,
       now,
       quiet: options.quiet,
     });

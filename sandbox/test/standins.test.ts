@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
+import { SWITCH_HEADER } from '../switches/switches.ts';
 
 const KEY = 'sandbox-maps-key-0000000000000000000000';
+const SWITCH = { [SWITCH_HEADER]: '1' };
 /** Values made in the page's realm compared as plain data. */
 const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
@@ -155,7 +157,7 @@ describe('stand-ins and the app front end', () => {
     };
 
     it('keeps the events of envelopes and store requests for tests to read', async () => {
-      await fetch(`${s.urls.api}/__sandbox/crash-reports`, { method: 'DELETE' });
+      await fetch(`${s.urls.api}/__sandbox/crash-reports`, { method: 'DELETE', headers: SWITCH });
       const event = { event_id: 'a'.repeat(32), environment: 'dev', release: 'dev@0.1.15', exception: { values: [{ type: 'NativeJSError', value: 'boom\nsecond line' }] } };
       const posts = [
         fetch(`${s.urls.api}/api/1/envelope/?sentry_key=sandboxpublickey&sentry_version=7`, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: envelope(event, true) }),
@@ -163,7 +165,7 @@ describe('stand-ins and the app front end', () => {
         fetch(`${s.urls.api}/api/1/store/`, { method: 'POST', headers: { 'x-sentry-auth': 'Sentry sentry_version=7, sentry_key=sandboxpublickey' }, body: JSON.stringify({ ...event, event_id: 'c'.repeat(32) }) }),
       ];
       for (const res of await Promise.all(posts)) assert.equal(res.status, 200);
-      const reports = await (await fetch(`${s.urls.api}/__sandbox/crash-reports`)).json();
+      const reports = await (await fetch(`${s.urls.api}/__sandbox/crash-reports`, { headers: SWITCH })).json();
       assert.equal(reports.length, 3, 'the error events, not the sessions');
       assert.deepEqual(reports.map((r: { event: { event_id: string } }) => r.event.event_id[0]).sort(), ['a', 'b', 'c']);
       assert.equal(reports[0].event.exception.values[0].value, 'boom\nsecond line');
