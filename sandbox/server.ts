@@ -12,6 +12,8 @@ import type { SignIns } from './business/auth.ts';
 import { openDatabase } from './shared/db.ts';
 import { createBusinessService, type BusinessService } from './business/service.ts';
 import { createAppFileServer } from './static/app-files.ts';
+import { environment as devEnvironment } from '../src/environments/environment.dev.ts';
+import { contentSecurityPolicy } from '../src/environments/content-security-policy.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_APP_ROOT = resolve(REPO_ROOT, 'dist/app/browser');
@@ -118,7 +120,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       now,
       quiet: options.quiet,
     });
-    const appFiles = createAppFileServer(appRoot);
+    // The dev build's policy, for the addresses it calls (the sandbox's fixed ports).
+    const appFiles = createAppFileServer(appRoot, { pagePolicy: (hashes) => contentSecurityPolicy(devEnvironment, hashes) });
 
     handlers.app = appFiles;
     handlers.api = business.handle;

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -213,6 +214,30 @@ describe('stand-ins and the app front end', () => {
     const zipped = await fetch(`${s.urls.app}/main-ABCD1234.js`, { headers: { 'accept-encoding': 'gzip' } });
     assert.equal(zipped.headers.get('content-encoding'), 'gzip');
     assert.match(await zipped.text(), /console\.log/);
+  });
+
+  it("sends the dev build's content security policy with the app's page, naming its inline scripts by hash", async () => {
+    const index = join(fixture, 'browser', 'index.html');
+    const bootstrap = "window.dataLayer = window.dataLayer || [];";
+    writeFileSync(index, `<!doctype html><title>app index</title><script async src="https://www.googletagmanager.com/gtag/js"></script><script>${bootstrap}</script>`);
+    try {
+      const hash = `'sha256-${createHash('sha256').update(bootstrap).digest('base64')}'`;
+      for (const path of ['/', '/home', '/new-booking/details;addressId=1']) {
+        const policy = (await fetch(`${s.urls.app}${path}`)).headers.get('content-security-policy') ?? '';
+        const scripts = policy.split('; ').find((d) => d.startsWith('script-src '))!.split(' ');
+        assert.deepEqual(scripts.slice(0, 2), ['script-src', "'self'"], path);
+        assert.ok(scripts.includes(hash), `${path}: ${policy}`);
+        assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), path);
+        assert.match(policy, /connect-src [^;]*http:\/\/127\.0\.0\.1:8101/);
+        assert.match(policy, /frame-src 'self' http:\/\/127\.0\.0\.1:8102/);
+        assert.match(policy, /frame-ancestors 'self'/);
+      }
+      for (const path of ['/redirect.html', '/main-ABCD1234.js', '/assets/i18n/en.json']) {
+        assert.equal((await fetch(`${s.urls.app}${path}`)).headers.get('content-security-policy'), null, path);
+      }
+    } finally {
+      writeFileSync(index, '<!doctype html><title>app index</title>');
+    }
   });
 
   it('serves the sign-in pages of the build on the identity provider host too', async () => {
