@@ -1,4 +1,4 @@
-import type { Environment } from '../app/core/config/environment.model';
+import type { Environment } from '../app/config/environment.model';
 
 /**
  * The content security policy of the app's page, built from a build's own record so each build

@@ -18,7 +18,7 @@ import {
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
 import { providerEndpoints } from './auth.settings';
 import { dropSpentVerifier } from './spent-verifier';
-import { OidcClient } from './oidc-client';
+import type { OidcClient } from './oidc-client';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 
@@ -45,6 +45,7 @@ export async function createOidcClient(parent: EnvironmentInjector, settings: Op
     parent,
     'OidcClient',
   );
+  // From the injector made just now for the library's code, which did not exist when the app started.
   const oidc = injector.get(OidcSecurityService);
   // Loads the settings now, so every later call is answered synchronously.
   await firstValueFrom(oidc.getConfiguration());
