@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER, openMenu, providerFrame, signInFromMenu, submitCredentials } from './support/auth';
+import { answerAlert, bookButton, storePendingAddress, summaryPath, summaryRowTexts, termsBox, topAlert } from './support/checkout';
+import { storedRecord } from './support/booking';
 
 // A phone-sized window: the menu slides in from the start side.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -103,6 +105,31 @@ test.describe('password reset', () => {
     // The screen keeps what was typed.
     await expect(page.getByLabel('Enter verification code')).toHaveValue(token);
     await expect(page).toHaveURL(/\/forgot-password$/);
+  });
+});
+
+test.describe('card bookings', () => {
+  test('the service refuses a card booking of a customer without a saved card, and the summary keeps every choice', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, NEWCOMER.phone, NEWCOMER.password);
+    await storePendingAddress(page);
+    const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, resources: 2, includeCleaningTools: 1, instructions: 'Key under the mat' });
+    await page.goto(path);
+    const rowsBefore = await summaryRowTexts(page);
+    await termsBox(page).click();
+    // The app's own check is only a hint: here it is told a card is saved, so only the service can refuse.
+    await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: true });
+    await bookButton(page).click();
+
+    await expect(topAlert(page)).toContainText("There's no credit card saved to your account");
+    await answerAlert(page, 'Dismiss');
+    await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
+    expect(await summaryRowTexts(page)).toEqual(rowsBefore);
+    await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+    expect(await storedRecord(page, 'ADDRESS')).not.toBeNull();
+    const posts = (await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/zelto-services/bookings');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({ paymentMethod: 6, resources: 2, includeCleaningTools: true, cleaningInstructions: 'Key under the mat' });
   });
 });
 
