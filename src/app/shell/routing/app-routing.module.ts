@@ -13,6 +13,10 @@ export const routes: Routes = [
     path: 'change-password',
     loadChildren: () => import('../../account/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
   },
+  {
+    path: 'new-booking/details',
+    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
+  },
   { path: 'login', loadChildren: () => import('../../account/login/login.module').then((m) => m.LoginPageModule) },
   {
     path: 'unauthorized',
