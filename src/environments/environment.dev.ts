@@ -17,4 +17,5 @@ export const environment: Environment = {
   analyticsStagingId: 'G-STAGING001',
   analyticsProductionId: 'G-PRODUCT001',
   profilePictureUrl: 'http://127.0.0.1:8101/avatars/sample.png',
+  customerPhone: '+97145550100',
 };

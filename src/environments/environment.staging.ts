@@ -17,4 +17,5 @@ export const environment: Environment = {
   analyticsStagingId: 'G-STAGING001',
   analyticsProductionId: 'G-PRODUCT001',
   profilePictureUrl: 'https://avatars.staging.example.com/sample.png',
+  customerPhone: '+971800000000',
 };

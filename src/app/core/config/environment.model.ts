@@ -36,4 +36,6 @@ export interface Environment {
   analyticsProductionId: string;
   /** Picture of the sample profile screen. */
   profilePictureUrl: string;
+  /** The company's customer telephone number, dialled from the packages screen: digits with an optional leading "+". */
+  customerPhone: string;
 }

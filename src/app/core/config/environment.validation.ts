@@ -10,6 +10,8 @@ const KEYS: Partial<Record<keyof Environment, [RegExp, string]>> = {
   senderId: [/^\d{12}$/, '12 decimal digits'],
   analyticsStagingId: [/^G-[A-Z0-9]{10}$/, '"G-" and ten capital letters or digits'],
   analyticsProductionId: [/^G-[A-Z0-9]{10}$/, '"G-" and ten capital letters or digits'],
+  // Handed to the dialler as a "tel:" address: nothing but digits may reach it.
+  customerPhone: [/^\+?\d{6,15}$/, 'digits (6 to 15) with an optional leading "+"'],
 };
 
 export class EnvironmentError extends Error {
