@@ -13,10 +13,6 @@ export const routes: Routes = [
     path: 'change-password',
     loadChildren: () => import('../../account/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
   },
-  {
-    path: 'new-booking/details',
-    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
-  },
   { path: 'login', loadChildren: () => import('../../account/login/login.module').then((m) => m.LoginPageModule) },
   {
     path: 'unauthorized',
@@ -31,6 +27,10 @@ export const routes: Routes = [
   {
     path: 'new-booking/packages',
     loadChildren: () => import('../../booking/packages/packages.module').then((m) => m.PackagesPageModule),
+  },
+  {
+    path: 'new-booking/details',
+    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
   },
   { path: 'location', loadChildren: () => import('../../booking/location/location.module').then((m) => m.LocationPageModule) },
   {
