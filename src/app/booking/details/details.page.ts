@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonDatetime } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircleOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, catchError, switchMap } from 'rxjs';
@@ -65,6 +65,7 @@ export class DetailsPage extends BaseScreen {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
+  private readonly calendar = viewChild(IonDatetime);
 
   protected readonly steps = this.bookingService.steps;
   protected readonly hourChoices: readonly number[] = [2, 3, 4, 5, 6, 7, 8];
@@ -133,6 +134,10 @@ export class DetailsPage extends BaseScreen {
     const params = readWizardParams(this.route.snapshot.paramMap);
     this.packageId = params.packageId;
     this.addressId.set(params.addressId ?? '');
+    // The calendar keeps showing its last day when its value is emptied: a cleared day must vanish.
+    effect(() => {
+      if (!this.visitDate()) void this.calendar()?.reset();
+    });
 
     this.unavailableDaysQueries
       .pipe(
