@@ -171,6 +171,12 @@ async function calendarDays(page: Page): Promise<Map<string, boolean>> {
   return new Map(days.map(({ day, enabled }) => [day, enabled]));
 }
 
+/** The matrix parameters of an address's last path segment. */
+function matrixOf(url: string): Record<string, string> {
+  const pairs = new URL(url).pathname.split(';').slice(1);
+  return Object.fromEntries(pairs.map((pair) => pair.split('=').map(decodeURIComponent)));
+}
+
 async function alertSays(page: Page, text: string, button: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(text);
@@ -368,13 +374,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await footer(page).getByRole('button', { name: texts.next }).click();
 
       await expect(page).toHaveURL(/\/new-booking\/payment;/);
-      const matrix = Object.fromEntries(
-        new URL(page.url()).pathname
-          .split(';')
-          .slice(1)
-          .map((pair) => pair.split('=').map(decodeURIComponent)),
-      );
-      expect(matrix).toEqual({
+      expect(matrixOf(page.url())).toEqual({
         addressId: String(VILLA),
         packageId: String(CUSTOM),
         visitTime: '14',
@@ -384,6 +384,25 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
         resources: '2',
         includeCleaningTools: '1',
         instructions: 'Ring twice; the cat stays in',
+      });
+    });
+
+    test("a guest's standard package opens the payment step with its own hours, one provider and no address id", async ({ page }) => {
+      await openAsGuest(page, WEEKLY);
+      await chooseTime(page, '04:00 PM');
+      await chooseDay(page, dayFromToday(4));
+      await footer(page).getByRole('button', { name: texts.next }).click();
+      await expect(page).toHaveURL(/\/new-booking\/payment;/);
+      expect(matrixOf(page.url())).toEqual({
+        addressId: '',
+        packageId: String(WEEKLY),
+        visitTime: '16',
+        visitDate: dayFromToday(4),
+        visitDuration: '4',
+        frequency: '0',
+        resources: '1',
+        includeCleaningTools: '0',
+        instructions: '',
       });
     });
   });
