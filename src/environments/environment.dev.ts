@@ -1,4 +1,4 @@
-import { Environment } from '../app/core/config/environment.model';
+import { Environment } from '../app/config/environment.model';
 
 /** dev build. Points at the local sandbox started by `npm start`. */
 export const environment: Environment = {

@@ -1,4 +1,4 @@
-import { Environment } from '../app/core/config/environment.model';
+import { Environment } from '../app/config/environment.model';
 
 /** staging build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
 export const environment: Environment = {

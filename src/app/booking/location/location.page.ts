@@ -9,7 +9,7 @@ import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
-import { AnalyticsService } from '../../shell/analytics/analytics.service';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { AddressService } from '../addresses/address.service';
 import { WizardRoute, wizardCommands } from '../wizard-params';
 import { AddressDetailsPopover } from './address-details/address-details.popover';
@@ -89,8 +89,8 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
     void this.ui.hideLoading();
   }
 
-  async searchPlace(): Promise<void> {
-    const text = this.query.value;
+  /** `text`: the field's text as the input event carries it (the form control may not have it yet). */
+  async searchPlace(text: string = this.query.value): Promise<void> {
     if (!text.trim()) {
       this.places.set([]);
       return;
@@ -98,6 +98,7 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
     if (!this.mapService.isLoaded) return;
     const predictions = await this.mapService.getPlacePredictions(text);
     // Any other answer than a success with suggestions leaves the list as it was.
+    // An answer for an older text is dropped: the list follows what the field says now.
     if (predictions && this.query.value === text) this.places.set(predictions);
   }
 

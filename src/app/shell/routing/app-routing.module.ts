@@ -8,6 +8,11 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: 'home', loadChildren: () => import('../../staff/home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'new-booking/payment',
+    loadChildren: () => import('../../payment/payment-page/payment.module').then((m) => m.PaymentPageModule),
+  },
+  { path: 'bookings', loadChildren: () => import('../../bookings/bookings.module').then((m) => m.BookingsPageModule) },
   { path: 'profile', loadChildren: () => import('../../account/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'change-password',

@@ -2,9 +2,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { environment } from '../../../environments/environment.dev';
-import { Environment } from '../../core/config/environment.model';
+import { Environment } from '../../config/environment.model';
 import { ANALYTICS_TAG, AnalyticsTagPort } from '../../platform/analytics-tag.port';
 import { AnalyticsService } from './analytics.service';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonList } from '../../shared/ionic/start-components';
+import { IonButton, IonList } from '../ionic/start-components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Language } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -19,11 +19,8 @@ export class LanguagePopover extends BasePopover {
   readonly languages: readonly Language[] = [Language.ar, Language.en];
 
   select(language: Language): Promise<boolean> {
-    const settings = this.settings;
-    if (settings) {
-      settings.language = language;
-      void this.settingsStore.setLanguage(settings);
-    }
+    // Before the first settings record there is nothing to change yet (the start has not finished).
+    if (this.settings) void this.settingsStore.changeLanguage(language);
     return this.close();
   }
 

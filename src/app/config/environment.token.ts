@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { environment } from '../../environments/environment';
 import { Environment } from './environment.model';
 
 /** The build's record; tests provide other records to prove per-environment rules. */

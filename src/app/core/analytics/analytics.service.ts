@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { ENVIRONMENT, isProductionEnvironment } from '../../core/config/environment.token';
+import { ENVIRONMENT, isProductionEnvironment } from '../../config/environment.token';
 import { ANALYTICS_TAG } from '../../platform/analytics-tag.port';
 
 /** Page views and events for the web analytics tag. Screens inject it as `ga`. */
