@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { API, LoggedRequest, Sandbox } from './support/sandbox';
-import { LANGUAGES, LanguageCode, signInCustomer, storeRecord } from './support/booking';
+import { LANGUAGES, LanguageCode, signInCustomer, storeRecord, storedRecord } from './support/booking';
 
 const AVAILABILITY = '/api/zelto-services/bookings/check-availability';
 const RESOURCES = '/api/zelto-services/bookings/available-resources';
@@ -77,9 +77,13 @@ function dayButton(page: Page, day: string): Locator {
 }
 
 /** A guest whose pending address is on the device opens the details step of a package. */
-async function openAsGuest(page: Page, packageId: number, clock = todayAt(7)): Promise<void> {
+async function openAsGuest(page: Page, lang: LanguageCode, packageId: number, clock = todayAt(7)): Promise<void> {
   await page.clock.setFixedTime(clock);
   await page.goto('/home');
+  // The first start stores the device's language a moment after its defaults: the next page load
+  // must find it there.
+  const language = { en: 0, ar: 1 }[lang];
+  await expect.poll(async () => ((await storedRecord(page, 'SETTINGS')) as { language?: number } | null)?.language).toBe(language);
   await storeRecord(page, 'ADDRESS', { id: 0, street: 'Sheikh Zayed Road', building: 'Sky Tower', apartment: '1203', landmark: '', ...PENDING });
   await page.goto(`/new-booking/details;packageId=${packageId}`);
   await expect(footer(page).locator('.details__summary')).toBeVisible();
@@ -193,7 +197,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     test.beforeEach(({ page }) => page.route(/^https:\/\/www\.googletagmanager\.com\//, (route) => route.abort()));
 
     test('the custom package offers hours, frequency and providers; a standard package offers none', async ({ page }) => {
-      await openAsGuest(page, CUSTOM);
+      await openAsGuest(page, lang, CUSTOM);
       const screen = details(page);
       for (const heading of [texts.hoursHeading, texts.frequencyHeading, texts.providersHeading]) {
         await expect(screen.getByRole('heading', { name: heading })).toBeVisible();
@@ -212,7 +216,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test("a guest's start time asks for the unavailable days, and the calendar disables exactly those", async ({ page, sandbox, request }) => {
-      await openAsGuest(page, CUSTOM);
+      await openAsGuest(page, lang, CUSTOM);
       await sandbox.clearRequests();
       await chooseTime(page, '08:00 AM');
       await expect.poll(async () => (await logged(sandbox, AVAILABILITY)).length).toBe(1);
@@ -246,7 +250,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test('three providers where the sandbox has two free: the error names 2 and the day is cleared', async ({ page, sandbox }) => {
-      await openAsGuest(page, CUSTOM);
+      await openAsGuest(page, lang, CUSTOM);
       await chooseTime(page, '01:00 PM');
       await sandbox.clearRequests();
       // One provider: no provider check.
@@ -270,7 +274,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test('the tools change the total at once without a new availability query; their explanation states the charge per hour', async ({ page, sandbox }) => {
-      await openAsGuest(page, CUSTOM);
+      await openAsGuest(page, lang, CUSTOM);
       await chooseTime(page, '09:00 AM');
       await chooseDay(page, dayFromToday(2));
       await expect(footer(page)).toContainText(`180 ${texts.aed}`);
@@ -298,7 +302,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     test('"Next" without a time scrolls to and marks the time row; without a day, the calendar', async ({ page }) => {
       // A short window: the time row starts out of sight, below the custom package's choices.
       await page.setViewportSize({ width: 390, height: 560 });
-      await openAsGuest(page, CUSTOM);
+      await openAsGuest(page, lang, CUSTOM);
       const time = details(page).locator('#time');
       await expect(time).not.toBeInViewport();
       await footer(page).getByRole('button', { name: texts.next }).click();
@@ -318,7 +322,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test("the start times keep within 20:00 and today's earliest start", async ({ page }) => {
-      await openAsGuest(page, CUSTOM, todayAt(10, 20));
+      await openAsGuest(page, lang, CUSTOM, todayAt(10, 20));
       await details(page).getByRole('button', { name: `3 ${texts.hour}` }).click();
       await chooseTime(page, '05:00 PM');
       // 17:00 + 4 hours would end after 20:00.
@@ -342,7 +346,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test('a failed availability request is reported and everything chosen stays', async ({ page, sandbox }) => {
-      await openAsGuest(page, CUSTOM);
+      await openAsGuest(page, lang, CUSTOM);
       await chooseTime(page, '08:00 AM');
       await expect(dayButton(page, dayFromToday(6))).toBeDisabled();
       await chooseDay(page, dayFromToday(3));
@@ -388,7 +392,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test("a guest's standard package opens the payment step with its own hours, one provider and no address id", async ({ page }) => {
-      await openAsGuest(page, WEEKLY);
+      await openAsGuest(page, lang, WEEKLY);
       await chooseTime(page, '04:00 PM');
       await chooseDay(page, dayFromToday(4));
       await footer(page).getByRole('button', { name: texts.next }).click();
