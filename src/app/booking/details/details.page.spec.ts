@@ -15,6 +15,7 @@ import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
 import { DetailsPage, DetailsTexts } from './details.page';
+import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { DetailsPageModule } from './details.module';
 
 const CUSTOM: Package = { id: 1, workItemId: -1, name: 'One Time Visit', hours: 4, pricePerHour: 45, price: 180, visitPerWeek: 1, weeks: 1 };
@@ -28,9 +29,10 @@ interface Setup {
   params?: Record<string, string>;
   clock?: Date;
   pending?: typeof PENDING | null;
+  popovers?: { create: (...args: unknown[]) => Promise<unknown> };
 }
 
-async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING }: Setup = {}) {
+async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING, popovers }: Setup = {}) {
   const days = new Subject<string[]>();
   const booking = {
     steps: of(['1', '2', '3', '4'].map((title) => ({ title }))),
@@ -56,7 +58,7 @@ async function setup({ params = { packageId: '1' }, clock = at(7), pending = PEN
       { provide: UiService, useValue: ui },
       { provide: ErrorHandler, useValue: errors },
       { provide: CLOCK, useValue: () => clock },
-      { provide: POPOVERS, useValue: async () => ({ create: vi.fn(), dismiss: vi.fn() }) },
+      { provide: POPOVERS, useValue: async () => ({ create: vi.fn(), dismiss: vi.fn(), ...popovers }) },
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -193,6 +195,13 @@ describe('DetailsPage', () => {
       page.onResourcesChange(2);
       expect(page.visitDate()).toBeUndefined();
     });
+  });
+
+  it('opens the tools explanation as a wide popover with the tools\' hours and price', async () => {
+    const create = vi.fn(async () => ({ present: async () => undefined }));
+    const { page } = await setup({ popovers: { create } });
+    await page.toolsExplanation();
+    expect(create).toHaveBeenCalledWith({ component: ExplanationPopover, componentProps: { hours: 4, price: 40 }, cssClass: 'wide' });
   });
 
   it('raises an AppError naming the element that is not there', async () => {

@@ -255,7 +255,7 @@ export class DetailsPage extends BaseScreen {
     const popover = await (await this.popovers()).create({
       component: ExplanationPopover,
       componentProps: { hours: tools?.hours, price: tools?.price },
-      cssClass: 'wide-popover',
+      cssClass: 'wide',
     });
     await popover.present();
   }
