@@ -33,6 +33,10 @@ export const routes: Routes = [
     path: 'new-booking/packages',
     loadChildren: () => import('../../booking/packages/packages.module').then((m) => m.PackagesPageModule),
   },
+  {
+    path: 'new-booking/details',
+    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
+  },
   { path: 'location', loadChildren: () => import('../../booking/location/location.module').then((m) => m.LocationPageModule) },
   { path: 'dashboard', loadChildren: () => import('../../staff/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   {
