@@ -12,7 +12,7 @@ import {
   IonIcon,
   IonMenuButton,
   IonToolbar,
-} from '@ionic/angular';
+} from '../../shared/ionic/start-components';
 import { SharedModule } from '../../shared/shared.module';
 import { HomePage } from './home.page';
 
