@@ -11,7 +11,7 @@ import { BrowserIdle } from './browser/browser-idle';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
 import { BrowserMapsLoader } from './browser/browser-maps-loader';
 import { BrowserPush } from './browser/browser-push';
-import { BrowserStartLanguageFile } from './browser/browser-start-language-file';
+import { BrowserHostPageStart } from './browser/browser-host-page-start';
 import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
 import { SentryCrashReporter } from './browser/sentry-crash-reporter';
 import { CHAT_WIDGET } from './chat-widget.port';
@@ -28,7 +28,7 @@ import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
 import { platformProviders, providePlatform } from './platform.providers';
 import { PUSH } from './push.port';
-import { START_LANGUAGE_FILE } from './start-language-file.port';
+import { HOST_PAGE_START } from './host-page-start.port';
 
 type Row = [ProviderToken<unknown>, abstract new (...args: never[]) => unknown, abstract new (...args: never[]) => unknown];
 
@@ -45,7 +45,7 @@ const BINDINGS: Row[] = [
   [MAPS_LOADER, BrowserMapsLoader, BrowserMapsLoader],
   [KEY_VALUE_STORE, IndexedDbKeyValueStore, IndexedDbKeyValueStore],
   [IDLE, BrowserIdle, BrowserIdle],
-  [START_LANGUAGE_FILE, BrowserStartLanguageFile, BrowserStartLanguageFile],
+  [HOST_PAGE_START, BrowserHostPageStart, BrowserHostPageStart],
 ];
 
 function injectorFor(providers: ReturnType<typeof providePlatform>): EnvironmentInjector {

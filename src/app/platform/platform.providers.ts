@@ -12,7 +12,7 @@ import { BrowserIdle } from './browser/browser-idle';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
 import { BrowserMapsLoader } from './browser/browser-maps-loader';
 import { BrowserPush } from './browser/browser-push';
-import { BrowserStartLanguageFile } from './browser/browser-start-language-file';
+import { BrowserHostPageStart } from './browser/browser-host-page-start';
 import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
 import { SentryCrashReporter } from './browser/sentry-crash-reporter';
 import { CHAT_WIDGET } from './chat-widget.port';
@@ -29,7 +29,7 @@ import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
 import { isNativeLayer, nativePlatformName } from './native-layer';
 import { PUSH } from './push.port';
-import { START_LANGUAGE_FILE } from './start-language-file.port';
+import { HOST_PAGE_START } from './host-page-start.port';
 
 const appWindow = (): Window => {
   const window = inject(DOCUMENT).defaultView;
@@ -76,6 +76,6 @@ export function platformProviders(native: boolean): EnvironmentProviders {
     { provide: MAPS_LOADER, useFactory: () => new BrowserMapsLoader(inject(DOCUMENT), inject(ENVIRONMENT).mapsScriptUrl) },
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore(appWindow().indexedDB) },
     { provide: IDLE, useFactory: () => new BrowserIdle(appWindow()) },
-    { provide: START_LANGUAGE_FILE, useFactory: () => new BrowserStartLanguageFile(appWindow()) },
+    { provide: HOST_PAGE_START, useFactory: () => new BrowserHostPageStart(appWindow()) },
   ]);
 }

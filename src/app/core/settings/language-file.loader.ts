@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, from, of, switchMap } from 'rxjs';
-import { START_LANGUAGE_FILE } from '../../platform/start-language-file.port';
+import { HOST_PAGE_START } from '../../platform/host-page-start.port';
 
 /**
  * Language files for the translation facility. The file of the start's language usually left with
@@ -12,10 +12,10 @@ import { START_LANGUAGE_FILE } from '../../platform/start-language-file.port';
 @Injectable()
 export class LanguageFileLoader implements TranslateLoader {
   private readonly files = inject(TranslateHttpLoader);
-  private readonly startFile = inject(START_LANGUAGE_FILE);
+  private readonly hostPage = inject(HOST_PAGE_START);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    const early = this.startFile.take(lang);
+    const early = this.hostPage.takeLanguageFile(lang);
     if (!early) return this.files.getTranslation(lang);
     return from(early).pipe(switchMap((texts) => (texts ? of(texts as TranslationObject) : this.files.getTranslation(lang))));
   }

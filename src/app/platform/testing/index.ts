@@ -14,6 +14,6 @@ export * from './fake-idle';
 export * from './fake-in-app-browser';
 export * from './fake-maps-loader';
 export * from './fake-push';
-export * from './fake-start-language-file';
+export * from './fake-host-page-start';
 export * from './memory-key-value-store';
 export * from './platform-fakes.providers';

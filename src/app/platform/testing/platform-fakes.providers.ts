@@ -10,7 +10,7 @@ import { IN_APP_BROWSER } from '../in-app-browser.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { MAPS_LOADER } from '../maps-loader.port';
 import { PUSH } from '../push.port';
-import { START_LANGUAGE_FILE } from '../start-language-file.port';
+import { HOST_PAGE_START } from '../host-page-start.port';
 import { FakeAnalyticsTag } from './fake-analytics-tag';
 import { FakeAppWindow } from './fake-app-window';
 import { FakeChatWidget } from './fake-chat-widget';
@@ -21,7 +21,7 @@ import { FakeIdle } from './fake-idle';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMapsLoader } from './fake-maps-loader';
 import { FakePush } from './fake-push';
-import { FakeStartLanguageFile } from './fake-start-language-file';
+import { FakeHostPageStart } from './fake-host-page-start';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export interface PlatformFakesOptions {
@@ -59,7 +59,7 @@ export function providePlatformFakes(options: PlatformFakesOptions = {}): Provid
     { provide: KEY_VALUE_STORE, useExisting: MemoryKeyValueStore },
     { provide: FakeIdle, useClass: FakeIdle },
     { provide: IDLE, useExisting: FakeIdle },
-    { provide: FakeStartLanguageFile, useClass: FakeStartLanguageFile },
-    { provide: START_LANGUAGE_FILE, useExisting: FakeStartLanguageFile },
+    { provide: FakeHostPageStart, useClass: FakeHostPageStart },
+    { provide: HOST_PAGE_START, useExisting: FakeHostPageStart },
   ];
 }

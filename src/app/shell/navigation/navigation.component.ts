@@ -72,6 +72,11 @@ export class NavigationComponent extends BaseScreen {
   protected readonly currentUrl = signal(this.router.url);
   /** The menu is built anew when this changes, so it moves to the new start side. */
   protected readonly direction = signal<'ltr' | 'rtl'>('ltr');
+  /**
+   * The menu's rows exist once the menu is first shown. On a phone it starts closed, and building
+   * its rows with the first screen cost that screen a third of its start-up work.
+   */
+  protected readonly menuBuilt = signal(false);
 
   constructor() {
     super();
@@ -97,6 +102,14 @@ export class NavigationComponent extends BaseScreen {
         takeUntil(this.onDestroy),
       )
       .subscribe((direction) => this.direction.set(direction));
+  }
+
+  buildMenu(): void {
+    this.menuBuilt.set(true);
+  }
+
+  protected onSplitPaneVisible(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail?.visible) this.buildMenu();
   }
 
   prepareMenu(): void {
