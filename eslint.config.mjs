@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 /** Everything outside the page (plug-ins, crash SDK, browser globals) is reached through src/app/platform only. */
 const platformOnlyImports = {
@@ -16,6 +17,17 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google',
   message: 'Browser and device globals are used only in src/app/platform: inject a port instead.',
 }));
 
+/**
+ * The floors of src/app, bottom first. A file imports only from its own floor and the floors below;
+ * a screen reaches a screen above it by its route. The app.* files at the top may import anything.
+ */
+const LAYERS = ['config', 'platform', 'core', 'shared', 'account', 'booking', 'payment', 'bookings', 'staff', 'shell'];
+const layerZones = LAYERS.map((layer, index) => ({
+  target: `./src/app/${layer}/**`,
+  from: [...LAYERS.slice(index + 1).map((above) => `./src/app/${above}/**`), './src/app/app.*'],
+  message: `${layer}/ sits below ${LAYERS.slice(index + 1).join(', ')} and app.*: import from ${[layer, ...LAYERS.slice(0, index)].join(', ')} only, or move the shared piece down`,
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'sandbox/**', 'e2e/**', 'scripts/**', '*.config.*'] },
   {
@@ -24,11 +36,25 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'ng'], style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'language'], style: 'kebab-case' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'language', 'booking'], style: 'kebab-case' }],
       '@angular-eslint/prefer-standalone': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', platformOnlyImports],
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
+    },
+  },
+  {
+    // Import direction and cycles: tests and test helpers obey them too.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -23,9 +23,11 @@ const dbFile = join(tmpdir(), `zelto-e2e-${process.pid}.sqlite`);
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // The sandbox's fault switch and data are shared by every page: one test at a time.
+  // The sandbox's fault switch and data are shared by every page: one test at a time per sandbox.
+  // Parallel runs start one sandbox per shard (scripts/e2e-parallel.sh); fullyParallel lets shards
+  // split files test by test, since every test resets the sandbox itself.
   workers: 1,
-  fullyParallel: false,
+  fullyParallel: true,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

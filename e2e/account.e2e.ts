@@ -95,6 +95,12 @@ test.describe('passwords', () => {
 
   test('the forgot-password screen completes both steps with the token from the outbox', async ({ page, sandbox }) => {
     await page.goto('/forgot-password');
+    // The background picture shows through the header: the toolbar paints nothing and draws no line.
+    const toolbar = page.locator('app-forgot-password ion-toolbar');
+    await expect
+      .poll(() => toolbar.evaluate((element) => getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor))
+      .toBe('rgba(0, 0, 0, 0)');
+    await expect(page.locator('app-forgot-password ion-header')).toHaveClass(/ion-no-border/);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('alertdialog').getByText('Please enter your phone number')).toBeVisible();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Dismiss' }).click();

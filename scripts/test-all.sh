@@ -18,7 +18,7 @@ logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 strip() { sed -E 's/\x1b\[[0-9;]*m//g' "$1"; }
 
-echo "== lint (platform globals and plug-ins stay in src/app/platform)"
+echo "== lint (import direction between layers, no import cycles, platform globals and plug-ins stay in src/app/platform)"
 npx ng lint
 echo "== unit tests"
 npx ng test --watch=false 2>&1 | tee "$logs/unit"
@@ -28,12 +28,12 @@ echo "== production build (budgets)"
 npm run --silent build
 echo "== dev build for the browser journeys"
 npm run --silent build:dev
-echo "== browser journeys"
-npx playwright test 2>&1 | tee "$logs/e2e"
+echo "== browser journeys (parallel shards, one sandbox each)"
+bash scripts/e2e-parallel.sh 2>&1 | tee "$logs/e2e"
 
 # One closing line for the whole run; each runner's own summary stands above.
 unit=$(strip "$logs/unit" | sed -nE 's/^ *Tests +([0-9]+) passed.*/\1/p' | tail -1)
 sandbox=$(strip "$logs/sandbox" | sed -nE 's/^# pass ([0-9]+)$/\1/p' | tail -1)
-e2e=$(strip "$logs/e2e" | sed -nE 's/^ *([0-9]+) passed.*/\1/p' | tail -1)
+e2e=$(strip "$logs/e2e" | sed -nE 's/^ *([0-9]+) passed.*/\1/p' | awk '{ s += $1 } END { print s + 0 }')
 echo "unit ${unit:-0}, sandbox ${sandbox:-0}, browser ${e2e:-0}"
 echo "$(( ${unit:-0} + ${sandbox:-0} + ${e2e:-0} )) passed, 0 failed"

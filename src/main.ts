@@ -1,8 +1,8 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { environment } from './environments/environment';
-import { usesProductionMode } from './app/core/config/environment.token';
-import { validateEnvironment } from './app/core/config/environment.validation';
+import { usesProductionMode } from './app/config/environment.token';
+import { validateEnvironment } from './app/config/environment.validation';
 import { AppModule } from './app/app.module';
 
 function start(): void {

@@ -2,7 +2,7 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDete
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { AppComponent } from './app.component';
-import { CoreModule } from './core/core.module';
+import { CoreModule } from './shell/startup/core.module';
 import { provideTranslation } from './core/settings/translation.providers';
 import { providePlatform } from './platform/platform.providers';
 import { SharedModule } from './shared/shared.module';

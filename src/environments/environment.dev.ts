@@ -1,4 +1,4 @@
-import { Environment } from '../app/core/config/environment.model';
+import { Environment } from '../app/config/environment.model';
 
 /** dev build. Points at the local sandbox started by `npm start`. */
 export const environment: Environment = {
@@ -17,4 +17,5 @@ export const environment: Environment = {
   analyticsStagingId: 'G-STAGING001',
   analyticsProductionId: 'G-PRODUCT001',
   profilePictureUrl: 'http://127.0.0.1:8101/avatars/sample.png',
+  customerPhone: '+97145550100',
 };

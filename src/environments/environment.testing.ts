@@ -1,4 +1,4 @@
-import { Environment } from '../app/core/config/environment.model';
+import { Environment } from '../app/config/environment.model';
 
 /** testing build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
 export const environment: Environment = {
@@ -17,4 +17,5 @@ export const environment: Environment = {
   analyticsStagingId: 'G-STAGING001',
   analyticsProductionId: 'G-PRODUCT001',
   profilePictureUrl: 'https://avatars.testing.example.com/sample.png',
+  customerPhone: '+971800000000',
 };

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-import { ENVIRONMENT } from '../core/config/environment.token';
+import { ENVIRONMENT } from '../config/environment.token';
 import { ANALYTICS_TAG } from './analytics-tag.port';
 import { APP_WINDOW } from './app-window.port';
 import { BrowserAnalyticsTag } from './browser/browser-analytics-tag';

@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
 import { NgVarDirective } from '../core/ui/ng-var.directive';
-import { LanguagePopover } from '../shell/language-popover/language.popover';
+import { BookingStepsComponent } from './booking-steps/booking-steps.component';
+import { LanguagePopover } from './language-popover/language.popover';
 
-/** What every screen module shares: the template variable directive and the shell's popovers. */
+/**
+ * What every screen module shares: the template variable directive, the language popover and the
+ * booking step bar. The screen header and the date pipe are imported by the screens that show them:
+ * the app module imports this module, and what it holds is start-up code.
+ */
 @NgModule({
-  imports: [NgVarDirective, LanguagePopover],
-  exports: [NgVarDirective, LanguagePopover],
+  imports: [NgVarDirective, LanguagePopover, BookingStepsComponent],
+  exports: [NgVarDirective, LanguagePopover, BookingStepsComponent],
 })
 export class SharedModule {}

@@ -1,40 +1,13 @@
 import en from './en.json';
 import ar from './ar.json';
 import fil from './fil.json';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { isTranslationKey } from '../../app/core/settings/translation-keys';
 
-// The key tree of the app is generated from en.json, so the files must agree with this list
-// key for key and in the same order. Each row is a group path and its leaves in file order;
-// a group that holds a nested group lists the nested group's row first, as the file does.
-const GROUPS: ReadonlyArray<readonly [string, string]> = [
-  ['Common', 'Done Ok Save Update Exit Close Dismiss Cancel Write Search Edit Delete Sorry Error Abort Ignore SignOut Submit Navigate Send TypeHere No Yes Login Register Skip Next Profile AM PM Back Continue PullToRefresh LoadingPosition NoMatch UpdateAvailable UpdateToNewestVersion NoData Username VerficationCode OldPassword NewPassword CNewPassword CInstructions Optional Booked PasswordChangedSuccessfully YourPasswordResetSuccessfully NoticeSentSuccessfully AttendanceSubmittedSuccessfully SendClockInNotice SendClockOutNotice SubmitAttendance'],
-  ['Errors', 'Unknown Offline LocationPermissionDenied GeolocationPositionError LoginFailure ConnectionFailedPleaseTryAgain CantReachTheServer InvalidCreditCardCredentials ThereAreNoTransactionsAvailable SelectedTimeNotAvailable'],
-  ['ServerErrors', 'UnhandledServerError InvalidModel ResourceNotFound PasswordMismatch InvalidUserName InvalidEmail DuplicateUserName DuplicateEmail PasswordTooShort PasswordRequiresNonAlphanumeric PasswordRequiresDigit PasswordRequiresLower PasswordRequiresUpper invalid_grant UserNotRegistered UserAlreadyRegistered UserIsBlocked UserNameIsRequired EmailIsRequired PasswordIsRequired UserHasNoPhoneNumber TokenIsRequired NewPasswordIsRequired PhoneNumberIsRequired InvalidToken AttendanceAlreadySubmitted FillAllFields NoSavedCreditCard'],
-  ['Languages', '0 1 2'],
-  ['DomainCommon', 'AED CreditCard Cash'],
-  ['Navigation', 'Home Language SignOut About Login Dashboard Notifications MyBooking ChangePassword Chat Translate'],
-  ['Payment', 'Pay ContractDuration VisitDuration ArrivalTime ArrivalTimeAm ArrivalTimePm Branch Total ServiceFee Insurance SummaryAndPayment Cash Credit CreditCard Sadad Bank PaymentMethod PaymentStatus Method Calender Worker Confirm Terms SeeConditions Months ToPaymentScreen ServiceDays Location MasterCard VISA Card EnterSadadAccount PleaseEnterYourSadadAccount CreatingPayment FailedToLoadPaymentDetails VerifyingPayment PleaseLogin ReclaimableMessage PaymentCompletedSuccessfully PaymentFailed Tax ContractCanceled VAT FailedToDetermineIP Mada OneTime Recurring Paid NotPaid NotYetSpecified'],
-  ['Bookings.VisitStatus', 'Scheduled Started PendingCashPayment Completed Canceled PendingCreditCardPayment'],
-  ['Bookings', 'CleanerBreak'],
-  ['HomePage', 'BookNow BookHint BookHintCon'],
-  ['BookingsPage', 'Contracts NoBookings'],
-  ['BookingsDetailsPage', 'Title Visits History Upcoming UpcomingVisit HistoryVisit Details Booking Sdate Frequency Address Street Building Apartment Bedrooms Bathrooms'],
-  ['VisitDetailsPage', 'Title Instructions Address Status Date Time Hours Price Street Building WorkItems Apartment Bedrooms Bathrooms ChangePaymentMethod UpdateInstructions'],
-  ['ChangePasswordPage', 'Title'],
-  ['ForgetPasswordPage', 'Title'],
-  ['DashboardPage', 'Title Visits ScheduledVisits History'],
-  ['ForbiddenPage', 'Title'],
-  ['LocationPage.AddressDetailsPopover', 'Title Street Building Apartment Bedrooms Bathrooms Landmark ResidenceType HouseKey AddAddress'],
-  ['LocationPage', 'Title Enroute GoogleMaps'],
-  ['NewBooking.Addresses', 'Title AddAddress'],
-  ['NewBooking.Detalis.ExplanationPopover', 'Question Answer Explaniation'],
-  ['NewBooking.Detalis', 'Title VisitDuration VisitFrequency OneTime Recurring ProvidersTitle ProvidersNumber VisitTime CleaningTools IncludingCleaningTools CleaningInstructions CleaningInstructionsPlaceholder Hour VAT BestValue'],
-  ['NewBooking.Packages', 'Title SelectContract OneTimeVisit PackageDetails Hour VAT PackageHours PackageTotalVisits PackageWeekVisits PackageWeeks'],
-  ['NewBooking.Payment', 'Title Terms OpenCodition Summary PackageName StartingDate StartingHour HoursNumber WeeksNumber cleanersNumber WeekVisits Visits HourPrice CleaningTools TotalPrice VAT Hour Week Cleaner Book'],
-  ['ProfilePage', 'Title'],
-  ['UnauthorizedPage', 'Title'],
-];
-
-const EXPECTED_KEYS = GROUPS.flatMap(([group, leaves]) => leaves.split(' ').map((leaf) => `${group}.${leaf}`));
+// The app's key tree is built from en.json; translation-keys.spec.ts holds every file to it key for
+// key and in order. The tests here are about the texts themselves and the keys the code names.
+const EXPECTED_KEYS = leaves(en).map(([key]) => key);
 
 // Arabic texts that are allowed to equal the English ones: language names are shown in the
 // language's own script so a user can find their language whatever the app currently shows.
@@ -59,14 +32,15 @@ const placeholders = (s: string) => (s.match(/\{\{\s*[\w.]+\s*\}\}/g) ?? []).map
 const tags = (s: string) => s.match(/<\/?[a-zA-Z][^>]*>/g) ?? [];
 
 describe('language files', () => {
-  it('the key table itself has 274 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(274);
-    expect(new Set(EXPECTED_KEYS).size).toBe(274);
-  });
-
-  it.each(['en', 'ar', 'fil'])('%s.json holds exactly the listed keys in the listed order', (lang) => {
-    // Joined into lines so that a failure shows the first key that is missing or out of place.
-    expect(LEAVES[lang].map(([k]) => k).join('\n')).toBe(EXPECTED_KEYS.join('\n'));
+  it('every key the app names as a literal exists, so no screen shows a raw key', () => {
+    // A quoted text that starts with a top-level group and a dot is meant as a key.
+    const groups = Object.keys(en).join('|');
+    const literal = new RegExp(`['"\`]((?:${groups})\\.[A-Za-z0-9_.]+)['"\`]`, 'g');
+    const named = sourceFiles('src/app').flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(literal)].map((match) => [file, match[1]] as const),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter(([, key]) => !key.endsWith('.') && !isTranslationKey(key))).toEqual([]);
   });
 
   it.each(['en', 'ar', 'fil'])('every leaf of %s.json is a non-blank string', (lang) => {
@@ -88,10 +62,12 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('only the tools explanation answer takes the price parameter, and it takes it', () => {
-    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k]) => k);
-    expect(withPlaceholder).toEqual(['NewBooking.Detalis.ExplanationPopover.Answer']);
-    expect(placeholders(text('en').get('NewBooking.Detalis.ExplanationPopover.Answer')!)).toEqual(['{{price}}']);
+  it('only the tools explanation answer and the step label take parameters, and they take theirs', () => {
+    const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
+    expect(withPlaceholder).toEqual([
+      ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+      ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
+    ]);
   });
 
   it('Arabic texts are translations, not English copies, and are written in Arabic script', () => {
@@ -118,3 +94,12 @@ describe('language files', () => {
     expect(['en', 'ar', 'fil'].map((lang) => text(lang).get(key))).toEqual([name, name, name]);
   });
 });
+
+/** The app's code and templates, without the tests (which name missing keys on purpose). */
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.spec.ts') ? [path] : [];
+  });
+}

@@ -5,7 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom, retry } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { AuthInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 

@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, defer, from, switchMap, tap } from 'rxjs';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { AuthService } from './auth.service';
 
 /**
@@ -11,7 +11,8 @@ import { AuthService } from './auth.service';
  */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
-  private readonly injector = inject(Injector);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
   private readonly ownOrigins = [originOf(this.environment.url), originOf(this.environment.identityServer)];
 
@@ -23,14 +24,12 @@ export class AuthInterceptor implements HttpInterceptor {
     const origin = originOf(request.url);
     // The token belongs to our services only: a maps, chat or crash-report server never sees it.
     if (!origin || !this.ownOrigins.includes(origin)) return next.handle(request);
-    // Resolved here, not at construction: the sign-in client's code itself uses the HTTP client.
-    const auth = this.injector.get(AuthService);
     // The provider's own requests are the client's and must not wait for the client.
-    const ready = origin === this.ownOrigins[0] ? auth.tokenReady() : Promise.resolve();
+    const ready = origin === this.ownOrigins[0] ? this.auth.tokenReady() : Promise.resolve();
     return defer(() => from(ready)).pipe(
       switchMap(() => {
         // Read at every attempt, so a retry carries the token valid at that moment.
-        const token = auth.getAuthToken();
+        const token = this.auth.getAuthToken();
         return next.handle(token ? request.clone({ setHeaders: { authorization: `Bearer ${token}` } }) : request);
       }),
     );
@@ -39,7 +38,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private onFailure(error: unknown): void {
     if (!(error instanceof HttpErrorResponse)) return;
     const target = error.status === 401 ? '/login' : error.status === 403 ? '/forbidden' : null;
-    if (target) void this.injector.get(Router).navigateByUrl(target);
+    if (target) void this.router.navigateByUrl(target);
   }
 }
 

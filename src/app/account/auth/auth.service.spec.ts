@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
 import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { LoggerService } from '../../core/errors/logger.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Router } from '@angular/router';
@@ -106,6 +106,7 @@ describe('AuthService', () => {
           provideZonelessChangeDetection(),
           providePlatformFakes(),
           { provide: ENVIRONMENT, useValue: dev },
+          { provide: UiService, useValue: {} },
           { provide: OIDC_CLIENT_LOADER, useValue: () => Promise.reject(new Error('chunk failed')) },
         ],
       });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
 import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { UiService } from '../../core/ui/ui.service';
 import { PlatformName } from '../../platform/device.port';
 import { FakeAppWindow, FakeDevice, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';

@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
@@ -14,12 +14,8 @@ export class DeviceSignInService {
   private readonly device = inject(DEVICE);
   private readonly appWindow = inject(APP_WINDOW);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly injector = inject(Injector);
-
-  // Resolved on use: UiService reaches the HTTP client, whose chain ends in the sign-in interceptor.
-  private get ui(): UiService {
-    return this.injector.get(UiService);
-  }
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
 
   /**
    * Runs the provider's pages for `url` in a hidden window, shown only on the account pages, and
@@ -64,7 +60,7 @@ export class DeviceSignInService {
       if (done || !event.url.startsWith(loginAddress)) return;
       done = true;
       this.appWindow.clearLocalStorage();
-      void this.injector.get(Router).navigateByUrl('/login');
+      void this.router.navigateByUrl('/login');
       window.close();
       void this.ui.hideLoading();
     };

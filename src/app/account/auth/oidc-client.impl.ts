@@ -16,7 +16,7 @@ import {
 } from 'angular-auth-oidc-client';
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
 import { providerEndpoints } from './auth.settings';
-import { OidcClient } from './oidc-client';
+import type { OidcClient } from './oidc-client';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 
@@ -43,6 +43,7 @@ export async function createOidcClient(parent: EnvironmentInjector, settings: Op
     parent,
     'OidcClient',
   );
+  // From the injector made just now for the library's code, which did not exist when the app started.
   const oidc = injector.get(OidcSecurityService);
   // Loads the settings now, so every later call is answered synchronously.
   await firstValueFrom(oidc.getConfiguration());

@@ -1,66 +1,89 @@
 import { TestBed } from '@angular/core/testing';
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
-import { ReplaySubject, of, throwError } from 'rxjs';
-import { SettingsService } from '../../core/settings/settings.service';
+import { TranslateService } from '@ngx-translate/core';
+import { config, firstValueFrom, of, throwError } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { providePlatformFakes } from '../../platform/testing';
 import { IdentityService } from '../identity/identity.service';
 import { ChangePasswordPageModule } from './change-password.module';
 import { ChangePasswordPage } from './change-password.page';
 
-function setUp() {
+async function setUp() {
   const identity = { changePassword: vi.fn(() => of({})) };
   const ui = { showError: vi.fn(async () => undefined), showMessage: vi.fn(async () => undefined) };
-  const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
     imports: [ChangePasswordPageModule],
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      providePlatformFakes(),
+      provideTestTranslation(),
       { provide: IdentityService, useValue: identity },
       { provide: UiService, useValue: ui },
-      { provide: ErrorHandler, useValue: errors },
-      { provide: SettingsService, useValue: { settings$: new ReplaySubject(1) } },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
-  return { page, identity, ui, errors, navigate };
+  await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+  const fixture = TestBed.createComponent(ChangePasswordPage);
+  await fixture.whenStable();
+  const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+  /** Submits as the user does: the form's submit event (the Save button or Enter in a field). */
+  const submit = () => form.dispatchEvent(new Event('submit'));
+  return { page: fixture.componentInstance, fixture, identity, ui, navigate, submit };
 }
 
 describe('ChangePasswordPage', () => {
+  it('shows three masked fields, each required, labelled for screen readers', async () => {
+    const { fixture } = await setUp();
+    const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
+    expect(inputs.map((input) => [input.getAttribute('aria-label'), input.getAttribute('type'), input.hasAttribute('required')])).toEqual([
+      ['Password', 'password', true],
+      ['New Password', 'password', true],
+      ['New Password Confirmations', 'password', true],
+    ]);
+  });
+
   it.each([
     ['all fields empty', ['', '', ''], 'ServerErrors.FillAllFields'],
     ['no old password', ['', 'New#1', 'New#1'], 'ServerErrors.FillAllFields'],
     ['differing new passwords', ['Old#1', 'New#1', 'New#2'], 'ServerErrors.PasswordMismatch'],
     ['differing new passwords and no old password', ['', 'New#1', 'New#2'], 'ServerErrors.PasswordMismatch'],
     ['a new password without its confirmation', ['Old#1', 'New#1', ''], 'ServerErrors.PasswordMismatch'],
-  ])('%s: shows %s and sends nothing', (_, [oldPassword, newPassword, confirmPassword], message) => {
-    const { page, identity, ui } = setUp();
+  ])('%s: shows %s and sends nothing', async (_, [oldPassword, newPassword, confirmPassword], message) => {
+    const { page, identity, ui, submit } = await setUp();
     page.changePassword.setValue({ oldPassword, newPassword, confirmPassword });
-    page.onSubmit();
+    submit();
     expect(ui.showError).toHaveBeenCalledWith(message);
     expect(identity.changePassword).not.toHaveBeenCalled();
   });
 
-  it('changes the password, says so and goes home', () => {
-    const { page, identity, ui, navigate } = setUp();
+  it('changes the password, says so and goes home', async () => {
+    const { page, identity, ui, navigate, submit } = await setUp();
     page.changePassword.setValue({ oldPassword: 'Customer#2026', newPassword: 'Changed#2027', confirmPassword: 'Changed#2027' });
-    page.onSubmit();
+    submit();
     expect(identity.changePassword).toHaveBeenCalledWith('Customer#2026', 'Changed#2027');
     expect(ui.showMessage).toHaveBeenCalledWith('Common.PasswordChangedSuccessfully');
     expect(navigate).toHaveBeenCalledWith('/home');
   });
 
-  it('keeps the form and hands a refusal to the error handler', () => {
-    const { page, identity, errors, navigate } = setUp();
+  it('keeps the form and leaves a refusal to the global error handler', async () => {
+    const { page, identity, navigate, submit } = await setUp();
     const refusal = new Error('PasswordMismatch');
-    identity.changePassword.mockReturnValue(throwError(() => refusal));
-    const value = { oldPassword: 'wrong', newPassword: 'Changed#2027', confirmPassword: 'Changed#2027' };
-    page.changePassword.setValue(value);
-    page.onSubmit();
-    expect(errors.handleError).toHaveBeenCalledWith(refusal);
-    expect(page.changePassword.getRawValue()).toEqual(value);
+    const unhandled: unknown[] = [];
+    const previous = config.onUnhandledError;
+    config.onUnhandledError = (error) => unhandled.push(error);
+    try {
+      identity.changePassword.mockReturnValue(throwError(() => refusal));
+      const value = { oldPassword: 'wrong', newPassword: 'Changed#2027', confirmPassword: 'Changed#2027' };
+      page.changePassword.setValue(value);
+      submit();
+      await vi.waitFor(() => expect(unhandled).toEqual([refusal]));
+      expect(page.changePassword.getRawValue()).toEqual(value);
+    } finally {
+      config.onUnhandledError = previous;
+    }
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { UiService } from '../../core/ui/ui.service';
@@ -7,7 +7,11 @@ import { IdentityService } from '../identity/identity.service';
 
 const requiredText = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
 
-/** Replaces the signed-in user's password. */
+/**
+ * Replaces the signed-in user's password. The model for a new screen: a standalone page in its
+ * `…PageModule`, the shared screen header, a typed reactive form, a data service call whose failure
+ * is left to the global error handler, and user feedback through UiService.
+ */
 @Component({
   selector: 'app-change-password',
   standalone: false,
@@ -19,7 +23,6 @@ export class ChangePasswordPage extends BaseScreen {
   private readonly identity = inject(IdentityService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly changePassword = new FormGroup({
     oldPassword: requiredText(),
@@ -32,13 +35,10 @@ export class ChangePasswordPage extends BaseScreen {
     // The mismatch is reported even when another field is empty.
     if (newPassword !== confirmPassword) return void this.ui.showError(this.translation.ServerErrors.PasswordMismatch);
     if (this.changePassword.invalid) return void this.ui.showError(this.translation.ServerErrors.FillAllFields);
-    this.identity.changePassword(oldPassword, newPassword).subscribe({
-      next: () => {
-        void this.ui.showMessage(this.translation.Common.PasswordChangedSuccessfully);
-        void this.router.navigateByUrl('/home');
-      },
-      // The form keeps its contents; the error handler says what the service refused.
-      error: (error: unknown) => this.errorHandler.handleError(error),
+    // No failure path: the error handler says what the service refused, and the form keeps its contents.
+    this.identity.changePassword(oldPassword, newPassword).subscribe(() => {
+      void this.ui.showMessage(this.translation.Common.PasswordChangedSuccessfully);
+      void this.router.navigateByUrl('/home');
     });
   }
 }

@@ -1,19 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { ForbiddenPage } from './forbidden.page';
 
 @NgModule({
   declarations: [ForbiddenPage],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
-    TranslatePipe,
     RouterModule.forChild([{ path: '', component: ForbiddenPage }]),
   ],
 })

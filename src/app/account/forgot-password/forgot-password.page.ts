@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
-import { Observable } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { IdentityService } from '../identity/identity.service';
@@ -14,6 +14,8 @@ export const ForgotPasswordMessages = {
   Done: 'Your password has been reset successfully',
 } as const;
 
+const text = () => new FormControl('', { nonNullable: true });
+
 /** Password reset in two steps: the phone number, then the token sent to it with the new password. */
 @Component({
   selector: 'app-forgot-password',
@@ -25,34 +27,29 @@ export const ForgotPasswordMessages = {
 export class ForgotPasswordPage extends BaseScreen {
   private readonly identity = inject(IdentityService);
   private readonly ui = inject(UiService);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  username = '';
-  token = '';
-  newPassword = '';
-  confirmPassword = '';
+  /** The two steps' fields; the phone number stays for the second step. */
+  readonly reset = new FormGroup({ username: text(), token: text(), newPassword: text(), confirmPassword: text() });
   protected readonly enterToken = signal(false);
 
+  // No failure paths below: a refusal is the error handler's to show, and the screen keeps its
+  // step and fields because nothing here runs.
   submit(): void {
+    const { username, token, newPassword, confirmPassword } = this.reset.getRawValue();
     if (!this.enterToken()) {
-      if (!this.username) return void this.ui.showError(ForgotPasswordMessages.PhoneRequired);
-      this.send(this.identity.resetPassword(this.username), () => this.enterToken.set(true));
+      if (!username) return void this.ui.showError(ForgotPasswordMessages.PhoneRequired);
+      this.identity.resetPassword(username).subscribe(() => this.enterToken.set(true));
       return;
     }
-    if (!this.token) return void this.ui.showError(ForgotPasswordMessages.TokenRequired);
-    if (!this.newPassword) return void this.ui.showError(ForgotPasswordMessages.NewPasswordRequired);
-    if (this.newPassword !== this.confirmPassword) return void this.ui.showError(ForgotPasswordMessages.Mismatch);
-    this.send(this.identity.verifyPasswordReset(this.token, this.username, this.newPassword), () => {
+    if (!token) return void this.ui.showError(ForgotPasswordMessages.TokenRequired);
+    if (!newPassword) return void this.ui.showError(ForgotPasswordMessages.NewPasswordRequired);
+    if (newPassword !== confirmPassword) return void this.ui.showError(ForgotPasswordMessages.Mismatch);
+    this.identity.verifyPasswordReset(token, username, newPassword).subscribe(() => {
       void this.ui.showMessage(ForgotPasswordMessages.Done);
       this.goBack();
     });
-  }
-
-  private send(request: Observable<unknown>, done: () => void): void {
-    // A refusal is the error handler's to show; the screen keeps its step and fields.
-    request.subscribe({ next: done, error: (error: unknown) => this.errorHandler.handleError(error) });
   }
 
   private goBack(): void {

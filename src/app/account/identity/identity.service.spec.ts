@@ -3,7 +3,7 @@ import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { StorageKey } from '../../core/domain/storage-keys';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { HttpRequestError } from '../../core/errors/http-request-error';

@@ -4,7 +4,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -37,10 +37,12 @@ async function setUp(device: Partial<FakeDeviceState> = {}, arrange: (client: Fa
   await auth.completeAuthorization(START);
   client.checked.length = 0;
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
-  page.ngOnInit();
-  return { page, client, navigate, appWindow: TestBed.inject(FakeAppWindow) };
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, fixture, client, navigate, appWindow: TestBed.inject(FakeAppWindow) };
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The frame's address as text, or null without a frame. */
 function frameAddress(page: LoginPage): string | null {
@@ -63,6 +65,7 @@ describe('LoginPage', () => {
   it('keeps exactly one redirect listener however often it is entered, and completes once per redirect', async () => {
     const { page, client, appWindow } = await setUp();
     let now = 1_766_000_000_000;
+    // Every call gives a later time, so each entry's address must differ from the last.
     vi.spyOn(Date, 'now').mockImplementation(() => now++);
     const frames: (string | null)[] = [];
     for (let entry = 0; entry < 3; entry++) {
@@ -72,7 +75,7 @@ describe('LoginPage', () => {
     expect(appWindow.listenerCount('authorization-redirect')).toBe(1);
     expect(client.authorizeCount).toBe(3);
     expect(new Set(frames).size).toBe(3);
-    expect(frames[0]).toBe(`${client.authorizeUrl}&rand=1766000000000`);
+    for (const frame of frames) expect(frame).toMatch(new RegExp(`^${escapeRegExp(client.authorizeUrl)}&rand=17660000000\\d\\d$`));
 
     const redirect = 'http://127.0.0.1:8100/redirect.html?code=c1&state=s1';
     appWindow.dispatch('authorization-redirect', redirect);
@@ -82,9 +85,9 @@ describe('LoginPage', () => {
   });
 
   it('removes its listener when destroyed', async () => {
-    const { page, appWindow } = await setUp();
+    const { page, fixture, appWindow } = await setUp();
     await page.enter();
-    page.ngOnDestroy();
+    fixture.destroy();
     expect(appWindow.listenerCount('authorization-redirect')).toBe(0);
   });
 

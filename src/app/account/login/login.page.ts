@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { languageCode } from '../../core/domain/enums';
 import { LoggerService } from '../../core/errors/logger.service';
 import { BaseScreen } from '../../core/ui/base-screen';
@@ -20,7 +20,7 @@ import { DeviceSignInService } from '../auth/device-sign-in.service';
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage extends BaseScreen implements OnDestroy {
+export class LoginPage extends BaseScreen {
   readonly redirectEvent = REDIRECT_EVENT;
 
   private readonly auth = inject(AuthService);
@@ -36,6 +36,14 @@ export class LoginPage extends BaseScreen implements OnDestroy {
   protected readonly loginUrl = signal<SafeResourceUrl | null>(null);
   private removeRedirectListener: (() => void) | null = null;
 
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => {
+      this.removeRedirectListener?.();
+      this.removeRedirectListener = null;
+    });
+  }
+
   /** Ionic's "entered and visible": each entry starts a new authorization. */
   ionViewDidEnter(): void {
     void this.enter();
@@ -50,17 +58,7 @@ export class LoginPage extends BaseScreen implements OnDestroy {
     this.removeRedirectListener?.();
     this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
     const language = this.settings ? languageCode(this.settings.language) : undefined;
-    this.auth.authorize((url) => (this.device.isNative ? this.deviceLogin(url) : this.showFrame(url)), language);
-  }
-
-  deviceLogin(url: string): void {
-    this.deviceSignIn.deviceLogin(url);
-  }
-
-  override ngOnDestroy(): void {
-    this.removeRedirectListener?.();
-    this.removeRedirectListener = null;
-    super.ngOnDestroy();
+    this.auth.authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url) : this.showFrame(url)), language);
   }
 
   private showFrame(url: string): void {

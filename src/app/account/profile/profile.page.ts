@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { briefcase, call, home, location } from 'ionicons/icons';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { BaseScreen } from '../../core/ui/base-screen';
 
 // Fixed sample content: the screen reads no user data.

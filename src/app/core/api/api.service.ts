@@ -1,13 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NEVER, Observable, TimeoutError, catchError, defer, throwError, timeout } from 'rxjs';
-import { ENVIRONMENT, isDevEnvironment } from '../config/environment.token';
+import { ENVIRONMENT, isDevEnvironment } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
 import { DEVICE } from '../../platform/device.port';
 import { AppError } from '../errors/app-error';
-import { ErrorHandlerService } from '../errors/error-handler.service';
 import { HttpRequestError } from '../errors/http-request-error';
-import { UiService } from '../ui/ui.service';
+import { LoadingStateService } from '../ui/loading-state.service';
 import { HeaderPresets } from './header-presets';
 import { RequestOptions } from './request-options';
 
@@ -36,8 +35,10 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly headerPresets = inject(HeaderPresets);
   private readonly device = inject(DEVICE);
-  private readonly errorHandler = inject(ErrorHandlerService);
-  private readonly ui = inject(UiService);
+  // The framework's handler token, not the app's service: the client tells whoever handles errors,
+  // and needs neither the dialogs nor the texts behind them.
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly loading = inject(LoadingStateService);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly baseUrl = normalizeBaseUrl(this.environment.url);
@@ -70,7 +71,7 @@ export class ApiService {
 
       if (!this.device.isOnline()) {
         this.errorHandler.handleError(new AppError('No internet connection', AppErrorCode.Offline, settings.handleError !== false));
-        void this.ui.hideLoading();
+        this.loading.hide();
         // Silent for good: no value and no failure, so callers neither proceed nor raise a second message.
         return NEVER;
       }

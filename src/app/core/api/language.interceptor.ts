@@ -1,19 +1,18 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Observable, switchMap, take } from 'rxjs';
 import { Language, languageCode } from '../domain/enums';
-import { SettingsService } from '../settings/settings.service';
+import { SettingsStateService } from '../settings/settings-state.service';
 
 export const ACCEPT_LANGUAGE_HEADER = 'accept-language';
 
 /** Sends the user's language; requests made before the first language is applied wait for it. */
 @Injectable()
 export class LanguageInterceptor implements HttpInterceptor {
-  // Resolved per request, for the same reason as in LoadingInterceptor: the language files pass here.
-  private readonly injector = inject(Injector);
+  private readonly settings = inject(SettingsStateService);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return this.injector.get(SettingsService).settings$.pipe(
+    return this.settings.settings$.pipe(
       take(1),
       switchMap((settings) => {
         const code = languageCode(settings?.language ?? Language.en);

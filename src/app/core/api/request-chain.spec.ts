@@ -1,17 +1,19 @@
-import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, Injectable, provideEnvironmentInitializer, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, Subscription, TimeoutError } from 'rxjs';
-import { EnvironmentName } from '../config/environment.model';
+import { EnvironmentName } from '../../config/environment.model';
 import { Language } from '../domain/enums';
 import { AppError } from '../errors/app-error';
+import { ErrorHandlerService } from '../errors/error-handler.service';
 import { HttpRequestError } from '../errors/http-request-error';
 import { DEFAULT_SETTINGS } from '../settings/settings.model';
 import { SettingsService } from '../settings/settings.service';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
 import { provideTestEnvironment, provideTestTranslation } from '../testing/core-testing.providers';
 import { FakeDevice, providePlatformFakes } from '../../platform/testing';
+import { UiService } from '../ui/ui.service';
 import { ApiService, normalizeBaseUrl } from './api.service';
 import { LanguageInterceptor } from './language.interceptor';
 import { LoadingInterceptor } from './loading.interceptor';
@@ -48,6 +50,9 @@ async function setup({ environment = 'production', url, language = Language.en }
       provideTestEnvironment(environment, url ? { url } : {}),
       provideRequestChain(RecordingLastInterceptor),
       provideHttpClientTesting(),
+      // As the app is wired: failures end in the app's handler, and the indicator is shown from the start.
+      { provide: ErrorHandler, useExisting: ErrorHandlerService },
+      provideEnvironmentInitializer(() => void inject(UiService)),
     ],
   });
   const settings = TestBed.inject(SettingsService);

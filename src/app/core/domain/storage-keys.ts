@@ -6,5 +6,7 @@ export const StorageKey = {
   Addresses: 'ADDRESSES',
   Address: 'ADDRESS',
   PreLoginUrl: 'pre_login_url',
+  /** The booking summary's route, kept while a plain browser is away on the hosted payment page. */
+  PaymentReturn: 'PAYMENT_RETURN',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];

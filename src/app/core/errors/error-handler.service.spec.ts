@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, TimeoutError } from 'rxjs';
-import { EnvironmentName } from '../config/environment.model';
+import { EnvironmentName } from '../../config/environment.model';
 import { AppErrorCode } from '../domain/error-codes';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
 import { provideTestEnvironment, provideTestTranslation } from '../testing/core-testing.providers';

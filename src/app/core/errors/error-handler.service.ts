@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { ENVIRONMENT, isDevEnvironment } from '../config/environment.token';
+import { ENVIRONMENT, isDevEnvironment } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
 import { TranslationKeys, isTranslationKey } from '../settings/translation-keys';
 import { UiService } from '../ui/ui.service';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EnvironmentName } from '../config/environment.model';
+import { EnvironmentName } from '../../config/environment.model';
 import { provideTestEnvironment } from '../testing/core-testing.providers';
 import { providePlatformFakes } from '../../platform/testing';
 import { AppError } from './app-error';

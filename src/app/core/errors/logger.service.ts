@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ENVIRONMENT, isProductionEnvironment } from '../config/environment.token';
+import { ENVIRONMENT, isProductionEnvironment } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
 import { CRASH_REPORTER } from '../../platform/crash-reporter.port';
 import { AppError } from './app-error';

@@ -5,7 +5,7 @@ export interface Settings {
   language: Language;
   /** True only in the record produced on the very first start. */
   isFirstLaunch: boolean;
-  /** Default pattern of `UiService.formatDate`. */
+  /** Default pattern of dates on screen (`formatDate`). */
   dateFormat: string;
   dateTimeFormat: string;
 }

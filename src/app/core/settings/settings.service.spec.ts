@@ -108,16 +108,42 @@ describe('SettingsService.setLanguage', () => {
   it('applies Arabic: rtl, stored language 1, and the same record replayed to late observers', async () => {
     const { service, store, html } = setup({ store: { [StorageKey.Settings]: { ...DEFAULT_SETTINGS, isFirstLaunch: false } } });
     await service.initLanguage();
-    const record = await firstValueFrom(service.settings$);
+    const record = { ...(await firstValueFrom(service.settings$)), language: Language.ar };
 
-    record.language = Language.ar;
     await service.setLanguage(record);
-    await settle();
 
     expect(await firstValueFrom(service.settings$)).toBe(record);
     expect(html.getAttribute('dir')).toBe('rtl');
     expect(html.getAttribute('lang')).toBe('ar');
-    expect(store.peek<Settings>(StorageKey.Settings)).toMatchObject({ language: Language.ar, isFirstLaunch: false });
+    await vi.waitFor(() => expect(store.peek<Settings>(StorageKey.Settings)).toMatchObject({ language: Language.ar, isFirstLaunch: false }));
+  });
+
+  it('changeLanguage publishes a new record with the other fields kept and the old one untouched', async () => {
+    const { service, store, html } = setup();
+    const first: Settings = { ...DEFAULT_SETTINGS, isFirstLaunch: false, dateFormat: 'D/M/YYYY' };
+    await service.setLanguage(first);
+
+    await service.changeLanguage(Language.ar);
+
+    const current = await firstValueFrom(service.settings$);
+    expect(current).not.toBe(first);
+    expect(current).toEqual({ ...first, language: Language.ar });
+    expect(service.current).toBe(current);
+    expect(first.language).toBe(Language.en);
+    expect(html.getAttribute('dir')).toBe('rtl');
+    await vi.waitFor(() => expect(store.peek<Settings>(StorageKey.Settings)).toMatchObject({ language: Language.ar }));
+  });
+
+  it('onLanguageChanged runs the callback for each language applied after subscription', async () => {
+    const { service } = setup();
+    await service.setLanguage({ ...DEFAULT_SETTINGS, language: Language.en });
+    const seen: string[] = [];
+    const subscription = service.onLanguageChanged((event) => seen.push(event.lang)).subscribe();
+    await service.changeLanguage(Language.fil);
+    await service.changeLanguage(Language.ar);
+    subscription.unsubscribe();
+    await service.changeLanguage(Language.en);
+    expect(seen).toEqual(['fil', 'ar']);
   });
 
   it('publishes nothing before a language is applied', async () => {

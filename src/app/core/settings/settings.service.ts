@@ -1,12 +1,13 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
+import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
+import { Observable, firstValueFrom, tap } from 'rxjs';
 import { DEVICE } from '../../platform/device.port';
 import { HOST_PAGE_START } from '../../platform/host-page-start.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { LANGUAGE_CODES, Language, languageCode } from '../domain/enums';
 import { StorageKey } from '../domain/storage-keys';
 import { DEFAULT_SETTINGS, Settings } from './settings.model';
+import { SettingsStateService } from './settings-state.service';
 import { DEFAULT_LANGUAGE_CODE } from './translation.providers';
 
 /** The user's settings and the language they imply: translation files, text direction, `lang`. */
@@ -18,9 +19,9 @@ export class SettingsService {
   private readonly document = inject(DOCUMENT);
   private readonly hostPage = inject(HOST_PAGE_START);
 
-  private readonly settingsSubject = new ReplaySubject<Settings>(1);
+  private readonly state = inject(SettingsStateService);
   /** Empty until the first language is applied; then replays the latest record (the same object). */
-  readonly settings$: Observable<Settings> = this.settingsSubject.asObservable();
+  readonly settings$: Observable<Readonly<Settings>> = this.state.settings$;
 
   private readonly storedSettings: Promise<Settings>;
 
@@ -36,9 +37,26 @@ export class SettingsService {
 
   async initLanguage(): Promise<void> {
     this.translate.setFallbackLang(DEFAULT_LANGUAGE_CODE);
-    const settings = await this.storedSettings;
-    if (settings.isFirstLaunch) settings.language = await this.selectLanguage();
-    await this.setLanguage(settings);
+    const stored = await this.storedSettings;
+    await this.setLanguage(stored.isFirstLaunch ? { ...stored, language: await this.selectLanguage() } : stored);
+  }
+
+  /** The latest published record, or undefined before the first language is applied. */
+  get current(): Readonly<Settings> | undefined {
+    return this.state.current;
+  }
+
+  /**
+   * The way screens change the language: a new record with it is applied, so no holder of the old
+   * record sees it change under its hands.
+   */
+  changeLanguage(language: Language): Promise<void> {
+    return this.setLanguage({ ...DEFAULT_SETTINGS, isFirstLaunch: false, ...this.state.current, language });
+  }
+
+  /** Runs the callback on each language applied after subscription, once its texts are in. */
+  onLanguageChanged(callback: (event: LangChangeEvent) => void): Observable<LangChangeEvent> {
+    return this.translate.onLangChange.pipe(tap(callback));
   }
 
   /**
@@ -46,12 +64,12 @@ export class SettingsService {
    * language file loads (requests wait for it); the returned promise settles once the file is in,
    * so the start can hold the first screen until its texts exist.
    */
-  async setLanguage(settings: Settings): Promise<void> {
+  async setLanguage(settings: Readonly<Settings>): Promise<void> {
     const language = settings.language;
     const code = languageCode(language);
     // Not awaited: a failed write only loses the choice for the next start.
     this.saveSelectedLanguage(language).catch((error: unknown) => console.warn('Failed to store the language', error));
-    this.settingsSubject.next(settings);
+    this.state.publish(settings);
     const loaded = firstValueFrom(this.translate.use(code));
     const html = this.document.documentElement;
     html.setAttribute('dir', SettingsService.isRtlLanguage(language) ? 'rtl' : 'ltr');

@@ -326,6 +326,10 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Week": 0,
       "Cleaner": 0,
       "Book": 0
+    },
+    "Steps": {
+      "Label": 0,
+      "Step": 0
     }
   },
   "ProfilePage": {

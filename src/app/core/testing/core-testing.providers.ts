@@ -1,21 +1,27 @@
-import { Provider } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
-import { Environment, EnvironmentName } from '../config/environment.model';
-import { ENVIRONMENT } from '../config/environment.token';
+import { Environment, EnvironmentName } from '../../config/environment.model';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { environment as devEnvironment } from '../../../environments/environment.dev';
 
-/** Serves the English file from memory (other languages empty) so tests need no HTTP for texts. */
+const TEST_TRANSLATION_FILES = new InjectionToken<Readonly<Record<string, TranslationObject>>>('TestTranslationFiles');
+
+/** Serves the language files of its own test from memory, so tests need no HTTP for texts. */
 export class InMemoryTranslateLoader implements TranslateLoader {
-  static files: Record<string, TranslationObject> = { en: en as TranslationObject };
+  private readonly files = inject(TEST_TRANSLATION_FILES);
   getTranslation(lang: string): Observable<TranslationObject> {
-    return of(InMemoryTranslateLoader.files[lang] ?? {});
+    return of(this.files[lang] ?? {});
   }
 }
 
-export function provideTestTranslation(): Provider[] {
-  return provideTranslateService({ loader: provideTranslateLoader(InMemoryTranslateLoader), fallbackLang: 'en' });
+/** The English file, plus the other files a test gives (languages without a file are empty). */
+export function provideTestTranslation(files: Readonly<Record<string, TranslationObject>> = {}): Provider[] {
+  return [
+    { provide: TEST_TRANSLATION_FILES, useValue: { en: en as TranslationObject, ...files } },
+    ...provideTranslateService({ loader: provideTranslateLoader(InMemoryTranslateLoader), fallbackLang: 'en' }),
+  ];
 }
 
 /** The dev record with another name and optionally another business address. */

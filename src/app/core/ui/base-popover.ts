@@ -1,5 +1,6 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
-import { Observable, Subject, filter, takeUntil } from 'rxjs';
+import { DestroyRef, Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, Subject, filter } from 'rxjs';
 import { backButton$ } from '../back-button';
 import { LifecycleEvent } from '../domain/enums';
 import { Settings } from '../settings/settings.model';
@@ -17,8 +18,10 @@ export abstract class BasePopover implements OnInit, OnDestroy {
   readonly onInit: Observable<LifecycleEvent> = this.ngEvents.pipe(filter((event) => event === LifecycleEvent.OnInit));
   readonly onDestroy: Observable<LifecycleEvent> = this.ngEvents.pipe(filter((event) => event === LifecycleEvent.OnDestroy));
   readonly translation = TranslationKeys;
-  settings?: Settings;
+  /** The latest published record: read it, never change it (SettingsService makes changes). */
+  settings?: Readonly<Settings>;
 
+  private readonly destroyRef = inject(DestroyRef);
   private readonly popovers = inject(POPOVERS);
   private readonly settingsService = inject(SettingsService);
 
@@ -31,8 +34,8 @@ export abstract class BasePopover implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.settingsService.settings$.pipe(takeUntil(this.onDestroy)).subscribe((settings) => (this.settings = settings));
-    backButton$.pipe(takeUntil(this.onDestroy)).subscribe(() => void this.close());
+    this.settingsService.settings$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((settings) => (this.settings = settings));
+    backButton$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.close());
     this.ngEvents.next(LifecycleEvent.OnInit);
   }
 

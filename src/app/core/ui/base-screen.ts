@@ -1,5 +1,6 @@
 import { Directive, Inject, InjectionToken, OnDestroy, OnInit, Optional, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, filter, takeUntil } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import { LifecycleEvent } from '../domain/enums';
 import { LoggerService } from '../errors/logger.service';
 import { Settings } from '../settings/settings.model';
@@ -17,9 +18,10 @@ export interface BaseScreenDeps {
 export const BASE_SCREEN_DEPS = new InjectionToken<BaseScreenDeps>('BaseScreenDeps');
 
 /**
- * Base of every screen: lifecycle events to end subscriptions on, the translation key tree, the
- * current settings and the text direction. `update$` is the refresh signal detail screens combine
- * with their route parameters.
+ * Base of every screen: lifecycle events, the translation key tree, the current settings and the
+ * text direction. Its own subscription ends through DestroyRef (`takeUntilDestroyed`), as those of
+ * subclasses should. `update$` is the refresh signal detail screens combine with their route
+ * parameters.
  */
 @Directive()
 export abstract class BaseScreen implements OnInit, OnDestroy {
@@ -28,7 +30,8 @@ export abstract class BaseScreen implements OnInit, OnDestroy {
   readonly onDestroy: Observable<LifecycleEvent> = this.ngEvents.pipe(filter((event) => event === LifecycleEvent.OnDestroy));
   readonly translation = TranslationKeys;
   readonly update$ = new BehaviorSubject<boolean>(true);
-  settings?: Settings;
+  /** The latest published record: read it, never change it (SettingsService makes changes). */
+  settings?: Readonly<Settings>;
   readonly logger?: LoggerService;
 
   // A parameter, not inject(): subclasses hand their own dependencies record to super().
@@ -36,7 +39,7 @@ export abstract class BaseScreen implements OnInit, OnDestroy {
   constructor(@Optional() @Inject(BASE_SCREEN_DEPS) deps?: BaseScreenDeps | null) {
     this.logger = deps?.logger;
     inject(SettingsService)
-      .settings$.pipe(takeUntil(this.onDestroy))
+      .settings$.pipe(takeUntilDestroyed())
       .subscribe((settings) => (this.settings = settings));
   }
 

@@ -2,12 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Language } from '../domain/enums';
-import { DEFAULT_SETTINGS } from '../settings/settings.model';
-import { SettingsService } from '../settings/settings.service';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
-import { InMemoryTranslateLoader, provideTestTranslation } from '../testing/core-testing.providers';
+import { provideTestTranslation } from '../testing/core-testing.providers';
 import { providePlatformFakes } from '../../platform/testing';
+import { LoadingStateService } from './loading-state.service';
 import { UiService } from './ui.service';
 
 async function setup() {
@@ -15,7 +13,7 @@ async function setup() {
     providers: [provideZonelessChangeDetection(), providePlatformFakes(), provideFakeOverlays(), provideTestTranslation()],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-  return { ui: TestBed.inject(UiService), overlays: TestBed.inject(FakeOverlays), settings: TestBed.inject(SettingsService) };
+  return { ui: TestBed.inject(UiService), overlays: TestBed.inject(FakeOverlays), loading: TestBed.inject(LoadingStateService) };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve));
@@ -66,31 +64,6 @@ describe('UiService dialogs', () => {
     await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
     await overlays.alerts.last!.dismiss(undefined, 'backdrop');
     expect(await result).toBe(false);
-  });
-
-  it('the required update dialog answers true on "Ok" and stays open', async () => {
-    const { ui, overlays } = await setup();
-    const result = ui.showUpdateDialog(false);
-    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
-    const alert = overlays.alerts.last!;
-    expect(alert.options).toMatchObject({ header: 'Kindly update to the latest version in order to continue', backdropDismiss: false });
-    expect(alert.options.message).toBeUndefined();
-
-    await alert.tap('Ok');
-    expect(await result).toBe(true);
-    expect(alert.visible).toBe(true);
-  });
-
-  it('the recommended update dialog asks in English in every language', async () => {
-    const { ui, overlays, settings } = await setup();
-    InMemoryTranslateLoader.files['ar'] = { Common: { No: 'لا', Yes: 'نعم' } };
-    await settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
-    const result = ui.showUpdateDialog(true);
-    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
-    expect(overlays.alerts.last?.options.message).toBe('An update is available. Update now?');
-    await overlays.alerts.last!.tap('نعم');
-    expect(await result).toBe(true);
-    delete InMemoryTranslateLoader.files['ar'];
   });
 });
 
@@ -167,6 +140,18 @@ describe('UiService loading indicator', () => {
     expect(overlays.loadings.visible.map((loading) => loading.message)).toEqual(['Creating Payment..']);
   });
 
+  it('follows the request chain\'s loading state: one indicator, the latest message, hidden by the first end', async () => {
+    const { ui, overlays, loading } = await setup();
+    loading.show();
+    loading.show('Payment.CreatingPayment');
+    await vi.waitFor(() => expect(overlays.loadings.visible.map((shown) => shown.message)).toEqual(['Creating Payment..']));
+    expect(overlays.loadings.created).toHaveLength(1);
+
+    loading.hide();
+    await vi.waitFor(() => expect(overlays.loadings.visible).toEqual([]));
+    expect(ui.spinners).toEqual([]);
+  });
+
   it('hideLoading dismisses every open indicator and empties the list', async () => {
     const { ui, overlays } = await setup();
     await ui.showLoading();
@@ -176,40 +161,11 @@ describe('UiService loading indicator', () => {
   });
 });
 
-describe('UiService toasts, dates and language changes', () => {
+describe('UiService toasts', () => {
   it('shows a toast for 3000 ms at the bottom by default', async () => {
     const { ui, overlays } = await setup();
     await ui.showToast('Errors.Offline');
     expect(overlays.toasts.last?.options).toMatchObject({ message: 'Kindly check your internet connection.', duration: 3000, position: 'bottom' });
     expect(overlays.toasts.last?.presented).toBe(true);
-  });
-
-  it.each([
-    [undefined, undefined, null],
-    [null, undefined, null],
-    [new Date(2026, 0, 5, 9, 30), undefined, '05-Jan-2026'],
-    ['2026-11-30', undefined, '30-Nov-2026'],
-    [new Date(2026, 0, 5, 9, 30), 'HH:mm DD-MMM-YYYY', '09:30 05-Jan-2026'],
-    [new Date(2026, 0, 5), 'YYYY-MM-DD', '2026-01-05'],
-  ])('formatDate(%j, %j) is %j', async (date, pattern, expected) => {
-    const { ui } = await setup();
-    expect(ui.formatDate(date, pattern)).toBe(expected);
-  });
-
-  it('formatDate follows the settings\' pattern and keeps English months in Arabic', async () => {
-    const { ui, settings } = await setup();
-    await settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar, dateFormat: 'MMM D, YYYY' });
-    expect(ui.settings?.language).toBe(Language.ar);
-    expect(ui.formatDate(new Date(2026, 2, 1))).toBe('Mar 1, 2026');
-  });
-
-  it('onLanguageChanged runs the callback on each change once subscribed', async () => {
-    const { ui, settings } = await setup();
-    const seen: string[] = [];
-    const subscription = ui.onLanguageChanged((event) => seen.push(event.lang)).subscribe();
-    await settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.fil });
-    await settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
-    subscription.unsubscribe();
-    expect(seen).toEqual(['fil', 'ar']);
   });
 });

@@ -1,16 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
-import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
-import { Observable, tap } from 'rxjs';
-import { SettingsService } from '../settings/settings.service';
-import { DEFAULT_SETTINGS, Settings } from '../settings/settings.model';
+import { TranslateService } from '@ngx-translate/core';
 import { TranslationKeys } from '../settings/translation-keys';
 import { escapeHtml } from './escape-html';
+import { LoadingStateService } from './loading-state.service';
 
 export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
-export type DateInput = Date | string | number | dayjs.Dayjs;
 
 type LoadingElement = HTMLIonLoadingElement;
 
@@ -20,12 +16,9 @@ interface Overlays {
   toast: ToastController;
 }
 
-/** Fixed English literals of the update dialog: shown in English in every language. */
-const UPDATE_RECOMMENDED_MESSAGE = 'An update is available. Update now?';
-const UPDATE_REQUIRED_HEADER = 'Kindly update to the latest version in order to continue';
-
 /**
- * The one way the app tells the user something. Overlay messages are rendered as markup (the
+ * The one way the app tells the user something: dialogs, confirmations, toasts and the loading
+ * indicator, which also follows the request chain's `LoadingStateService`. Overlay messages are rendered as markup (the
  * language files carry bold text), so anything that did not come from a language file is escaped
  * first: a text that is no key, and every interpolated parameter. Headers and buttons render as
  * plain text and are passed unescaped.
@@ -33,21 +26,25 @@ const UPDATE_REQUIRED_HEADER = 'Kindly update to the latest version in order to 
 @Injectable({ providedIn: 'root' })
 export class UiService {
   readonly translate = inject(TranslateService);
+  // The overlay controllers are created from their lazily loaded module: only an injector can
+  // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   // Fetched in the background right away, so the first dialog does not wait for it.
   private overlays: Promise<Overlays> = this.loadOverlays();
 
   /** Indicators currently open (at most one). */
   spinners: LoadingElement[] = [];
-  /** The latest published settings; undefined until the first language is applied. */
-  settings?: Settings;
 
   private loadingWanted = false;
   private loadingText?: string;
   private loadingCreation: Promise<void> | null = null;
 
   constructor() {
-    inject(SettingsService).settings$.subscribe((settings) => (this.settings = settings));
+    // Lives as long as the app, so the subscription needs no end.
+    inject(LoadingStateService).state$.subscribe((state) => {
+      const shown = state.active ? this.showLoading(state.message) : this.hideLoading();
+      shown.catch((error: unknown) => console.error(error));
+    });
   }
 
   async showMessage(message?: string, header?: string, params?: TranslationParams): Promise<HTMLIonAlertElement> {
@@ -118,41 +115,23 @@ export class UiService {
   }
 
   /**
-   * Recommended: a Yes/No question. Required: an alert that cannot be closed; "Ok" answers true and
-   * leaves it open, so the outdated app cannot be used further.
+   * An alert that cannot be closed: no tap outside closes it, and its one button runs `onPress`
+   * and leaves it open. For states in which the app must not be used further.
    */
-  showUpdateDialog(recommended: boolean): Promise<boolean> {
-    if (recommended) return this.showConfirm(UPDATE_RECOMMENDED_MESSAGE);
-    return new Promise<boolean>((resolve, reject) => {
-      this.controllers()
-        .then(({ alert }) =>
-          alert.create({
-            header: UPDATE_REQUIRED_HEADER,
-            backdropDismiss: false,
-            buttons: [
-              {
-                text: 'Ok',
-                handler: () => {
-                  resolve(true);
-                  return false;
-                },
-              },
-            ],
-          }),
-        )
-        .then((alert) => alert.present())
-        .catch(reject);
+  async showBlockingAlert(header: string, button: string, onPress: () => void): Promise<HTMLIonAlertElement> {
+    return this.presentAlert({
+      header: this.plainText(header),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: this.plainText(button),
+          handler: () => {
+            onPress();
+            return false;
+          },
+        },
+      ],
     });
-  }
-
-  /** The date in the pattern (default: the settings' `dateFormat`), or null without a date. */
-  formatDate(date?: DateInput | null, pattern?: string): string | null {
-    if (date === null || date === undefined || date === '') return null;
-    return dayjs(date).format(pattern ?? this.settings?.dateFormat ?? DEFAULT_SETTINGS.dateFormat);
-  }
-
-  onLanguageChanged(callback: (event: LangChangeEvent) => void): Observable<LangChangeEvent> {
-    return this.translate.onLangChange.pipe(tap(callback));
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {

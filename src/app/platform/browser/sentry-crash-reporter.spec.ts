@@ -1,4 +1,4 @@
-import { Environment } from '../../core/config/environment.model';
+import { Environment } from '../../config/environment.model';
 import { environment as devEnvironment } from '../../../environments/environment.dev';
 import { CrashEvent } from '../crash-reporter.port';
 import { CrashReportSdk, SentryCrashReporter } from './sentry-crash-reporter';

@@ -1,4 +1,4 @@
-import type { Environment } from '../../core/config/environment.model';
+import type { Environment } from '../../config/environment.model';
 import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
 import { scrub, scrubText } from './scrub';
 

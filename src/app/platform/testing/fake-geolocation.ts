@@ -29,13 +29,13 @@ export class FakeGeolocation implements GeolocationPort {
   }
 
   /** Queues a failure for the next request. */
-  fail(reason: GeolocationFailure, message = reason): this {
+  fail(reason: GeolocationFailure, message: string = reason): this {
     this.queue.push(new GeolocationError(reason, message));
     return this;
   }
 
   /** Every request fails from now on (after anything already queued). */
-  failAlways(reason: GeolocationFailure, message = reason): this {
+  failAlways(reason: GeolocationFailure, message: string = reason): this {
     this.fallback = new GeolocationError(reason, message);
     return this;
   }

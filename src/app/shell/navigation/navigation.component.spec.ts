@@ -9,13 +9,13 @@ import { environment as dev } from '../../../environments/environment.dev';
 import { AuthService } from '../../account/auth/auth.service';
 import { FakeOidcClient, provideFakeOidcClient } from '../../account/auth/testing/fake-oidc-client';
 import { IdentityService } from '../../account/identity/identity.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { FakeChatWidget, providePlatformFakes } from '../../platform/testing';
-import { LanguagePopover } from '../language-popover/language.popover';
+import { LanguagePopover } from '../../shared/language-popover/language.popover';
 import { NavigationComponent } from './navigation.component';
 
 @Component({ template: '' })
@@ -50,6 +50,8 @@ async function setUp() {
   const auth = TestBed.inject(AuthService);
   auth.setup();
   await auth.completeAuthorization('http://127.0.0.1:8100/home');
+  // Built without its template: the split pane and outlet need a real browser's layout (the
+  // browser journeys render the frame); here the menu's state is what is tested.
   const component = TestBed.runInInjectionContext(() => new NavigationComponent());
   // Template-only members, read as the template does.
   const view = component as unknown as {

@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp,
@@ -22,14 +23,14 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn } from 'ionicons/icons';
-import { filter, map, takeUntil } from 'rxjs';
+import { filter, map } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
-import { LanguagePopover } from '../language-popover/language.popover';
+import { LanguagePopover } from '../../shared/language-popover/language.popover';
 import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from './menu-items';
 
 /** The window's frame: the side menu beside the outlet in which the router shows the screens. */
@@ -67,11 +68,20 @@ export class NavigationComponent extends BaseScreen {
   private readonly chat = inject(CHAT_WIDGET);
   protected readonly profile$ = inject(IdentityService).profile$;
 
-  protected readonly isLoggedIn = signal(false);
-  protected readonly appPages = signal<readonly MenuItem[]>([HOME_ITEM]);
-  protected readonly currentUrl = signal(this.router.url);
+  protected readonly isLoggedIn = toSignal(this.auth.isAuthenticated(), { initialValue: false });
+  protected readonly appPages = computed<readonly MenuItem[]>(() => (this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]));
+  protected readonly currentUrl = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => this.router.url),
+    ),
+    { initialValue: this.router.url },
+  );
   /** The menu is built anew when this changes, so it moves to the new start side. */
-  protected readonly direction = signal<'ltr' | 'rtl'>('ltr');
+  protected readonly direction = toSignal(
+    inject(SettingsService).settings$.pipe(map((settings) => (SettingsService.isRtlLanguage(settings.language) ? 'rtl' : 'ltr'))),
+    { initialValue: 'ltr' as const },
+  );
   /**
    * The menu's rows exist once the menu is first shown. On a phone it starts closed, and building
    * its rows with the first screen cost that screen a third of its start-up work.
@@ -82,26 +92,6 @@ export class NavigationComponent extends BaseScreen {
     super();
     // Names as the menu has always used them; the icon set calls two of them differently now.
     addIcons({ home, calendar, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
-    this.auth
-      .isAuthenticated()
-      .pipe(takeUntil(this.onDestroy))
-      .subscribe((signedIn) => {
-        this.isLoggedIn.set(signedIn);
-        this.prepareMenu();
-      });
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        map(() => this.router.url),
-        takeUntil(this.onDestroy),
-      )
-      .subscribe((url) => this.currentUrl.set(url));
-    inject(SettingsService)
-      .settings$.pipe(
-        map((settings) => (SettingsService.isRtlLanguage(settings.language) ? 'rtl' : 'ltr') as 'ltr' | 'rtl'),
-        takeUntil(this.onDestroy),
-      )
-      .subscribe((direction) => this.direction.set(direction));
   }
 
   buildMenu(): void {
@@ -110,10 +100,6 @@ export class NavigationComponent extends BaseScreen {
 
   protected onSplitPaneVisible(event: Event): void {
     if ((event as CustomEvent<{ visible: boolean }>).detail?.visible) this.buildMenu();
-  }
-
-  prepareMenu(): void {
-    this.appPages.set(this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]);
   }
 
   /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */

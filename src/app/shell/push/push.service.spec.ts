@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { FakePush, providePlatformFakes } from '../../platform/testing';

@@ -1,9 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter, first, of, switchMap } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
@@ -25,7 +25,10 @@ export class PushService {
   private readonly push = inject(PUSH);
   private readonly device = inject(DEVICE);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly identity = inject(IdentityService);
+  private readonly ui = inject(UiService);
   private tags?: Subscription;
 
   async init(opened: NotificationHandler = () => undefined, received: NotificationHandler = () => undefined): Promise<void> {
@@ -45,15 +48,13 @@ export class PushService {
     if (!data) return;
     const action = this.actionFor(data);
     if (!action) return;
-    const router = this.injector.get(Router);
-    if (router.url === '/') {
+    if (this.router.url === '/') {
       // Cold start from the notification: wait for the first screen and a confirmed sign-in.
-      const auth = this.injector.get(AuthService);
-      router.events
+      this.router.events
         .pipe(
           filter((event) => event instanceof NavigationEnd),
           first(),
-          switchMap(() => auth.isAuthenticated()),
+          switchMap(() => this.auth.isAuthenticated()),
           filter(Boolean),
           first(),
         )
@@ -64,12 +65,10 @@ export class PushService {
   };
 
   private followUser(): void {
-    const auth = this.injector.get(AuthService);
-    const identity = this.injector.get(IdentityService);
     this.tags?.unsubscribe();
-    this.tags = auth
+    this.tags = this.auth
       .isAuthenticated()
-      .pipe(switchMap((signedIn) => (signedIn ? identity.user$ : of(null))))
+      .pipe(switchMap((signedIn) => (signedIn ? this.identity.user$ : of(null))))
       .subscribe((user) => {
         if (user) {
           this.push.sendTag('Identifier', String(user['sub'] ?? ''));
@@ -100,19 +99,16 @@ export class PushService {
   }
 
   private async run(action: PushAction): Promise<void> {
-    const identity = this.injector.get(IdentityService);
-    const allowed = action.role === 'driver' ? identity.isDriver() : identity.isCleaner();
+    const allowed = action.role === 'driver' ? this.identity.isDriver() : this.identity.isCleaner();
     if (!allowed) return;
-    const ui = this.injector.get(UiService);
-    const router = this.injector.get(Router);
-    await ui.showLoading();
+    await this.ui.showLoading();
     await new Promise((resolve) => setTimeout(resolve, PUSH_NAVIGATION_DELAY_MS));
     try {
-      await router.navigate(action.commands);
+      await this.router.navigate(action.commands);
     } catch {
       // No route serves some destinations: the current screen stays.
     } finally {
-      await ui.hideLoading();
+      await this.ui.hideLoading();
     }
   }
 }

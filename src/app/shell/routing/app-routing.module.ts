@@ -12,6 +12,11 @@ import { IdlePreloading } from './idle-preloading';
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: 'home', loadChildren: () => HomePageModule },
+  {
+    path: 'new-booking/payment',
+    loadChildren: () => import('../../payment/payment-page/payment.module').then((m) => m.PaymentPageModule),
+  },
+  { path: 'bookings', loadChildren: () => import('../../bookings/bookings.module').then((m) => m.BookingsPageModule) },
   { path: 'profile', loadChildren: () => import('../../account/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'change-password',
@@ -23,6 +28,16 @@ export const routes: Routes = [
     loadChildren: () => import('../../account/unauthorized/unauthorized.module').then((m) => m.UnauthorizedPageModule),
   },
   { path: 'forbidden', loadChildren: () => import('../../account/forbidden/forbidden.module').then((m) => m.ForbiddenPageModule) },
+  { path: 'new-booking', pathMatch: 'full', redirectTo: 'new-booking/addresses' },
+  {
+    path: 'new-booking/addresses',
+    loadChildren: () => import('../../booking/addresses/addresses.module').then((m) => m.AddressesPageModule),
+  },
+  {
+    path: 'new-booking/packages',
+    loadChildren: () => import('../../booking/packages/packages.module').then((m) => m.PackagesPageModule),
+  },
+  { path: 'location', loadChildren: () => import('../../booking/location/location.module').then((m) => m.LocationPageModule) },
   {
     path: 'forgot-password',
     loadChildren: () => import('../../account/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),

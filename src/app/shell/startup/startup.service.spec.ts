@@ -7,7 +7,7 @@ import { backButton$ } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeDevice, providePlatformFakes } from '../../platform/testing';
-import { AnalyticsService } from '../analytics/analytics.service';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { PushService } from '../push/push.service';
 import { UpdateService } from '../update/update.service';
 import { StartupService } from './startup.service';
@@ -68,9 +68,7 @@ describe('StartupService', () => {
     await settle();
     expect(order).not.toContain('push.init');
     device.releaseReady();
-    await settle();
-    await settle();
-    expect(order.filter((step) => ['push.init', 'setTracker'].includes(step))).toEqual(['push.init', 'setTracker']);
+    await vi.waitFor(() => expect(order.filter((step) => ['push.init', 'setTracker'].includes(step))).toEqual(['push.init', 'setTracker']));
     expect(device.calls).toEqual(['setStatusBarDefaultStyle', 'showStatusBar']);
   });
 
@@ -80,8 +78,8 @@ describe('StartupService', () => {
       const init = context.service.init();
       context.finishLanguage();
       await init;
-      await settle();
-      await settle();
+      // The back button is taken as the last platform-ready step.
+      await vi.waitFor(() => expect(context.order).toContain('setTracker'));
       await context.router.navigateByUrl(url);
       return context;
     }

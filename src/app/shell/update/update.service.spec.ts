@@ -1,32 +1,35 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, of } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
-import { UpdateStatus } from '../../core/domain/enums';
-import { UiService } from '../../core/ui/ui.service';
+import { Language, UpdateStatus } from '../../core/domain/enums';
+import { SettingsService } from '../../core/settings/settings.service';
+import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { UpdateService, VersionStatus } from './update.service';
 
-function setup(answer: Partial<VersionStatus>, options: { native?: boolean; platform?: 'ios' | 'android'; agree?: boolean } = {}) {
+async function setup(answer: Partial<VersionStatus>, options: { native?: boolean; platform?: 'ios' | 'android' } = {}) {
   const get = vi.fn(() => of(answer));
-  const showUpdateDialog = vi.fn(async () => options.agree ?? false);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: options.platform ?? 'android' } }),
+      provideFakeOverlays(),
+      provideTestTranslation({ ar: { Common: { No: 'لا', Yes: 'نعم' } } }),
       { provide: ApiService, useValue: { get } },
-      { provide: UiService, useValue: { showUpdateDialog } },
     ],
   });
-  return { service: TestBed.inject(UpdateService), get, showUpdateDialog, browser: TestBed.inject(FakeInAppBrowser) };
+  await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+  return { service: TestBed.inject(UpdateService), get, overlays: TestBed.inject(FakeOverlays), browser: TestBed.inject(FakeInAppBrowser) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const STORE = 'https://store.example.com/zelto';
 
 describe('UpdateService', () => {
-  it('asks with the version as text and the platform, silently and without the loading indicator', () => {
-    const { service, get } = setup({ status: UpdateStatus.NoUpdate, updateUrl: '' });
+  it('asks with the version as text and the platform, silently and without the loading indicator', async () => {
+    const { service, get } = await setup({ status: UpdateStatus.NoUpdate, updateUrl: '' });
     service.checkForUpdate();
     expect(get).toHaveBeenCalledWith('version/status', {
       params: { platform: 'android', versionCode: '0.1.15' },
@@ -35,26 +38,16 @@ describe('UpdateService', () => {
     });
   });
 
-  it('names iOS devices "ios"', () => {
-    const { service, get } = setup({ status: UpdateStatus.NoUpdate }, { platform: 'ios' });
+  it('names iOS devices "ios"', async () => {
+    const { service, get } = await setup({ status: UpdateStatus.NoUpdate }, { platform: 'ios' });
     service.checkForUpdate();
     expect(get.mock.calls[0]).toEqual(['version/status', expect.objectContaining({ params: { platform: 'ios', versionCode: '0.1.15' } })]);
   });
 
-  it('asks nothing in a plain browser', () => {
-    const { service, get } = setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE }, { native: false });
+  it('asks nothing in a plain browser', async () => {
+    const { service, get } = await setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE }, { native: false });
     service.checkForUpdate();
     expect(get).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [UpdateStatus.UpdateRecommended, STORE, true],
-    [UpdateStatus.UpdateRequired, STORE, false],
-  ])('status %s with an address shows the dialog (recommended: %s)', async (status, updateUrl, recommended) => {
-    const { service, showUpdateDialog } = setup({ status, updateUrl });
-    service.checkForUpdate();
-    await settle();
-    expect(showUpdateDialog).toHaveBeenCalledWith(recommended);
   });
 
   it.each([
@@ -63,19 +56,46 @@ describe('UpdateService', () => {
     [UpdateStatus.UpdateRecommended, ''],
     [UpdateStatus.UpdateRecommended, undefined],
   ])('status %s with address %j shows nothing', async (status, updateUrl) => {
-    const { service, showUpdateDialog } = setup({ status, updateUrl });
+    const { service, overlays } = await setup({ status, updateUrl });
     service.checkForUpdate();
-    await settle();
-    expect(showUpdateDialog).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(overlays.alerts.created).toEqual([]);
   });
 
   it.each([
-    [true, [[STORE, '_system']]],
-    [false, []],
-  ])('an answer of %s opens the store page in the system browser: %j', async (agree, opened) => {
-    const { service, browser } = setup({ status: UpdateStatus.UpdateRecommended, updateUrl: STORE }, { agree });
+    ['Yes', [[STORE, '_system']]],
+    ['No', []],
+  ])('a recommended update asks in English; "%s" opens in the system browser %j', async (button, opened) => {
+    const { service, overlays, browser } = await setup({ status: UpdateStatus.UpdateRecommended, updateUrl: STORE });
     service.checkForUpdate();
-    await settle();
-    expect(browser.windows.map((w) => [w.url, w.target])).toEqual(opened);
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    const alert = overlays.alerts.last!;
+    expect(alert.options).toMatchObject({ header: '', message: 'An update is available. Update now?' });
+    await alert.tap(button);
+    await vi.waitFor(() => expect(browser.windows.map((w) => [w.url, w.target])).toEqual(opened));
+    expect(alert.visible).toBe(false);
+  });
+
+  it('a required update shows an alert that cannot be closed; "Ok" opens the store and the alert stays', async () => {
+    const { service, overlays, browser } = await setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE });
+    service.checkForUpdate();
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    const alert = overlays.alerts.last!;
+    expect(alert.options).toMatchObject({ header: 'Kindly update to the latest version in order to continue', backdropDismiss: false });
+    expect(alert.options.message).toBeUndefined();
+
+    await alert.tap('Ok');
+    await vi.waitFor(() => expect(browser.windows.map((w) => [w.url, w.target])).toEqual([[STORE, '_system']]));
+    expect(alert.visible).toBe(true);
+  });
+
+  it('keeps the question in English in Arabic, with Arabic buttons', async () => {
+    const { service, overlays } = await setup({ status: UpdateStatus.UpdateRecommended, updateUrl: STORE });
+    await TestBed.inject(SettingsService).changeLanguage(Language.ar);
+    const answer = service.showUpdateDialog(true);
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    expect(overlays.alerts.last?.options.message).toBe('An update is available. Update now?');
+    await overlays.alerts.last!.tap('نعم');
+    expect(await answer).toBe(true);
   });
 });

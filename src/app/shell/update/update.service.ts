@@ -1,10 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
-import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { UpdateStatus } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
+
+/** Fixed English literals of the update dialog: shown in English in every language. */
+export const UPDATE_RECOMMENDED_MESSAGE = 'An update is available. Update now?';
+export const UPDATE_REQUIRED_HEADER = 'Kindly update to the latest version in order to continue';
+const UPDATE_REQUIRED_BUTTON = 'Ok';
 
 export interface VersionStatus {
   status: UpdateStatus;
@@ -38,7 +43,18 @@ export class UpdateService {
   }
 
   async showDialog(answer: VersionStatus): Promise<void> {
-    const agreed = await this.ui.showUpdateDialog(answer.status === UpdateStatus.UpdateRecommended);
+    const agreed = await this.showUpdateDialog(answer.status === UpdateStatus.UpdateRecommended);
     if (agreed) this.browser.open(answer.updateUrl, '_system');
+  }
+
+  /**
+   * Recommended: a Yes/No question. Required: an alert that cannot be closed; "Ok" answers true and
+   * leaves it open, so the outdated app cannot be used further.
+   */
+  showUpdateDialog(recommended: boolean): Promise<boolean> {
+    if (recommended) return this.ui.showConfirm(UPDATE_RECOMMENDED_MESSAGE);
+    return new Promise<boolean>((resolve, reject) => {
+      this.ui.showBlockingAlert(UPDATE_REQUIRED_HEADER, UPDATE_REQUIRED_BUTTON, () => resolve(true)).catch(reject);
+    });
   }
 }

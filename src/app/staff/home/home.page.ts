@@ -11,8 +11,8 @@ import { APP_WINDOW } from '../../platform/app-window.port';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
 import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { AnalyticsService } from '../../shell/analytics/analytics.service';
-import { isOwnAppAddress } from '../../shell/routing/own-address';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { isOwnAppAddress } from '../../core/routing/own-address';
 
 @Component({
   selector: 'app-home',

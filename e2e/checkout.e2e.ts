@@ -1,0 +1,312 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { CUSTOMER, NEWCOMER, openMenu, providerFrame, signInFromMenu, submitCredentials } from './support/auth';
+import {
+  PENDING_ADDRESS,
+  SummaryChoices,
+  answerAlert,
+  bookButton,
+  dayAhead,
+  payOnHostedPage,
+  storePendingAddress,
+  summaryPath,
+  summaryRowTexts,
+  termsBox,
+  topAlert,
+} from './support/checkout';
+import { storedRecord } from './support/booking';
+import { API, LoggedRequest } from './support/sandbox';
+import en from '../src/assets/i18n/en.json';
+import arTexts from '../src/assets/i18n/ar.json';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const BOOKED = en.Common.Booked;
+/** A custom visit: 4 hours at 10:00 in two days, two cleaners, tools included. */
+const CUSTOM_VISIT: SummaryChoices = {
+  packageId: 1,
+  visitTime: 10,
+  daysAhead: 2,
+  visitDuration: 4,
+  frequency: 0,
+  resources: 2,
+  includeCleaningTools: 1,
+  instructions: 'Key under the mat; please iron shirts',
+};
+
+const posts = (log: LoggedRequest[], path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
+
+type Texts = typeof en;
+const TEXTS: Record<'en' | 'ar', Texts> = { en, ar: arTexts as Texts };
+
+/** Arabic is chosen in the side menu's language popover (its first entry). */
+async function chooseLanguage(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  if (lang === 'en') return;
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Language' }).click();
+  await page.locator('language-popover ion-button').first().click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+/** The provider's page in the login screen's frame, in the app's language. */
+async function typeCredentials(page: Page, lang: 'en' | 'ar', user: { phone: string; password: string }): Promise<void> {
+  if (lang === 'en') return submitCredentials(page, user.phone, user.password);
+  const frame = providerFrame(page);
+  await frame.getByLabel('رقم الهاتف').fill(user.phone);
+  await frame.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
+  await frame.getByRole('button', { name: 'دخول' }).click();
+}
+
+async function signIn(page: Page, lang: 'en' | 'ar', user: { phone: string; password: string }): Promise<void> {
+  if (lang === 'en') return signInFromMenu(page, user.phone, user.password);
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: TEXTS.ar.Navigation.Login }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await typeCredentials(page, lang, user);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The rows the summary of CUSTOM_VISIT shows, in the language's texts. */
+function customVisitRows(t: Texts, perHour: number, total: number): string[] {
+  const p = t.NewBooking.Payment;
+  const aed = t.DomainCommon.AED;
+  return [
+    `${p.PackageName} | One time visit`,
+    `${p.StartingDate} | ${dayAhead(2)}`,
+    `${p.StartingHour} | 10:00:00`,
+    `${p.HoursNumber} | 4 ${p.Hour}`,
+    `${p.WeeksNumber} | 1 ${p.Week}`,
+    `${p.cleanersNumber} | 2 ${p.Cleaner}`,
+    `${p.WeekVisits} | 1 ${p.Visits}`,
+    `${p.HourPrice} | (${perHour} ${aed} / ${p.Hour})`,
+    `${p.CleaningTools} | (40 ${aed})`,
+    `${p.TotalPrice} | ${total} ${aed} ${p.VAT}`,
+  ];
+}
+
+/** The sandbox's price of one hour of a 4-hour custom visit. */
+async function customPerHour(page: Page): Promise<number> {
+  const items = (await (await page.request.get(`${API}/api/zelto-services/bookings/workitems`)).json()) as { quantity: number; price: number }[];
+  return items.find((item) => item.quantity === 4)!.price;
+}
+
+/** What the bookings list shows after a placed booking: the list, then the message. */
+async function expectBookedOnList(page: Page, message: string): Promise<void> {
+  await expect(page).toHaveURL(/\/bookings$/);
+  await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
+  await expect(topAlert(page)).toContainText(message);
+}
+
+/** Asks the sandbox as the signed-in customer, with the token the sign-in client keeps in local storage. */
+async function asCustomer(page: Page, path: string): Promise<unknown> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const match = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
+      if (match) return match[1];
+    }
+    return null;
+  });
+  expect(token).toBeTruthy();
+  const response = await page.request.get(`${API}/api/zelto-services/${path}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = TEXTS[lang];
+  test.describe(`checkout (${lang})`, () => {
+    test('a guest signs in from the summary, verifies a card on the hosted page and books; the pending address is saved once', async ({ page, sandbox }) => {
+      await page.goto('/home');
+      await chooseLanguage(page, lang);
+      await storePendingAddress(page);
+      const path = summaryPath(CUSTOM_VISIT);
+      await page.goto(path);
+
+      const perHour = await customPerHour(page);
+      expect(await summaryRowTexts(page)).toEqual(customVisitRows(t, perHour, perHour * 4 * 1 * 2 + 1 * 40 * 2));
+
+      // "Book" without the terms: the area blinks and nothing is sent.
+      await sandbox.clearRequests();
+      await bookButton(page).click();
+      await expect(page.locator('.payment__terms')).toHaveClass(/payment__terms--invalid/);
+      await expect(topAlert(page)).toHaveCount(0);
+      expect((await sandbox.requests()).filter((r) => r.path.includes('saved-card') || r.method === 'POST')).toEqual([]);
+
+      await termsBox(page).click();
+      await bookButton(page).click();
+      await expect(topAlert(page)).toContainText('Please login in order to continue');
+      await answerAlert(page, t.Common.Yes);
+      await expect(page).toHaveURL(/\/login$/);
+      await typeCredentials(page, lang, NEWCOMER);
+
+      // Back on the same summary, rebuilt from the same parameters.
+      await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
+      await expect(page.locator('app-payment ion-card.payment__summary')).toContainText('One time visit');
+      expect(await storedRecord(page, 'pre_login_url')).toBeNull();
+
+      await termsBox(page).click();
+      await bookButton(page).click();
+      await expect(topAlert(page)).toContainText('Verify Credit Card?');
+      await expect(topAlert(page)).toContainText('we will verify your Credit Card by charging a figurative amount');
+      await answerAlert(page, t.Common.Yes);
+
+      // A plain browser leaves the app for the hosted page and comes back to the summary.
+      await payOnHostedPage(page, '4111 1111 1111 1111');
+      await expect(topAlert(page)).toContainText(t.Payment.PaymentCompletedSuccessfully);
+      await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
+      await answerAlert(page, t.Common.Ok);
+      await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+      expect(posts(await sandbox.requests(), '/api/zelto-services/bookings')).toEqual([]);
+
+      // The card is saved now: "Book" asks nothing more.
+      await bookButton(page).click();
+      await expectBookedOnList(page, t.Common.Booked);
+
+      const log = await sandbox.requests();
+      const addressPosts = posts(log, '/api/zelto-services/addresses');
+      expect(addressPosts).toHaveLength(1);
+      expect(addressPosts[0].body).toMatchObject({ id: 0, building: PENDING_ADDRESS.building, street: PENDING_ADDRESS.street });
+      const bookingPosts = posts(log, '/api/zelto-services/bookings');
+      expect(bookingPosts).toHaveLength(1);
+      expect(bookingPosts[0].body).toEqual({
+        addressId: expect.any(Number),
+        workItemId: -1,
+        startHour: '10:00:00',
+        day: dayAhead(2),
+        hours: 4,
+        resources: 2,
+        cleaningInstructions: CUSTOM_VISIT.instructions,
+        includeCleaningTools: true,
+        weeks: 1,
+        frequency: 0,
+        paymentMethod: 6,
+      });
+      const bookings = (await asCustomer(page, 'bookings')) as { id: number; address: { id: number; building: string }; startDate: string }[];
+      expect(bookings).toHaveLength(1);
+      expect(bookings[0]).toMatchObject({ startDate: expect.stringContaining(dayAhead(2)), address: { building: PENDING_ADDRESS.building } });
+      expect(bookings[0].address.id).toBe((bookingPosts[0].body as { addressId: number }).addressId);
+      const details = (await asCustomer(page, `bookings/${bookings[0].id}`)) as { visits: unknown[] };
+      expect(details.visits.length).toBeGreaterThan(0);
+      await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(1);
+      await expect(page.locator('app-bookings ion-item.bookings__row')).toContainText(PENDING_ADDRESS.building);
+      expect(await storedRecord(page, 'ADDRESS')).toBeNull();
+    });
+
+    test('a declined card comes back with its reason as text and posts no booking', async ({ page, sandbox }) => {
+      await page.goto('/home');
+      await chooseLanguage(page, lang);
+      await signIn(page, lang, NEWCOMER);
+      await storePendingAddress(page);
+      const path = summaryPath(CUSTOM_VISIT);
+      await page.goto(path);
+      await termsBox(page).click();
+      await bookButton(page).click();
+      await answerAlert(page, t.Common.Yes);
+      await payOnHostedPage(page, '4000 0000 0000 0002');
+      await expect(topAlert(page)).toContainText('Card declined by the issuer');
+      await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
+      const log = await sandbox.requests();
+      expect(posts(log, '/api/zelto-services/bookings')).toEqual([]);
+      expect(posts(log, '/api/zelto-services/addresses')).toEqual([]);
+      expect(await storedRecord(page, 'ADDRESS')).not.toBeNull();
+    });
+  });
+}
+
+test('a customer with a saved card books a package without any question', async ({ page, sandbox }) => {
+  await page.goto('/home');
+  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
+  expect(await summaryRowTexts(page)).toEqual([
+    'Package Name | Weekly Contract',
+    `Starting Date | ${dayAhead(2)}`,
+    'Starting Hour | 08:00:00',
+    'Number of Hours | 4 Hour',
+    'Number of Weeks | 8 Week',
+    'Visits per Week | 1 Visits',
+    'Price per Hour | (37 AED / Hour)',
+    'Total Price | 1184 AED VAT incl.',
+  ]);
+  await termsBox(page).click();
+  await sandbox.clearRequests();
+  await bookButton(page).click();
+  await expectBookedOnList(page, BOOKED);
+  const log = await sandbox.requests();
+  expect(log.filter((r) => r.path === '/api/zelto-services/payments/has-saved-card')).toHaveLength(1);
+  expect(log.filter((r) => r.path.startsWith('/api/services/'))).toEqual([]);
+  expect(posts(log, '/api/zelto-services/bookings')[0].body).toMatchObject({ addressId: 1, workItemId: 102, frequency: null, weeks: 8, paymentMethod: 6 });
+});
+
+test.describe('a refused booking keeps the customer on the summary', () => {
+  for (const [name, fault, message] of [
+    // The dev build shows the raw failure text; other builds the general error text.
+    ['a server failure after its retries', { status: 500, count: 3 }, '500 Internal Server Error|An error occurred'],
+    ['a card booking without a saved card', { status: 400, count: 1, body: { code: 'NoSavedCreditCard', message: 'Please save a credit card first' } }, 'card'],
+  ] as const) {
+    test(`${name}: the error shows, everything stays, and a second "Book" saves the pending address only once`, async ({ page, sandbox }) => {
+      await page.goto('/home');
+      await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+      await storePendingAddress(page);
+      const path = summaryPath(CUSTOM_VISIT);
+      await page.goto(path);
+      const rowsBefore = await summaryRowTexts(page);
+      await termsBox(page).click();
+      await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', ...fault });
+      await bookButton(page).click();
+      await expect(topAlert(page)).toContainText(new RegExp(message, 'i'));
+      await answerAlert(page, 'Dismiss');
+      await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
+      expect(await summaryRowTexts(page)).toEqual(rowsBefore);
+      await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+      expect(await storedRecord(page, 'ADDRESS')).not.toBeNull();
+
+      await bookButton(page).click();
+      await expectBookedOnList(page, BOOKED);
+      const log = await sandbox.requests();
+      const addressPosts = posts(log, '/api/zelto-services/addresses');
+      expect(addressPosts).toHaveLength(1);
+      const bookingPosts = posts(log, '/api/zelto-services/bookings');
+      expect(bookingPosts.length).toBe(fault.count + 1);
+      expect(new Set(bookingPosts.map((r) => (r.body as { addressId: number }).addressId)).size).toBe(1);
+      expect(await storedRecord(page, 'ADDRESS')).toBeNull();
+    });
+  }
+});
+
+test.describe('bookings list', () => {
+  test('shows the customer\'s bookings from the side menu, and pulling down asks the sandbox again', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    const menu = await openMenu(page);
+    await menu.getByText('My Booking').click();
+    await expect(page).toHaveURL(/\/bookings$/);
+    await expect(page.locator('app-bookings ion-title')).toHaveText('Contracts');
+    const rows = page.locator('app-bookings ion-item.bookings__row');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first().locator('ion-note')).toHaveText(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+
+    await sandbox.clearRequests();
+    // The pull gesture needs a touch screen; the refresher's own event stands in for it.
+    const refresher = page.locator('app-bookings ion-refresher');
+    await refresher.evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect.poll(async () => (await sandbox.requests()).filter((r) => r.method === 'GET' && r.path === '/api/zelto-services/bookings').length).toBe(1);
+    await expect(rows).toHaveCount(5);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`a new customer sees that there are no bookings (${lang})`, async ({ page }) => {
+      await page.goto('/home');
+      await chooseLanguage(page, lang);
+      await signIn(page, lang, NEWCOMER);
+      await page.goto('/bookings');
+      await expect(page.locator('app-bookings ion-title')).toHaveText(TEXTS[lang].BookingsPage.Contracts);
+      await expect(page.locator('app-bookings ion-item.bookings__empty')).toHaveText(TEXTS[lang].BookingsPage.NoBookings);
+      await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
+    });
+  }
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

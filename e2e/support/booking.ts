@@ -1,0 +1,83 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { CUSTOMER, providerFrame } from './auth';
+
+/** Texts of the booking screens in the two languages the journeys run in. */
+export const LANGUAGES = {
+  en: {
+    locale: 'en-US',
+    dir: 'ltr',
+    bookNow: 'Book Now',
+    addAddress: 'ADD NEW ADDRESS',
+    save: 'Save',
+    selectContract: 'Select a Contract',
+    oneTimeVisit: 'ONE TIME VISIT',
+    aed: 'AED',
+    phoneLabel: 'Phone number',
+    passwordLabel: 'Password',
+    signIn: 'Sign in',
+    permission: 'Kindly grant the app location permission in order to continue',
+    offline: 'Kindly check your internet connection.',
+    dismiss: 'Dismiss',
+  },
+  ar: {
+    locale: 'ar',
+    dir: 'rtl',
+    bookNow: 'احجز الآن',
+    addAddress: 'إضافة عنوان جديد',
+    save: 'حفظ',
+    selectContract: 'اختر عقداً',
+    oneTimeVisit: 'زيارة لمرة واحدة',
+    aed: 'درهم',
+    phoneLabel: 'رقم الهاتف',
+    passwordLabel: 'كلمة المرور',
+    signIn: 'دخول',
+    permission: 'يرجى منح التطبيق إذن الوصول إلى الموقع للمتابعة',
+    offline: 'يرجى التحقق من اتصالك بالإنترنت.',
+    dismiss: 'إغلاق',
+  },
+} as const;
+export type LanguageCode = keyof typeof LANGUAGES;
+
+/** Signs the demo customer in through the login screen's frame, in the app's language. */
+export async function signInCustomer(page: Page, lang: LanguageCode): Promise<void> {
+  const texts = LANGUAGES[lang];
+  await page.goto('/login');
+  const frame = providerFrame(page);
+  await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);
+  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(CUSTOMER.password);
+  await frame.getByRole('button', { name: texts.signIn }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The screen on top (Ionic keeps the screens below it in the page). */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** The record the app keeps under a key of its key-value store (IndexedDB). */
+export function storedRecord(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('zelto-services-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(null);
+          const get = db.transaction('records').objectStore('records').get(name);
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The sandbox map's markers, as the stand-in draws them. */
+export function markers(page: Page): Locator {
+  return page.locator('app-location [data-sandbox-marker]');
+}
+
+export async function markerPosition(marker: Locator): Promise<{ lat: number; lng: number }> {
+  return { lat: Number(await marker.getAttribute('data-lat')), lng: Number(await marker.getAttribute('data-lng')) };
+}

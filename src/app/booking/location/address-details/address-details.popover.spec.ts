@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AuthService } from '../../../account/auth/auth.service';
+import { provideFakeOverlays, FakeOverlays } from '../../../core/testing/fake-overlays';
+import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { providePlatformFakes } from '../../../platform/testing';
+import { AddressService } from '../../addresses/address.service';
+import { Address, ResidenceType } from '../../models/address';
+import { AddressDetailsPopover, missingRequired } from './address-details.popover';
+import { streetOf } from './street';
+
+describe('address details', () => {
+  describe('required fields', () => {
+    it.each([
+      ['both given', 'Tower 2', '1204', null],
+      ['building empty, apartment given', '', '1204', { building: true, apartment: false }],
+      ['apartment empty, building given', 'Tower 2', '', { building: false, apartment: true }],
+      ['both empty', '', '', { building: true, apartment: true }],
+      ['only spaces count as empty', '  ', '1204', { building: true, apartment: false }],
+    ])('%s', (_case, building, apartment, marked) => {
+      expect(missingRequired(building, apartment)).toEqual(marked);
+    });
+  });
+
+  it.each([
+    ['five components: the first three', ['Cluster Road', 'JLT', 'Dubai', 'Dubai', 'UAE'], 'Cluster Road JLT Dubai '],
+    ['two components: both', ['Cluster Road', 'JLT'], 'Cluster Road JLT '],
+    ['one component', ['Cluster Road'], 'Cluster Road '],
+    ['none', [], ''],
+    ['no reverse-geocoding answer', null, ''],
+  ])('the street from %s', (_case, names, street) => {
+    expect(streetOf(names?.map((long_name) => ({ long_name })))).toBe(street);
+  });
+
+  describe('AddressDetailsPopover', () => {
+    function setUp(signedIn: boolean) {
+      const added = new Subject<number>();
+      const addresses = { add: vi.fn(() => added), setPendingAddress: vi.fn(async () => undefined) };
+      const errors = { handleError: vi.fn() };
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          provideTestTranslation(),
+          providePlatformFakes(),
+          provideFakeOverlays(),
+          { provide: AuthService, useValue: { isAuthenticated: () => new BehaviorSubject(signedIn) } },
+          { provide: AddressService, useValue: addresses },
+          { provide: ErrorHandler, useValue: errors },
+        ],
+      });
+      const overlays = TestBed.inject(FakeOverlays);
+      const fixture = TestBed.createComponent(AddressDetailsPopover);
+      const popover = fixture.componentInstance;
+      popover.details = [{ long_name: 'Cluster Road' }, { long_name: 'JLT' }];
+      popover.latitude = 25.0693;
+      popover.longitude = 55.1419;
+      fixture.detectChanges();
+      const closed: unknown[] = [];
+      vi.spyOn(popover, 'close').mockImplementation(async (result: unknown = null) => {
+        closed.push(result);
+        return true;
+      });
+      return { fixture, popover, addresses, added, errors, closed, overlays };
+    }
+
+    it('opens with the street filled in and the other fields empty', () => {
+      const { popover } = setUp(true);
+      expect(popover.form.getRawValue()).toEqual({
+        street: 'Cluster Road JLT ', building: '', apartment: '', landmark: '', residence: null, bedrooms: null, bathrooms: null, hasHouseKey: null,
+      });
+    });
+
+    it.each([
+      ['', '', true, true],
+      ['Tower 2', '', false, true],
+      ['', '1204', true, false],
+    ])('building "%s" and apartment "%s": nothing is sent and the rows are marked', async (building, apartment, markBuilding, markApartment) => {
+      const { fixture, popover, addresses, closed } = setUp(true);
+      popover.form.patchValue({ building, apartment });
+      popover.add();
+      await fixture.whenStable();
+      expect([popover.invalidBuilding(), popover.invalidApartment()]).toEqual([markBuilding, markApartment]);
+      const element: HTMLElement = fixture.nativeElement;
+      expect(element.querySelector('[data-field="building"]')!.classList.contains('address-details__invalid')).toBe(markBuilding);
+      expect(element.querySelector('[data-field="apartment"]')!.classList.contains('address-details__invalid')).toBe(markApartment);
+      expect(addresses.add).not.toHaveBeenCalled();
+      expect(addresses.setPendingAddress).not.toHaveBeenCalled();
+      expect(closed).toEqual([]);
+    });
+
+    it('signed in: posts the address with the chosen point and closes with true on the answer; a failure keeps it open', async () => {
+      const { popover, addresses, added, closed, errors } = setUp(true);
+      popover.form.patchValue({ building: 'Tower 2', apartment: '1204', bedrooms: 2, residence: ResidenceType.Flat });
+      popover.add();
+      expect(popover.invalidBuilding() || popover.invalidApartment()).toBe(false);
+      const sent = (addresses.add.mock.calls[0] as unknown as [Address])[0];
+      expect(sent).toStrictEqual({
+        id: 0, street: 'Cluster Road JLT ', building: 'Tower 2', apartment: '1204', landmark: '', latitude: 25.0693, longitude: 55.1419,
+        bedrooms: 2, residence: ResidenceType.Flat,
+      });
+      expect(closed).toEqual([]);
+      added.error(new Error('refused'));
+      expect(errors.handleError).toHaveBeenCalledTimes(1);
+      expect(closed).toEqual([]);
+      expect(popover.form.controls.building.value).toBe('Tower 2');
+
+      popover.add();
+      expect(addresses.add).toHaveBeenCalledTimes(2);
+    });
+
+    it('a guest: keeps the pending address (id 0, untouched optional fields left out) and closes with true at once', () => {
+      const { popover, addresses, closed } = setUp(false);
+      popover.form.patchValue({ building: 'Marina Gate 1', apartment: '3301', hasHouseKey: false });
+      popover.add();
+      expect(addresses.add).not.toHaveBeenCalled();
+      expect(addresses.setPendingAddress).toHaveBeenCalledWith({
+        id: 0, street: 'Cluster Road JLT ', building: 'Marina Gate 1', apartment: '3301', landmark: '', latitude: 25.0693, longitude: 55.1419,
+        hasHouseKey: false,
+      });
+      expect(closed).toEqual([true]);
+    });
+  });
+});

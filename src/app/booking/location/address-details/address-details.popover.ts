@@ -1,0 +1,169 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle, close } from 'ionicons/icons';
+import { AuthService } from '../../../account/auth/auth.service';
+import { BasePopover } from '../../../core/ui/base-popover';
+import { DEVICE } from '../../../platform/device.port';
+import { AddressService } from '../../addresses/address.service';
+import { Address, ResidenceType, UNSAVED_ADDRESS_ID } from '../../models/address';
+import { AddressComponent } from '../maps-api';
+import { streetOf } from './street';
+
+/** Fixed English texts of the popover, shown in English in every language. */
+export const AddressDetailsTexts = {
+  Title: 'Address Details',
+  Street: 'Street',
+  Building: 'Building/Community  - mandatory',
+  Apartment: 'Apartment/Villa number - mandatory',
+  Landmark: 'Landmark (Optional)',
+  ResidenceType: 'Residence Type (Optional)',
+  Bedrooms: 'Bedrooms (Optional)',
+  Bathrooms: 'Bathrooms (Optional)',
+  Choose: '---',
+  AddAddress: 'Add New Address',
+  Close: 'Close',
+} as const;
+
+export const RESIDENCE_CHOICES: readonly { text: string; value: ResidenceType }[] = [
+  { text: 'Villa', value: ResidenceType.Villa },
+  { text: 'Apartment', value: ResidenceType.Apartment },
+  { text: 'Office', value: ResidenceType.Office },
+  { text: 'Warehouse', value: ResidenceType.Warehouse },
+  { text: 'Flat', value: ResidenceType.Flat },
+];
+export const ROOM_CHOICES: readonly number[] = [1, 2, 3, 4, 5, 6];
+
+/** Which required rows to mark, given what was typed; null when both are given. */
+export function missingRequired(building: string, apartment: string): { building: boolean; apartment: boolean } | null {
+  const noBuilding = !building.trim();
+  const noApartment = !apartment.trim();
+  return noBuilding || noApartment ? { building: noBuilding, apartment: noApartment } : null;
+}
+
+/**
+ * Building, apartment and the optional details of a point chosen on the map. A signed-in customer's
+ * address is saved with the service; a guest's becomes the pending address on the device. Closes
+ * with true once the address is saved or kept; the cross closes it without a result.
+ */
+@Component({
+  selector: 'app-address-details-popover',
+  templateUrl: './address-details.popover.html',
+  styleUrl: './address-details.popover.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddressDetailsPopover extends BasePopover {
+  // Set by the popover controller before the first change detection.
+  details: readonly AddressComponent[] | null = null;
+  latitude = 0;
+  longitude = 0;
+
+  private readonly addresses = inject(AddressService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly device = inject(DEVICE);
+  private readonly isLoggedIn = toSignal(inject(AuthService).isAuthenticated(), { initialValue: false });
+
+  protected readonly texts = AddressDetailsTexts;
+  protected readonly residences = RESIDENCE_CHOICES;
+  protected readonly rooms = ROOM_CHOICES;
+
+  readonly form = new FormGroup({
+    street: new FormControl('', { nonNullable: true }),
+    building: new FormControl('', { nonNullable: true }),
+    apartment: new FormControl('', { nonNullable: true }),
+    landmark: new FormControl('', { nonNullable: true }),
+    residence: new FormControl<ResidenceType | null>(null),
+    bedrooms: new FormControl<number | null>(null),
+    bathrooms: new FormControl<number | null>(null),
+    // null until the customer touches the box: then the choice is sent, else the field is left out.
+    hasHouseKey: new FormControl<boolean | null>(null),
+  });
+
+  readonly invalidBuilding = signal(false);
+  readonly invalidApartment = signal(false);
+  /** Counts the refusals, so each one starts the blinking again. */
+  protected readonly blinkRound = signal(0);
+  protected readonly sending = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ close, alertCircle });
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.form.controls.street.setValue(streetOf(this.details));
+  }
+
+  add(): void {
+    const value = this.form.getRawValue();
+    const missing = missingRequired(value.building, value.apartment);
+    this.invalidBuilding.set(missing?.building ?? false);
+    this.invalidApartment.set(missing?.apartment ?? false);
+    if (missing) {
+      this.blinkRound.update((round) => round + 1);
+      return;
+    }
+    const address: Address = {
+      id: UNSAVED_ADDRESS_ID,
+      street: value.street,
+      building: value.building,
+      apartment: value.apartment,
+      landmark: value.landmark,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      ...(value.bedrooms === null ? {} : { bedrooms: Number(value.bedrooms) }),
+      ...(value.bathrooms === null ? {} : { bathrooms: Number(value.bathrooms) }),
+      ...(value.hasHouseKey === null ? {} : { hasHouseKey: value.hasHouseKey }),
+      ...(value.residence === null ? {} : { residence: Number(value.residence) as ResidenceType }),
+    };
+    if (!this.isLoggedIn()) {
+      // Kept on the device without waiting for the write: the next step reads it later.
+      this.addresses.setPendingAddress(address).catch((error: unknown) => this.errorHandler.handleError(error));
+      void this.close(true);
+      return;
+    }
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.addresses.add(address).subscribe({
+      next: () => void this.close(true),
+      // The popover stays open with what was typed; the error handler tells the user.
+      error: (error: unknown) => {
+        this.sending.set(false);
+        this.errorHandler.handleError(error);
+      },
+    });
+  }
+
+  protected next(field: { setFocus(): Promise<void> }): void {
+    void field.setFocus();
+  }
+
+  protected hideKeyboard(): void {
+    void this.device.hideKeyboard();
+  }
+
+  protected onHouseKeyChange(checked: boolean): void {
+    this.form.controls.hasHouseKey.setValue(checked);
+  }
+}

@@ -1,0 +1,191 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
+import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../account/auth/auth.service';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { POPOVERS } from '../../core/ui/popovers';
+import { UiService } from '../../core/ui/ui.service';
+import { GeoPosition } from '../../platform/geolocation.port';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { AddressService } from '../addresses/address.service';
+import { WizardRoute, wizardCommands } from '../wizard-params';
+import { AddressDetailsPopover } from './address-details/address-details.popover';
+import { MapService } from './map.service';
+import { AddressComponent, MapsMap, MapsMarker, PlacePrediction } from './maps-api';
+
+/**
+ * The map. Pick mode (`pickLocation` set): the customer places a marker by tapping or searching and
+ * saves it as an address. Point mode (`latitude`, `longitude`, optional `title`): a marker at the
+ * given point, for staff. Both need the maps script and the device position; without either the
+ * screen steps back (the user has been told why).
+ */
+@Component({
+  selector: 'app-location',
+  standalone: false,
+  templateUrl: './location.page.html',
+  styleUrl: './location.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LocationPage extends BaseScreen implements AfterViewInit {
+  readonly mapService = inject(MapService);
+  private readonly ui = inject(UiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly popovers = inject(POPOVERS);
+  private readonly addresses = inject(AddressService);
+  private readonly ga = inject(AnalyticsService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
+
+  readonly isLoggedIn = toSignal(inject(AuthService).isAuthenticated(), { initialValue: false });
+  readonly pick = signal(false);
+  readonly query = new FormControl('', { nonNullable: true });
+  readonly places = signal<readonly PlacePrediction[]>([]);
+
+  map: MapsMap | null = null;
+  pickMarker: MapsMarker | null = null;
+  marker: MapsMarker | null = null;
+  latitude = 0;
+  longitude = 0;
+  details: readonly AddressComponent[] | null = null;
+
+  private picking: Subscription | null = null;
+  private popover: HTMLIonPopoverElement | null = null;
+  private destroyed = false;
+
+  constructor() {
+    super();
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      // A popover belongs to the screen that opened it.
+      void this.popover?.dismiss();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void this.open();
+  }
+
+  async open(): Promise<void> {
+    void this.ui.showLoading();
+    let position: GeoPosition;
+    try {
+      await this.mapService.init();
+      this.map = this.mapService.createMap(this.mapArea().nativeElement);
+      position = await this.mapService.focusCurrentPosition(this.map);
+    } catch {
+      // Already shown to the user (offline alert, position error, script failure).
+      await this.ui.hideLoading();
+      if (!this.destroyed) this.goBack();
+      return;
+    }
+    if (this.destroyed) return void this.ui.hideLoading();
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => this.follow(params, position));
+    void this.ui.hideLoading();
+  }
+
+  /** `text`: the field's text as the input event carries it (the form control may not have it yet). */
+  async searchPlace(text: string = this.query.value): Promise<void> {
+    if (!text.trim()) {
+      this.places.set([]);
+      return;
+    }
+    if (!this.mapService.isLoaded) return;
+    const predictions = await this.mapService.getPlacePredictions(text);
+    // Any other answer than a success with suggestions leaves the list as it was.
+    // An answer for an older text is dropped: the list follows what the field says now.
+    if (predictions && this.query.value === text) this.places.set(predictions);
+  }
+
+  async selectPlace(place: PlacePrediction): Promise<void> {
+    this.places.set([]);
+    const map = this.map;
+    if (!map) return;
+    const location = await this.mapService.getPlaceLocation(map, place.place_id);
+    if (!location || this.destroyed) return;
+    this.latitude = location.latitude;
+    this.longitude = location.longitude;
+    // One search marker at a time; the pick marker stays where taps put it.
+    this.marker?.setMap(null);
+    this.marker = this.mapService.addMarker(map, location.latitude, location.longitude);
+    await this.updateDetails(location.latitude, location.longitude);
+  }
+
+  async save(): Promise<void> {
+    if (!this.pick() || this.popover) return;
+    const popovers = await this.popovers();
+    const popover = (await popovers.create({
+      component: AddressDetailsPopover,
+      componentProps: { details: this.details, latitude: this.latitude, longitude: this.longitude },
+      cssClass: 'wide-popover',
+      backdropDismiss: false,
+    })) as HTMLIonPopoverElement;
+    this.popover = popover;
+    await popover.present();
+    const { data } = await popover.onDidDismiss();
+    this.popover = null;
+    if (data !== true || this.destroyed) return;
+    if (this.isLoggedIn()) {
+      void this.addresses.getAddresses(true);
+      this.goBack();
+    } else {
+      void this.router.navigate(wizardCommands(WizardRoute.Packages, { addressId: null }));
+    }
+  }
+
+  private follow(params: ParamMap, position: GeoPosition): void {
+    const map = this.map;
+    if (!map) return;
+    if (params.get('pickLocation')) {
+      this.pick.set(true);
+      this.picking?.unsubscribe();
+      this.pickMarker?.setMap(null);
+      const marker = this.mapService.addMarker(map, position.latitude, position.longitude);
+      this.pickMarker = marker;
+      this.latitude = position.latitude;
+      this.longitude = position.longitude;
+      // Taps count only once the first address is known.
+      void this.mapService.getAddressDetails(position.latitude, position.longitude).then((details) => {
+        if (this.destroyed || this.pickMarker !== marker) return;
+        if (details) this.details = details;
+        this.picking = this.mapService
+          .enableLocationPick(map, marker)
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((point) => void this.onTap(point));
+      });
+      return;
+    }
+    this.pick.set(false);
+    const latitude = Number(params.get('latitude'));
+    const longitude = Number(params.get('longitude'));
+    const title = params.get('title') ?? '';
+    if (Number.isFinite(latitude) && Number.isFinite(longitude) && latitude !== 0 && longitude !== 0) {
+      this.marker = this.mapService.addMarker(map, latitude, longitude, title || undefined);
+      this.ga.trackEvent('location Selected', 'location_saved', `location Selected from location Selected page${title}`);
+    }
+  }
+
+  private async onTap(point: GeoPosition): Promise<void> {
+    void this.ui.showLoading();
+    this.latitude = point.latitude;
+    this.longitude = point.longitude;
+    await this.updateDetails(point.latitude, point.longitude);
+    void this.ui.hideLoading();
+  }
+
+  private async updateDetails(latitude: number, longitude: number): Promise<void> {
+    const details = await this.mapService.getAddressDetails(latitude, longitude);
+    // No result keeps the details of the point before.
+    if (details) this.details = details;
+  }
+
+  private goBack(): void {
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateBack('/home');
+  }
+}

@@ -1,0 +1,27 @@
+import { dayText, displayDate, parseDayText, startHourText } from './service-dates';
+
+describe('service dates', () => {
+  it.each([
+    ['2026-01-05', '05-Jan-2026'],
+    ['2026-12-31T00:00:00', '31-Dec-2026'],
+    // A UTC time late in the day keeps the service's own calendar day in every zone.
+    ['2026-03-09T23:30:00Z', '09-Mar-2026'],
+    ['not a date', 'not a date'],
+  ])('%s shows as %s', (text, shown) => {
+    expect(displayDate(text)).toBe(shown);
+  });
+
+  it.each([
+    ['2026-02-30', null],
+    ['2026-13-01', null],
+    ['05-01-2026', null],
+    ['', null],
+  ])('%s is no day', (text, day) => {
+    expect(parseDayText(text)).toBe(day);
+  });
+
+  it('writes the local day and the start hour the way the service reads them', () => {
+    expect(dayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+    expect([8, 13, '9'].map(startHourText)).toEqual(['08:00:00', '13:00:00', '09:00:00']);
+  });
+});

@@ -1,0 +1,86 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
+import { BookingService } from '../../booking/booking.service';
+import { Booking } from '../../booking/models/booking';
+import { SettingsService } from '../../core/settings/settings.service';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { BookingsPageModule } from '../bookings.module';
+import { BookingsPage } from './bookings.page';
+
+const booking = (id: number, building: string, street: string, formattedStartDate: string) =>
+  ({ id, address: { building, street }, formattedStartDate }) as unknown as Booking;
+
+async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = async () => []) {
+  const bookings$ = new BehaviorSubject<Booking[]>([]);
+  const bookingService = { bookings$, getBookings: vi.fn(getBookings) };
+  TestBed.configureTestingModule({
+    imports: [BookingsPageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideTestTranslation(),
+      provideRouter([]),
+      { provide: BookingService, useValue: bookingService },
+      { provide: SettingsService, useValue: { settings$: of() } },
+    ],
+  });
+  await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+  const fixture = TestBed.createComponent(BookingsPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const render = async (list: Booking[]) => {
+    bookings$.next(list);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const host = fixture.nativeElement as HTMLElement;
+  return { page: fixture.componentInstance, host, bookingService, render, navigate };
+}
+
+describe('BookingsPage', () => {
+  it('asks for the list on start without forcing it and shows the empty text until bookings arrive', async () => {
+    const { host, bookingService } = await setUp();
+    expect(bookingService.getBookings).toHaveBeenCalledExactlyOnceWith();
+    expect(host.querySelector('.bookings__empty')?.textContent?.trim()).toBe('You have no bookings');
+    expect(host.querySelectorAll('.bookings__row')).toHaveLength(0);
+  });
+
+  it('draws one row per booking in list order, outside text as text, and a row opens its booking', async () => {
+    const { host, render, navigate } = await setUp();
+    await render([booking(17, 'Palm <b>Villa</b>', 'Al Wasl Road', '05-Jan-2027'), booking(4, 'Marina Tower', 'Marina Walk', '20-Dec-2026')]);
+    const rows = [...host.querySelectorAll<HTMLElement>('.bookings__row')];
+    expect(rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('p')?.textContent, row.querySelector('ion-note')?.textContent])).toEqual([
+      ['Palm <b>Villa</b>', 'Al Wasl Road', '05-Jan-2027'],
+      ['Marina Tower', 'Marina Walk', '20-Dec-2026'],
+    ]);
+    expect(host.querySelector('.bookings__empty')).toBeNull();
+    rows[0].click();
+    expect(navigate).toHaveBeenCalledWith(['/bookings/booking-details', 17]);
+  });
+
+  it.each([
+    ['answers', async () => [] as Booking[]],
+    ['fails', async (): Promise<Booking[]> => Promise.reject(new Error('offline'))],
+  ])('pull to refresh forces a fetch and ends its animation once the fetch %s', async (_, outcome) => {
+    const { page, bookingService } = await setUp();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    bookingService.getBookings.mockImplementationOnce(async () => {
+      await held;
+      return outcome();
+    });
+    const complete = vi.fn();
+    const refreshing = page.refresh({ target: { complete } }).catch(() => undefined);
+    expect(bookingService.getBookings).toHaveBeenLastCalledWith(true);
+    await Promise.resolve();
+    expect(complete).not.toHaveBeenCalled();
+    release();
+    await refreshing;
+    expect(complete).toHaveBeenCalledOnce();
+  });
+});

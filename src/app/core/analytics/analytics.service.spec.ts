@@ -1,0 +1,72 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
+import { ENVIRONMENT } from '../../config/environment.token';
+import { environment } from '../../../environments/environment.dev';
+import { Environment } from '../../config/environment.model';
+import { ANALYTICS_TAG, AnalyticsTagPort } from '../../platform/analytics-tag.port';
+import { AnalyticsService } from './analytics.service';
+
+@Component({ template: '' })
+class BlankComponent {}
+
+function setup(name: Environment['name']) {
+  const commands: unknown[][] = [];
+  const tag: AnalyticsTagPort = { command: (...args) => commands.push(args) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([
+        { path: '', pathMatch: 'full', redirectTo: 'home' },
+        { path: 'home', component: BlankComponent },
+        { path: 'new-booking/packages', component: BlankComponent },
+      ]),
+      { provide: ENVIRONMENT, useValue: { ...environment, name } },
+      { provide: ANALYTICS_TAG, useValue: tag },
+    ],
+  });
+  return { service: TestBed.inject(AnalyticsService), router: TestBed.inject(Router), commands };
+}
+
+describe('AnalyticsService', () => {
+  it.each([
+    ['production', 'G-PRODUCT001'],
+    ['staging', 'G-STAGING001'],
+    ['testing', 'G-STAGING001'],
+    ['dev', 'G-STAGING001'],
+  ] as const)('in %s reports to %s', (name, id) => {
+    expect(setup(name).service.id).toBe(id);
+  });
+
+  it('reports completed navigations with the address after redirects and its last segment as title', async () => {
+    const { service, router, commands } = setup('staging');
+    service.setTracker();
+    await router.navigateByUrl('/');
+    await router.navigateByUrl('/new-booking/packages;addressId=7');
+    await router.navigateByUrl('/nowhere').catch(() => undefined);
+    expect(commands).toEqual([
+      ['config', 'G-STAGING001', { page_path: '/home', page_title: 'home' }],
+      ['config', 'G-STAGING001', { page_path: '/new-booking/packages;addressId=7', page_title: 'packages;addressId=7' }],
+    ]);
+  });
+
+  it('sends an event as a bare config followed by the event command', () => {
+    const { service, commands } = setup('production');
+    service.trackEvent('Chat Opened', 'chat_clicked', 'chat opened from home page');
+    expect(commands).toEqual([
+      ['config', 'G-PRODUCT001'],
+      ['event', 'chat_clicked', { event_category: 'Chat Opened', event_action: 'chat_clicked', event_label: 'chat opened from home page', event_value: undefined }],
+    ]);
+  });
+});
+
+describe('hosting page', () => {
+  it('configures the production measurement id of the production build', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { environment: production } = await import('../../../environments/environment');
+    const html = readFileSync('src/index.html', 'utf8');
+    expect(html).toContain(`gtag('config', '${production.analyticsProductionId}')`);
+    expect(html).toContain(`gtag/js?id=${production.analyticsProductionId}`);
+  });
+});

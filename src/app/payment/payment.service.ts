@@ -1,0 +1,179 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { AuthService } from '../account/auth/auth.service';
+import { ApiService } from '../core/api/api.service';
+import { RequestOptions } from '../core/api/request-options';
+import { PaymentMethod, PaymentType } from '../core/domain/enums';
+import { LoggerService } from '../core/errors/logger.service';
+import { TranslationKeys } from '../core/settings/translation-keys';
+import { UiService } from '../core/ui/ui.service';
+import { APP_WINDOW } from '../platform/app-window.port';
+import { DEVICE } from '../platform/device.port';
+import { IN_APP_BROWSER, InAppBrowserEvent, InAppBrowserOptions } from '../platform/in-app-browser.port';
+import { PaymentPageResponse, isPageCreated } from './payment-page-response';
+import { PAYMENT_SUCCESS, isUnderHost, paymentOutcome } from './payment-return';
+
+/** Fixed English texts of the device path, the same in every language. */
+export const LOADING_PAYMENT_PAGE = 'Loading payment page..';
+export const TRANSACTION_NOT_COMPLETED = 'Transaction not completed';
+
+export const PAY_PAGE_ENDPOINT = 'create-pay-page';
+export const FIGURATIVE_PAGE_ENDPOINT = 'create-figurative-payment-page';
+const PAGES_PATH = 'api/services/';
+const LOG = '@payment.service: ';
+
+/** What can be paid: a visit, by its id. */
+export interface PayableItem {
+  id: number;
+  [field: string]: unknown;
+}
+
+export interface PaymentRequest {
+  item: PayableItem;
+  method: PaymentMethod;
+}
+
+/**
+ * Card payments on the gateway's hosted page, which the business service creates. On a device the
+ * page runs in an in-app window that is watched until it reaches the return address on `host`; in
+ * a plain browser the page replaces the app and the return address starts it again.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentService {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly logger = inject(LoggerService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly appWindow = inject(APP_WINDOW);
+  private readonly device = inject(DEVICE);
+
+  /** The return host sent to the service; an address under it ends a payment. */
+  readonly host: string = inject(AuthService).host;
+  readonly isBrowser: boolean = !this.device.isNative;
+
+  /** Only card payments exist; any other method completes nothing. */
+  pay({ item, method }: PaymentRequest): Promise<boolean> {
+    if (method !== PaymentMethod.CreditCard) return Promise.resolve(false);
+    return this.payViaPayTabs(PaymentType.StandardPayment, item);
+  }
+
+  /**
+   * Verifies and saves a card with a small refunded charge. `browserReturnPath` (an address of this
+   * app, without the host) is where the hosted page sends a plain browser back; on a device the
+   * window is closed before any return page loads, so it is not sent.
+   */
+  payFigurativeAmount(browserReturnPath?: string): Promise<boolean> {
+    return this.payViaPayTabs(PaymentType.FigurativePayment, undefined, browserReturnPath);
+  }
+
+  /** True when the payment completed. Never settles in a plain browser once the page opens. */
+  async payViaPayTabs(type: PaymentType, item?: PayableItem, browserReturnPath?: string): Promise<boolean> {
+    const figurative = type === PaymentType.FigurativePayment;
+    const endpoint = figurative ? FIGURATIVE_PAGE_ENDPOINT : PAY_PAGE_ENDPOINT;
+    const body: Record<string, unknown> = figurative ? { host: this.host } : { itemId: item?.id, host: this.host };
+    if (this.isBrowser && browserReturnPath) body['returnPath'] = browserReturnPath;
+    if (figurative) this.logger.log({ msg: LOG + 'Creating figurative payment page' });
+    else this.logger.log({ msg: LOG + 'Creating payment page for item', item });
+
+    let response: PaymentPageResponse;
+    try {
+      response = await firstValueFrom(this.createPage(endpoint, body));
+    } catch (err) {
+      this.logger.error({ msg: LOG + 'Failed to call ' + endpoint, err });
+      this.errorHandler.handleError(err);
+      return false;
+    }
+    this.logger.log({ msg: LOG + endpoint + ' response', response });
+
+    if (isPageCreated(response)) {
+      if (this.isBrowser) {
+        this.logger.log({ msg: LOG + 'On browser payment' });
+        this.onBrowserPayment(response);
+        return new Promise<boolean>(() => undefined);
+      }
+      this.logger.log({ msg: LOG + 'On device payment' });
+      return this.onDevicePayment(response);
+    }
+    const result = typeof response?.result === 'string' ? response.result : undefined;
+    this.logger.log({ msg: LOG + 'Failed to create payment page', result });
+    await (await this.ui.showError(result)).onDidDismiss();
+    return false;
+  }
+
+  /** The page replaces the app; the gateway's return address starts it again. */
+  onBrowserPayment(response: PaymentPageResponse): void {
+    this.appWindow.loadPage(response.payment_url);
+  }
+
+  /**
+   * Runs the page in an in-app window. Outside iOS the window stays hidden while a page loads, so
+   * the customer never sees a half-drawn page nor the return page; reaching `host` closes it, and the
+   * outcome is read from the last address that started loading.
+   */
+  onDevicePayment(response: PaymentPageResponse): Promise<boolean> {
+    void this.ui.showLoading(LOADING_PAYMENT_PAGE);
+    const isIos = this.device.isIos;
+    const window = this.browser.open(response.payment_url, '_blank', this.windowOptions(isIos));
+    let lastStarted = '';
+
+    return new Promise<boolean>((resolve) => {
+      const removers = [
+        window.on('loadstart', ({ url }: InAppBrowserEvent) => {
+          lastStarted = url;
+          if (!isIos) window.hide();
+          if (isUnderHost(url, this.host)) window.close();
+        }),
+        window.on('loadstop', ({ url }: InAppBrowserEvent) => {
+          if (isUnderHost(url, this.host)) window.close();
+          else window.show();
+        }),
+        window.on('loaderror', (event: InAppBrowserEvent) => {
+          this.logger.error({ msg: LOG + 'Failed to load page', url: response.payment_url, event });
+          // A hidden window with a failed page could never be closed by the customer: end the
+          // flow, which then counts as not completed.
+          if (!isIos) window.close();
+        }),
+      ];
+      const removeExit = window.on('exit', () => {
+        removeExit();
+        for (const remove of removers) remove();
+        this.logger.log(LOG + 'exited payment window, url: ' + lastStarted);
+        void this.ui.hideLoading();
+        void this.finish(lastStarted).then(resolve, () => resolve(false));
+      });
+    });
+  }
+
+  hasSavedCard(): Observable<boolean> {
+    return this.api.get<boolean>('payments/has-saved-card');
+  }
+
+  private createPage(endpoint: string, body: Record<string, unknown>): Observable<PaymentPageResponse> {
+    const options: RequestOptions = { appendBaseUrl: false, loadingMessage: TranslationKeys.Payment.CreatingPayment };
+    return this.api.post<PaymentPageResponse>(this.api.baseUrl + PAGES_PATH + endpoint, body, options);
+  }
+
+  private windowOptions(isIos: boolean): InAppBrowserOptions {
+    return {
+      location: 'no',
+      hardwareback: 'no',
+      hidden: isIos ? 'no' : 'yes',
+      useWideViewPort: 'no',
+      zoom: 'no',
+      closebuttoncaption: String(this.ui.translate.instant(TranslationKeys.Common.Back)),
+    };
+  }
+
+  /** Tells the customer the outcome and gives true only for a completed payment. */
+  private async finish(lastStarted: string): Promise<boolean> {
+    // Only the return address carries an outcome: a text on the gateway's own pages is none.
+    const outcome = isUnderHost(lastStarted, this.host) ? paymentOutcome(lastStarted) : null;
+    if (outcome === PAYMENT_SUCCESS) {
+      await (await this.ui.showMessage(TranslationKeys.Payment.PaymentCompletedSuccessfully)).onDidDismiss();
+      return true;
+    }
+    await (await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED)).onDidDismiss();
+    return false;
+  }
+}

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonList } from '../ionic/start-components';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Language } from '../../core/domain/enums';
+import { SettingsService } from '../../core/settings/settings.service';
+import { BasePopover } from '../../core/ui/base-popover';
+
+/** The language choice of the side menu. Filipino is not offered here. */
+@Component({
+  selector: 'language-popover',
+  templateUrl: './language.popover.html',
+  styleUrl: './language.popover.scss',
+  imports: [IonList, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LanguagePopover extends BasePopover {
+  private readonly settingsStore = inject(SettingsService);
+
+  readonly languages: readonly Language[] = [Language.ar, Language.en];
+
+  select(language: Language): Promise<boolean> {
+    // Before the first settings record there is nothing to change yet (the start has not finished).
+    if (this.settings) void this.settingsStore.changeLanguage(language);
+    return this.close();
+  }
+
+  /** The "Languages" text of a value, e.g. "Languages.1". */
+  protected labelKey(language: Language): string {
+    return (this.translation.Languages as Readonly<Record<string, string>>)[String(language)];
+  }
+}
