@@ -22,8 +22,9 @@ async function runHostPage(options: { stored?: unknown; phone?: string; status?:
   const factory = new IDBFactory();
   if (options.stored !== undefined) await new IndexedDbKeyValueStore(factory).set('SETTINGS', options.stored);
   const requested: string[] = [];
-  const fetch = async (url: string) => {
-    requested.push(url);
+  const fetch = async (url: string, init?: { headers?: Record<string, string> }) => {
+    // Like every request of the app, it names the language it asks for.
+    requested.push(`${url} accept-language: ${init?.headers?.['accept-language']}`);
     return { ok: (options.status ?? 200) === 200, json: async () => ({ file: url }) };
   };
   const window = { indexedDB: factory, navigator: { language: options.phone ?? 'en-US' } } as unknown as Window;
@@ -59,7 +60,7 @@ describe('the host page start (src/index.html) and its browser adapter', () => {
 
     expect(await start.takeStoredSettings()).toEqual({ record });
     expect(await start.takeLanguageFile(code)).toEqual({ file: `assets/i18n/${code}.json` });
-    expect(page.requested).toEqual([`assets/i18n/${code}.json`]);
+    expect(page.requested).toEqual([`assets/i18n/${code}.json accept-language: ${code}`]);
     // Each is handed over once: a later load asks the server again.
     expect(start.takeStoredSettings()).toBeNull();
     expect(start.takeLanguageFile(code)).toBeNull();
