@@ -11,16 +11,22 @@ export function startupClosure(root) {
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"[^>]*type="module"|<script[^>]+type="module"[^>]+src="([^"]+\.js)"/g)].map(
     (m) => m[1] ?? m[2],
   );
+  const announced = new Set([...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]));
+  // The page is the first round trip; what it names (entry scripts, module preloads) the second; a
+  // file that only an import names comes one round trip after the file naming it.
+  const trip = new Map();
   const seen = new Set();
-  const queue = [...entries];
+  const queue = entries.map((file) => [file, 2]);
   while (queue.length) {
-    const file = queue.shift();
+    const [file, at] = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
+    trip.set(file, at);
     const code = readFileSync(join(root, file), 'utf8');
+    const next = (name) => queue.push([name, announced.has(name) ? 2 : at + 1]);
     // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) queue.push(m[1].slice(2));
-    for (const m of code.matchAll(/export\s*(?:\*|\{[^}]*\})\s*from\s*["'](\.\/[^"']+\.js)["']/g)) queue.push(m[1].slice(2));
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) next(m[1].slice(2));
+    for (const m of code.matchAll(/export\s*(?:\*|\{[^}]*\})\s*from\s*["'](\.\/[^"']+\.js)["']/g)) next(m[1].slice(2));
   }
   const files = [...seen].map((file) => {
     const buf = readFileSync(join(root, file));
@@ -28,6 +34,7 @@ export function startupClosure(root) {
   });
   files.sort((a, b) => b.gzip - a.gzip);
   return {
+    roundTrips: Math.max(1, ...trip.values()),
     files,
     raw: files.reduce((sum, f) => sum + f.raw, 0),
     gzip: files.reduce((sum, f) => sum + f.gzip, 0),
@@ -35,9 +42,9 @@ export function startupClosure(root) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { files, raw, gzip } = startupClosure(process.argv[2] ?? 'dist/app/browser');
+  const { files, raw, gzip, roundTrips } = startupClosure(process.argv[2] ?? 'dist/app/browser');
   for (const f of files) {
     console.log(`${f.file.padEnd(28)} ${(f.raw / 1000).toFixed(1).padStart(8)} kB ${(f.gzip / 1000).toFixed(1).padStart(7)} kB gz`);
   }
-  console.log(`initial JS: ${files.length} files, ${(raw / 1000).toFixed(1)} kB raw, ${(gzip / 1000).toFixed(1)} kB gzip -9`);
+  console.log(`initial JS: ${files.length} files, ${(raw / 1000).toFixed(1)} kB raw, ${(gzip / 1000).toFixed(1)} kB gzip -9, ${roundTrips} round trips with the page`);
 }

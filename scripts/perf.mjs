@@ -1,7 +1,8 @@
 // Start-up performance of the production build, measured as a phone on a slow network sees it:
 // builds, serves the build gzip-compressed, runs Lighthouse (mobile, simulated slow 4G, 4x CPU)
 // on /home and /login, and prints the median of the runs with the start-up closure and the number
-// of request round trips before the first screen.
+// of request round trips of the start-up code (the page, then the files it names, then each file
+// that only an import names) and the longest request chain Lighthouse saw.
 //
 //   npm run perf -- [--starter DIR] [--runs 3] [--no-build] [--port 8300] [--save DIR]
 //
@@ -98,10 +99,11 @@ function fileName(url) {
 }
 
 /**
- * Round trips before the first screen: the longest chain of requests in which each was discovered
- * only once the one before it had arrived (Lighthouse's critical request chains), the page included.
+ * The longest chain of requests in which each was discovered only once the one before it had arrived
+ * (Lighthouse's critical request chains), the page included: the start path's round trips plus
+ * whatever the app loads later without waiting (the sign-in client, the other screens).
  */
-function roundTrips(lhr) {
+function requestChain(lhr) {
   const chains = lhr.audits['critical-request-chains']?.details?.chains ?? {};
   let deepest = { depth: 0, path: [] };
   const walk = (node, path) => {
@@ -125,7 +127,7 @@ function summary(lhr) {
     mainThread: a['mainthread-work-breakdown']?.numericValue ?? 0,
     work: work.map((w) => [w.groupLabel ?? w.group, w.duration]),
     scripts: boot.map((b) => [fileName(b.url), b.scripting, b.total]),
-    trips: roundTrips(lhr),
+    chain: requestChain(lhr),
   };
 }
 
@@ -154,19 +156,19 @@ const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function print(measured) {
-  console.log('\n| build | path | score (runs) | FCP | LCP | TBT | main thread | start-up closure, gzip | round trips |');
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('\n| build | path | score (runs) | FCP | LCP | TBT | main thread | start-up closure, gzip | start-up code round trips | longest request chain |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const m of measured) {
     for (const [path, r] of Object.entries(m.results)) {
       console.log(
-        `| ${m.label} | ${path} | ${r.score} (${r.all.join(', ')}) | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${s(r.mainThread)} | ${kb(m.closure.gzip)} in ${m.closure.files.length} files | ${r.trips.depth} |`,
+        `| ${m.label} | ${path} | ${r.score} (${r.all.join(', ')}) | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${s(r.mainThread)} | ${kb(m.closure.gzip)} in ${m.closure.files.length} files | ${m.closure.roundTrips} | ${r.chain.depth} |`,
       );
     }
   }
   for (const m of measured) {
     for (const [path, r] of Object.entries(m.results)) {
       console.log(`\n${m.label} ${path}, median run:`);
-      console.log(`  longest request chain: ${r.trips.path.join(' -> ')}`);
+      console.log(`  longest request chain: ${r.chain.path.join(' -> ')}`);
       console.log(`  main thread: ${r.work.map(([g, d]) => `${g} ${Math.round(d)} ms`).join(', ')}`);
       const top = r.scripts.slice(0, 6).map(([f, scripting, total]) => `${f} ${Math.round(scripting)}/${Math.round(total)} ms`);
       console.log(`  script evaluation by file (scripting/total): ${top.join(', ')}`);
