@@ -19,7 +19,7 @@ import {
   IonList,
   IonMenuButton,
   IonToolbar,
-} from '@ionic/angular';
+} from '../../shared/ionic/start-components';
 import { SharedModule } from '../../shared/shared.module';
 import { HomePage } from './home.page';
 
