@@ -1,10 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
-import { HttpRequestError } from '../../core/errors/http-request-error';
+import { BehaviorSubject, Observable, ReplaySubject, of } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
 import { AssignedCleaner, BusDetails } from './home.model';
 import { HomeService } from './home.service';
@@ -37,11 +35,6 @@ const ANA = { employeeId: 'E-12', name: 'Ana Cruz', check: false };
 const JOY = { employeeId: 13, name: 'Joy Reyes', check: false };
 const BUS_07 = { id: 1, busNumber: 'BUS-07', plateNumber: 'Dubai P 48213', pickupTime: '07:15', driverName: 'Rashid Karim', driverPhone: '0521112233' };
 
-function serverError(status: number, code: string): HttpRequestError {
-  const response = new HttpErrorResponse({ status, error: { code, message: code } });
-  return new HttpRequestError(response.message, {}, response);
-}
-
 function fakeHome(options: Options) {
   return {
     clockIn: vi.fn(() => of({ kind: 'in' })),
@@ -55,7 +48,8 @@ function fakeHome(options: Options) {
 
 async function setup(options: Options = {}) {
   const signedIn$ = new BehaviorSubject(options.signedIn ?? false);
-  const roles$ = new Subject<readonly string[]>();
+  // Like the identity service, the latest report is replayed to whoever subscribes later.
+  const roles$ = new ReplaySubject<readonly string[]>(1);
   const home = fakeHome(options);
   const ui = {
     showConfirm: vi.fn(async (_message?: string) => options.confirm ?? true),
