@@ -1,15 +1,10 @@
+import { provideDataServiceTesting } from '../core/testing/data-service-testing.providers';
 import { TestBed } from '@angular/core/testing';
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { environment as dev } from '../../environments/environment.dev';
-import { ENVIRONMENT } from '../config/environment.token';
 import { VisitStatus } from '../core/domain/enums';
 import { StorageKey } from '../core/domain/storage-keys';
-import { ErrorHandlerService } from '../core/errors/error-handler.service';
-import { UiService } from '../core/ui/ui.service';
-import { MemoryKeyValueStore, providePlatformFakes } from '../platform/testing';
+import { MemoryKeyValueStore } from '../platform/testing';
 import { BookingService } from './booking.service';
 import { Booking } from './models/booking';
 import { Package } from './models/package';
@@ -34,18 +29,7 @@ const PACKAGES: Package[] = [
 
 function setUp() {
   const errors = { handleError: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      providePlatformFakes(),
-      { provide: ENVIRONMENT, useValue: dev },
-      { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) } },
-      { provide: ErrorHandlerService, useValue: errors },
-      { provide: ErrorHandler, useValue: errors },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: provideDataServiceTesting(errors) });
   return {
     service: TestBed.inject(BookingService),
     backend: TestBed.inject(HttpTestingController),

@@ -1,14 +1,9 @@
+import { provideDataServiceTesting } from '../../core/testing/data-service-testing.providers';
 import { TestBed } from '@angular/core/testing';
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../config/environment.token';
 import { StorageKey } from '../../core/domain/storage-keys';
-import { ErrorHandlerService } from '../../core/errors/error-handler.service';
-import { UiService } from '../../core/ui/ui.service';
-import { MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { MemoryKeyValueStore } from '../../platform/testing';
 import { Address, ResidenceType } from '../models/address';
 import { AddressService } from './address.service';
 
@@ -20,18 +15,7 @@ const VILLA: Address = {
 
 function setUp() {
   const errors = { handleError: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      providePlatformFakes(),
-      { provide: ENVIRONMENT, useValue: dev },
-      { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) } },
-      { provide: ErrorHandlerService, useValue: errors },
-      { provide: ErrorHandler, useValue: errors },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: provideDataServiceTesting(errors) });
   return {
     service: TestBed.inject(AddressService),
     backend: TestBed.inject(HttpTestingController),

@@ -1,32 +1,15 @@
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideDataServiceTesting } from '../../core/testing/data-service-testing.providers';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { environment as dev } from '../../../environments/environment.dev';
-import { ENVIRONMENT } from '../../config/environment.token';
 import { AppError } from '../../core/errors/app-error';
-import { ErrorHandlerService } from '../../core/errors/error-handler.service';
-import { UiService } from '../../core/ui/ui.service';
-import { providePlatformFakes } from '../../platform/testing';
 import { HomeService } from './home.service';
 
 const HOME = 'http://127.0.0.1:8101/api/zelto-services/home/';
 
 function setup() {
   const errors = { handleError: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      providePlatformFakes(),
-      { provide: ENVIRONMENT, useValue: dev },
-      { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) } },
-      { provide: ErrorHandlerService, useValue: errors },
-      { provide: ErrorHandler, useValue: errors },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: provideDataServiceTesting(errors) });
   return { service: TestBed.inject(HomeService), backend: TestBed.inject(HttpTestingController) };
 }
 
