@@ -4,6 +4,11 @@ import { InjectionToken } from '@angular/core';
 export interface IdlePort {
   /** Resolves once the page is idle, or after `timeoutMs` at the latest. */
   whenIdle(timeoutMs: number): Promise<void>;
+  /**
+   * Resolves in a later task of the event loop: work after it runs in a task of its own, so the page
+   * can paint and answer input in between instead of running one long task.
+   */
+  nextTask(): Promise<void>;
 }
 
 export const IDLE = new InjectionToken<IdlePort>('IdlePort');

@@ -11,6 +11,14 @@ export class FakeIdle implements IdlePort {
     return this.waiting.length;
   }
 
+  /** Counted, so a test can see that work was cut into tasks; resolves at once. */
+  nextTaskCount = 0;
+
+  nextTask(): Promise<void> {
+    this.nextTaskCount++;
+    return Promise.resolve();
+  }
+
   whenIdle(_timeoutMs: number): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }

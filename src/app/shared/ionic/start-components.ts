@@ -1,5 +1,7 @@
 /*
- * The Ionic pieces the frame and the first screen (home) need, imported file by file.
+ * The Ionic pieces the frame and the first screen (home) need, imported file by file. Nothing
+ * else belongs here: a component re-exported here is start-up code even if only lazy code uses it
+ * (the bundler keeps every file this barrel names, that any chunk uses, with the start-up code).
  *
  * Why not from '@ionic/angular': that entry is one barrel re-exporting every component. The
  * bundler assigns whole files to chunks by which entry points reach them, so once the start-up
@@ -9,17 +11,13 @@
  * tsconfig.json and points into the pinned @ionic/angular package.
  */
 export { IonApp } from '@ionic/angular/files/directives/ion-app.js';
-export { IonAvatar } from '@ionic/angular/files/directives/ion-avatar.js';
 export { IonButton } from '@ionic/angular/files/directives/ion-button.js';
 export { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
 export { IonContent } from '@ionic/angular/files/directives/ion-content.js';
 export { IonFab } from '@ionic/angular/files/directives/ion-fab.js';
 export { IonFabButton } from '@ionic/angular/files/directives/ion-fab-button.js';
-export { IonFooter } from '@ionic/angular/files/directives/ion-footer.js';
 export { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
 export { IonIcon } from '@ionic/angular/files/directives/icon.js';
-export { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-export { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
 export { IonList } from '@ionic/angular/files/directives/ion-list.js';
 export { IonMenu } from '@ionic/angular/files/directives/ion-menu.js';
 export { IonMenuButton } from '@ionic/angular/files/directives/ion-menu-button.js';

@@ -60,16 +60,34 @@ describe('StartupService', () => {
   });
 
   it('runs the platform-ready steps in order once the platform is ready', async () => {
-    const { service, device, order, finishLanguage } = setup();
+    const { service, device, order, router, finishLanguage } = setup();
     device.holdReady();
     const init = service.init();
     finishLanguage();
     await init;
+    await router.navigateByUrl('/home');
     await settle();
     expect(order).not.toContain('push.init');
     device.releaseReady();
     await vi.waitFor(() => expect(order.filter((step) => ['push.init', 'setTracker'].includes(step))).toEqual(['push.init', 'setTracker']));
     expect(device.calls).toEqual(['setStatusBarDefaultStyle', 'showStatusBar']);
+  });
+
+  it.each([
+    ['shown', '/home'],
+    ['refused by the router', '/nowhere'],
+  ])('leaves push, status bar and analytics until the first screen is %s', async (_case, url) => {
+    const { service, device, order, router, finishLanguage } = setup();
+    const init = service.init();
+    finishLanguage();
+    await init;
+    await settle();
+    // The platform is ready at once, but nothing of the device's own work runs before the first screen.
+    expect(order).not.toContain('push.init');
+    expect(device.calls).toEqual([]);
+    await router.navigateByUrl(url).catch(() => false);
+    await vi.waitFor(() => expect(order).toContain('setTracker'));
+    expect(order).toContain('push.init');
   });
 
   describe('hardware back button', () => {
@@ -78,9 +96,9 @@ describe('StartupService', () => {
       const init = context.service.init();
       context.finishLanguage();
       await init;
-      // The back button is taken as the last platform-ready step.
-      await vi.waitFor(() => expect(context.order).toContain('setTracker'));
       await context.router.navigateByUrl(url);
+      // The back button is taken as the last platform-ready step, once the first screen is shown.
+      await vi.waitFor(() => expect(context.order).toContain('setTracker'));
       return context;
     }
 

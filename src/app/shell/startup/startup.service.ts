@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Event, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { backButton$, hasBackButtonObservers } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { DEVICE } from '../../platform/device.port';
+import { IDLE } from '../../platform/idle.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { PushService } from '../push/push.service';
 import { UpdateService } from '../update/update.service';
@@ -20,12 +22,26 @@ export class StartupService {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingsService);
   private readonly update = inject(UpdateService);
+  private readonly idle = inject(IDLE);
 
   async init(): Promise<void> {
-    void this.device.ready().then(() => this.onPlatformReady());
+    // The first screen does not need the device's own steps: they wait until it is shown.
+    const firstScreen = this.firstScreenShown();
+    void Promise.all([this.device.ready(), firstScreen]).then(() => this.onPlatformReady());
     this.auth.setup();
     await this.settings.initLanguage();
     this.update.checkForUpdate();
+    // The frame and the first screen are built in a task of their own, after the one that set up the
+    // app's services, so that the page never runs the whole start-up as one long task.
+    await this.idle.nextTask();
+  }
+
+  /** Resolves in the task after the router's first navigation has ended, however it ended. */
+  private async firstScreenShown(): Promise<void> {
+    const ended = (event: Event) =>
+      event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
+    await firstValueFrom(this.router.events.pipe(filter(ended)));
+    await this.idle.nextTask();
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendar, chatbubbles } from 'ionicons/icons';
+import { calendar, chatbubbles } from '../../shared/ionic/start-icons';
 import { map } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { CLEANER_ROLE, DRIVER_ROLE } from '../../account/identity/identity.model';
@@ -74,7 +74,7 @@ export class HomePage extends BaseScreen {
 
   constructor() {
     super();
-    // Every icon named here is bundled with the start-up code (the icon set is one module): keep them few.
+    // Every icon named here is start-up code (shared/ionic/start-icons.ts): keep them few.
     addIcons({ calendar, chatbubbles });
   }
 

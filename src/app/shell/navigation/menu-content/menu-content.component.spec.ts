@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
+import { MenuController, NavController } from '../../../shared/ionic/start-components';
+import { POPOVERS } from '../../../core/ui/popovers';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { environment as dev } from '../../../../environments/environment.dev';
+import { AuthService } from '../../../account/auth/auth.service';
+import { FakeOidcClient, provideFakeOidcClient } from '../../../account/auth/testing/fake-oidc-client';
+import { IdentityService } from '../../../account/identity/identity.service';
+import { ENVIRONMENT } from '../../../config/environment.token';
+import { Settings } from '../../../core/settings/settings.model';
+import { SettingsService } from '../../../core/settings/settings.service';
+import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { FakeChatWidget, providePlatformFakes } from '../../../platform/testing';
+import { LanguagePopover } from '../../../shared/language-popover/language.popover';
+import { MenuContentComponent } from './menu-content.component';
+
+@Component({ template: '' })
+class Blank {}
+
+async function setUp() {
+  const client = new FakeOidcClient();
+  const settings$ = new ReplaySubject<Settings>(1);
+  const menu = { close: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const popover = { present: vi.fn(async () => undefined) };
+  const popovers = { create: vi.fn(async () => popover) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([
+        { path: 'home', component: Blank },
+        { path: 'bookings', component: Blank },
+        { path: 'bookings/booking-details/:id', component: Blank },
+      ]),
+      provideTestTranslation(),
+      providePlatformFakes(),
+      provideFakeOidcClient(client),
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: SettingsService, useValue: { settings$ } },
+      { provide: IdentityService, useValue: { profile$: new BehaviorSubject(null) } },
+      { provide: MenuController, useValue: menu },
+      { provide: NavController, useValue: nav },
+      { provide: POPOVERS, useValue: async () => popovers },
+    ],
+  });
+  const auth = TestBed.inject(AuthService);
+  auth.setup();
+  await auth.completeAuthorization('http://127.0.0.1:8100/home');
+  // Built without its template: the menu needs a real browser's layout (the browser journeys
+  // render it); here the rows' state and actions are what is tested.
+  const component = TestBed.runInInjectionContext(() => new MenuContentComponent());
+  // Template-only members, read as the template does.
+  const view = component as unknown as {
+    isLoggedIn: () => boolean;
+    appPages: () => { url: string }[];
+  };
+  return { component, view, client, settings$, menu, nav, popovers, popover };
+}
+
+describe('MenuContentComponent', () => {
+  it('shows Home alone to a guest and the three items once signed in, without a restart', async () => {
+    const { view, client } = await setUp();
+    expect(view.isLoggedIn()).toBe(false);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
+    client.signIn('token');
+    expect(view.isLoggedIn()).toBe(true);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password']);
+    client.state.next(false);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
+  });
+
+  it.each([
+    ['/bookings', '/bookings', true],
+    ['/bookings/booking-details/7', '/bookings', false],
+    ['/home', '/home', true],
+    ['/home', '/bookings', false],
+  ])('at %s the row %s is active: %s', async (address, url, active) => {
+    const { component } = await setUp();
+    await TestBed.inject(Router).navigateByUrl(address);
+    expect(component.isActive(url)).toBe(active);
+  });
+
+  it('opens a row as a new root and closes the menu', async () => {
+    const { component, view, nav, menu } = await setUp();
+    await component.open(view.appPages()[0] as never);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(menu.close).toHaveBeenCalled();
+  });
+
+  it('gives the chat widget the current language before opening it', async () => {
+    const { component } = await setUp();
+    TestBed.inject(TranslateService).use('ar');
+    component.openChattingBox();
+    expect(TestBed.inject(FakeChatWidget).calls).toEqual([{ method: 'setLanguage', code: 'ar' }, { method: 'open' }]);
+  });
+
+  it('opens the language popover centred, without an anchor', async () => {
+    const { component, popovers, popover } = await setUp();
+    await component.showLanguagePopover();
+    expect(popovers.create).toHaveBeenCalledWith({ component: LanguagePopover, cssClass: 'centered-popover' });
+    expect(popover.present).toHaveBeenCalled();
+  });
+
+  it('opens the language popover only once the menu has finished closing', async () => {
+    const { component, menu, popovers } = await setUp();
+    let closed!: () => void;
+    menu.close.mockImplementationOnce(() => new Promise<boolean>((resolve) => (closed = () => resolve(true))));
+    const shown = component.showLanguagePopover();
+    await new Promise((resolve) => setTimeout(resolve));
+    // A language chosen meanwhile would rebuild a menu that is still closing.
+    expect(popovers.create).not.toHaveBeenCalled();
+    closed();
+    await shown;
+    expect(popovers.create).toHaveBeenCalledTimes(1);
+  });
+});

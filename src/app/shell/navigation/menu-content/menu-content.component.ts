@@ -1,0 +1,101 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { MenuController, NavController } from '../../../shared/ionic/start-components';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { AuthService } from '../../../account/auth/auth.service';
+import { IdentityService } from '../../../account/identity/identity.service';
+import { BaseScreen } from '../../../core/ui/base-screen';
+import { POPOVERS } from '../../../core/ui/popovers';
+import { CHAT_WIDGET } from '../../../platform/chat-widget.port';
+import { LanguagePopover } from '../../../shared/language-popover/language.popover';
+import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from '../menu-items';
+
+/**
+ * What the side menu holds: the user's name, the screens, the chat, the language and sign-in
+ * buttons. The frame shows it only once the menu is first seen, and it loads in a chunk of its own
+ * (with its components and icons), so none of it is start-up code.
+ */
+@Component({
+  selector: 'app-menu-content',
+  templateUrl: './menu-content.component.html',
+  styleUrl: './menu-content.component.scss',
+  imports: [AsyncPipe, TranslatePipe, IonHeader, IonToolbar, IonContent, IonFooter, IonAvatar, IonList, IonItem, IonIcon, IonLabel, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuContentComponent extends BaseScreen {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly popovers = inject(POPOVERS);
+  private readonly translate = inject(TranslateService);
+  private readonly chat = inject(CHAT_WIDGET);
+  protected readonly profile$ = inject(IdentityService).profile$;
+
+  protected readonly isLoggedIn = toSignal(this.auth.isAuthenticated(), { initialValue: false });
+  protected readonly appPages = computed<readonly MenuItem[]>(() => (this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]));
+  protected readonly currentUrl = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => this.router.url),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  constructor() {
+    super();
+    // Names as the menu has always used them; the icon set calls two of them differently now.
+    addIcons({ home, calendar, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
+  }
+
+  /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */
+  isActive(url: string): boolean {
+    return this.currentUrl() === url;
+  }
+
+  async open(item: MenuItem): Promise<void> {
+    void this.menu.close();
+    await this.nav.navigateRoot(item.url);
+  }
+
+  async showLanguagePopover(): Promise<void> {
+    // The menu is rebuilt when the chosen language turns the direction: it must be closed by then,
+    // or a menu destroyed while still closing leaves the new one unable to open.
+    await this.menu.close();
+    const popover = await (await this.popovers()).create({ component: LanguagePopover, cssClass: 'centered-popover' });
+    await popover.present();
+  }
+
+  openChattingBox(): void {
+    void this.menu.close();
+    this.chat.setLanguage(this.translate.getCurrentLang() ?? 'en');
+    this.chat.open();
+  }
+
+  logout(): void {
+    void this.menu.close();
+    this.auth.logout();
+  }
+
+  login(): void {
+    void this.menu.close();
+    void this.router.navigateByUrl('/login');
+  }
+}
