@@ -156,7 +156,7 @@ function bottomUp(profile, original, within) {
     const kids = (byId.get(id).children ?? []).filter((c) => (nodeTotal.get(c) ?? 0) >= cut);
     const name = labels.get(id) ?? label(id);
     const shown = kids.length !== 1 && !name.includes('rxjs/');
-    if (shown) tree.push(`${'  '.repeat(depth)}${nodeTotal.get(id).toFixed(0).padStart(5)}  ${name}`);
+    if (shown) tree.push(`${'  '.repeat(depth)}${(nodeTotal.get(id) ?? 0).toFixed(0).padStart(5)}  ${name}`);
     for (const kid of kids.sort((a, b) => nodeTotal.get(b) - nodeTotal.get(a))) walk(kid, shown ? depth + 1 : depth);
   };
   const under = option('under');
@@ -167,7 +167,7 @@ function bottomUp(profile, original, within) {
       const kids = (byId.get(id).children ?? []).filter((c) => (nodeTotal.get(c) ?? 0) >= sum * 0.005);
       const name = labels.get(id) ?? label(id);
       const shown = !name.includes('rxjs/');
-      if (shown) tree.push(`${'  '.repeat(depth)}${nodeTotal.get(id).toFixed(0).padStart(5)}  ${name}`);
+      if (shown) tree.push(`${'  '.repeat(depth)}${(nodeTotal.get(id) ?? 0).toFixed(0).padStart(5)}  ${name}`);
       for (const kid of kids.sort((a, b) => nodeTotal.get(b) - nodeTotal.get(a))) finer(kid, shown ? depth + 1 : depth);
     };
     for (const n of profile.nodes) if (nodeTotal.has(n.id) && (labels.get(n.id) ?? label(n.id)).includes(under) && !inside(n.id)) finer(n.id, 0);

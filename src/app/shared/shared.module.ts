@@ -4,9 +4,10 @@ import { BookingStepsComponent } from './booking-steps/booking-steps.component';
 import { LanguagePopover } from './language-popover/language.popover';
 
 /**
- * What every screen module shares: the template variable directive, the language popover and the
- * booking step bar. The screen header and the date pipe are imported by the screens that show them:
- * the app module imports this module, and what it holds is start-up code.
+ * What the lazily loaded screen modules share: the template variable directive, the language
+ * popover and the booking step bar. The screen header and the date pipe are imported by the screens
+ * that show them. Start-up code (the app module, the home screen) does not import this module, so
+ * nothing it holds is start-up code.
  */
 @NgModule({
   imports: [NgVarDirective, LanguagePopover, BookingStepsComponent],

@@ -168,9 +168,9 @@ describe('AuthService', () => {
       auth.setup();
       auth.logout();
       await auth.whenSetUp();
-      await Promise.resolve();
+      // The in-app sign-out's code loads on this first use.
+      await vi.waitFor(() => expect(client.logoffs).toEqual([{ withHandler: true }]));
       const window = TestBed.inject(FakeInAppBrowser).last;
-      expect(client.logoffs).toEqual([{ withHandler: true }]);
       expect(window.url).toBe(client.endSessionUrl);
       // Storage is cleared only when the window reaches the login address.
       expect(appWindow.clearLocalStorageCount).toBe(0);

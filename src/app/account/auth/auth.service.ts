@@ -5,7 +5,6 @@ import { LoggerService } from '../../core/errors/logger.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
 import { LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, clientSettings, isUnder } from './auth.settings';
-import { DeviceSignInService } from './device-sign-in.service';
 import { decodeJwtPayload } from './jwt';
 import { OIDC_CLIENT_LOADER, OidcClient } from './oidc-client';
 
@@ -18,7 +17,6 @@ export class AuthService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly loadClient = inject(OIDC_CLIENT_LOADER);
   private readonly logger = inject(LoggerService);
-  private readonly deviceSignIn = inject(DeviceSignInService);
 
   /** The sign-in host: redirect and post-logout addresses live under it. */
   readonly host: string = this.device.isNative ? this.environment.identityServer : this.environment.host;
@@ -120,9 +118,13 @@ export class AuthService {
 
   /** Signs out. Returns at once; the work goes on in the client's and the window's callbacks. */
   logout(): void {
-    void this.whenSetUp().then((client) => {
+    void this.whenSetUp().then(async (client) => {
       if (this.device.isNative) {
-        client.logoff((url) => this.deviceSignIn.deviceLogout(url, this.host + LOGIN_PATH)).subscribe();
+        // Only the phone apps sign out in the in-app browser: its code is loaded then, not at start-up
+        // (an injector hands out the class that was not known when this service was built).
+        const { DeviceSignInService } = await import('./device-sign-in.service');
+        const deviceSignIn = this.injector.get(DeviceSignInService);
+        client.logoff((url) => deviceSignIn.deviceLogout(url, this.host + LOGIN_PATH)).subscribe();
         return;
       }
       // The page leaves for the provider's end-session page, which returns to "/login".

@@ -2,9 +2,7 @@ import { ErrorHandler, NgModule, inject, provideAppInitializer, provideEnvironme
 import { AuthInterceptor } from '../../account/auth/auth.interceptor';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
-import { PushService } from '../push/push.service';
 import { StartupService } from './startup.service';
-import { UpdateService } from '../update/update.service';
 import { ApiService } from '../../core/api/api.service';
 import { HeaderPresets } from '../../core/api/header-presets';
 import { provideRequestChain } from '../../core/api/request-chain';
@@ -27,8 +25,6 @@ export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import 
     UiService,
     AuthService,
     IdentityService,
-    PushService,
-    UpdateService,
     { provide: ErrorHandler, useExisting: ErrorHandlerService },
     // Shows the loading indicator from the first request on: the request chain only writes its state.
     provideEnvironmentInitializer(() => void inject(UiService)),

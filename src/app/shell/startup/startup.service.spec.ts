@@ -56,7 +56,19 @@ describe('StartupService', () => {
     expect(done).toBe(false);
     finishLanguage();
     await init;
-    expect(initSteps()).toEqual(['auth.setup', 'initLanguage', 'checkForUpdate']);
+    await vi.waitFor(() => expect(initSteps()).toEqual(['auth.setup', 'initLanguage', 'checkForUpdate']));
+  });
+
+  it('in a browser neither checks for an update nor starts push notifications', async () => {
+    const { service, order, router, finishLanguage } = setup(false);
+    const init = service.init();
+    finishLanguage();
+    await init;
+    await router.navigateByUrl('/home');
+    await vi.waitFor(() => expect(order).toContain('setTracker'));
+    await settle();
+    expect(order).not.toContain('checkForUpdate');
+    expect(order).not.toContain('push.init');
   });
 
   it('runs the platform-ready steps in order once the platform is ready', async () => {

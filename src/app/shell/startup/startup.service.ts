@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Event, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
@@ -8,21 +8,20 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { DEVICE } from '../../platform/device.port';
 import { IDLE } from '../../platform/idle.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import { PushService } from '../push/push.service';
-import { UpdateService } from '../update/update.service';
 
 /** The start-up routine: the framework waits for `init` before the first navigation. */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
   private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
-  private readonly push = inject(PushService);
   private readonly logger = inject(LoggerService);
   private readonly analytics = inject(AnalyticsService);
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingsService);
-  private readonly update = inject(UpdateService);
   private readonly idle = inject(IDLE);
+  // The push and update services are no start-up code: they load with their first use, and only an
+  // injector can hand out a class that was not known when this service was built.
+  private readonly injector = inject(Injector);
 
   async init(): Promise<void> {
     // The first screen does not need the device's own steps: they wait until it is shown.
@@ -30,7 +29,7 @@ export class StartupService {
     void Promise.all([this.device.ready(), firstScreen]).then(() => this.onPlatformReady());
     this.auth.setup();
     await this.settings.initLanguage();
-    this.update.checkForUpdate();
+    this.checkForUpdate().catch((error: unknown) => this.logger.warn('update check', error));
     // The frame and the first screen are built in a task of their own, after the one that set up the
     // app's services, so that the page never runs the whole start-up as one long task.
     await this.idle.nextTask();
@@ -44,8 +43,28 @@ export class StartupService {
     await this.idle.nextTask();
   }
 
+  /** Only the phone apps are updated from a store; a browser never fetches this code. */
+  private async checkForUpdate(): Promise<void> {
+    if (!this.device.isNative) return;
+    const { UpdateService } = await import('../update/update.service');
+    this.injector.get(UpdateService).checkForUpdate();
+  }
+
+  /** Push notifications exist only in the phone apps; a browser never fetches this code. */
+  private async startPush(): Promise<void> {
+    if (!this.device.isNative) return;
+    try {
+      const { PushService } = await import('../push/push.service');
+      const push = this.injector.get(PushService);
+      void push.init(push.openedHandler);
+    } catch (error) {
+      // Without its code (the network was gone) the app runs without push; the rest still starts.
+      this.logger.warn('push', error);
+    }
+  }
+
   private async onPlatformReady(): Promise<void> {
-    void this.push.init(this.push.openedHandler);
+    await this.startPush();
     try {
       await this.device.setStatusBarDefaultStyle();
       await this.device.showStatusBar();

@@ -13,6 +13,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { StorageKey } from '../../core/domain/storage-keys';
 import { isOwnAppAddress } from '../../core/routing/own-address';
 import { BaseScreen } from '../../core/ui/base-screen';
+import { NgVarDirective } from '../../core/ui/ng-var.directive';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
 import { DEVICE } from '../../platform/device.port';
@@ -28,7 +29,6 @@ import {
   IonMenuButton,
   IonToolbar,
 } from '../../shared/ionic/start-components';
-import { SharedModule } from '../../shared/shared.module';
 import { StaffDayComponent } from './staff-day/staff-day.component';
 
 @Component({
@@ -40,7 +40,8 @@ import { StaffDayComponent } from './staff-day/staff-day.component';
   imports: [
     AsyncPipe,
     TranslatePipe,
-    SharedModule,
+    // Not SharedModule: its language popover and booking step bar are no start-up code.
+    NgVarDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
