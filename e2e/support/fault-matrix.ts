@@ -1,0 +1,385 @@
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+import en from '../../src/assets/i18n/en.json';
+import { CUSTOMER, submitCredentials } from './auth';
+import { screen, storedRecord } from './booking';
+import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
+import { Fault, LoggedRequest, Sandbox } from './sandbox';
+
+/** The dev build's own request time-out: a hung request is given up after it. */
+export const DEV_REQUEST_TIMEOUT_MS = 900_000;
+
+/** The business service's path prefix. */
+const SERVICE = '/api/zelto-services/';
+
+export interface RequestTarget {
+  method: string;
+  path: string;
+}
+
+/** What the customer is told about a failure. */
+export type Told =
+  | { kind: 'nothing' }
+  | { kind: 'dialog'; text: string }
+  | { kind: 'toast'; text: string }
+  /** The dev build shows a failure without a text of its own by its one-line message (production: the general text). */
+  | { kind: 'dev-message'; pattern: RegExp };
+
+export interface FaultCase {
+  id: string;
+  title: string;
+  /** Arms the fault for the next request(s) to `target`. */
+  arm(sandbox: Sandbox, context: BrowserContext, target: RequestTarget): Promise<void>;
+  told: Told;
+  /** How often the request reaches the service: retries included, 0 when nothing may be sent. */
+  sent: number;
+  /** The browser may send a request again by itself on a closed connection: `sent` is then a least count. */
+  atLeast?: boolean;
+  /** The screen the app leads to, when it leaves the step's screen. */
+  leadsTo?: RegExp;
+  /** The step's work is done without the customer doing anything again. */
+  recovers?: boolean;
+  /** The time-out needs the page's clock, which is then moved past the time-out. */
+  usesClock?: boolean;
+}
+
+const serverError = (code: string, message: string) => ({ code, message });
+
+function fault(target: RequestTarget, rest: Omit<Fault, 'method' | 'path'>): Fault {
+  return { method: target.method, path: target.path, ...rest };
+}
+
+/** One fault at a time, injected at one request: the columns of the matrix. */
+export const FAULTS: FaultCase[] = [
+  {
+    id: '500x3',
+    title: '500 three times',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 500, body: serverError('UnhandledServerError', 'Unhandled failure'), count: 3 })),
+    told: { kind: 'dialog', text: en.ServerErrors.UnhandledServerError },
+    sent: 3,
+  },
+  {
+    id: '503-ok',
+    title: '503 then success',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 503, count: 1 })),
+    told: { kind: 'nothing' },
+    sent: 2,
+    recovers: true,
+  },
+  {
+    id: 'timeout',
+    title: 'time-out',
+    // Held far longer than the test runs; the page's clock is moved past the app's time-out instead.
+    arm: (s, _c, t) => s.fault(fault(t, { delayMs: 120_000, count: 1 })),
+    told: { kind: 'dialog', text: en.Errors.ConnectionFailedPleaseTryAgain },
+    sent: 1,
+    usesClock: true,
+  },
+  {
+    id: 'dropped',
+    title: 'dropped connection',
+    // Chromium sends a request once more by itself when a reused connection closes: enough drops for that.
+    arm: (s, _c, t) => s.fault(fault(t, { drop: true, count: 10 })),
+    told: { kind: 'dialog', text: en.Errors.CantReachTheServer },
+    sent: 3,
+    atLeast: true,
+  },
+  {
+    id: 'malformed',
+    title: 'malformed JSON',
+    arm: (s, _c, t) => s.fault(fault(t, { malformed: true, count: 3 })),
+    told: { kind: 'dev-message', pattern: /^Http failure during parsing for http:\/\/127\.0\.0\.1:8101\/\S+$/ },
+    sent: 3,
+  },
+  {
+    id: 'offline',
+    title: 'offline',
+    arm: (_s, c) => c.setOffline(true),
+    told: { kind: 'toast', text: en.Errors.Offline },
+    sent: 0,
+  },
+  {
+    id: '401',
+    title: '401',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 401, body: serverError('Unauthorized', 'Please sign in to continue'), count: 1 })),
+    told: { kind: 'dialog', text: 'Please sign in to continue' },
+    sent: 1,
+    leadsTo: /\/login$/,
+  },
+  {
+    id: '403',
+    title: '403',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 403, body: serverError('Forbidden', 'You are not allowed to do this'), count: 1 })),
+    told: { kind: 'dialog', text: 'You are not allowed to do this' },
+    sent: 1,
+    leadsTo: /\/forbidden$/,
+  },
+];
+
+/** One request of one step of a journey: the rows of the matrix. */
+export interface StepCase {
+  journey: string;
+  step: string;
+  request: RequestTarget;
+  /** Signed in as the demo customer before the step, or a guest. */
+  signedIn: boolean;
+  /** Brings the customer to the moment before the request, with their entries made. */
+  arrive(page: Page): Promise<void>;
+  /** The customer's action that sends the request. */
+  act(page: Page): Promise<void>;
+  /** The step did its work. */
+  done(page: Page): Promise<void>;
+  /** From the screen the failure left them on, the customer tries again. */
+  again(page: Page): Promise<void>;
+  /** What the customer entered is still there. */
+  kept(page: Page): Promise<void>;
+  /** The screen the step runs on, to come back to after a detour. */
+  at: RegExp;
+}
+
+/** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
+const CUSTOMER_SUMMARY = summaryPath({
+  addressId: 1,
+  packageId: 1,
+  visitTime: 10,
+  daysAhead: 2,
+  visitDuration: 4,
+  resources: 2,
+  includeCleaningTools: 1,
+  instructions: 'Gate code 4471 <b>ring twice</b>',
+});
+/** The same choices for a guest, whose address waits on the device. */
+const GUEST_SUMMARY = summaryPath({
+  packageId: 1,
+  visitTime: 10,
+  daysAhead: 2,
+  visitDuration: 4,
+  resources: 2,
+  includeCleaningTools: 1,
+  instructions: 'Gate code 4471 <b>ring twice</b>',
+});
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const onSummary = (path: string) => new RegExp(escapeRe(path) + '$');
+
+const bookNow = (page: Page) => screen(page, 'app-home').locator('ion-button', { hasText: 'Book Now' });
+const addressEntries = (page: Page) => screen(page, 'app-addresses').locator('.addresses__entry');
+const packageCards = (page: Page) => screen(page, 'app-packages').locator('ion-card.package');
+const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary');
+
+async function backButton(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+}
+
+/** The summary's choices, as the customer made them, are all on the screen. */
+async function summaryShowsChoices(page: Page): Promise<void> {
+  await expect(summaryCard(page)).toContainText('One time visit');
+  await expect(summaryCard(page)).toContainText('10:00:00');
+  await expect(summaryCard(page)).toContainText('2 Cleaner');
+  await expect(summaryCard(page)).toContainText('(40 AED)');
+}
+
+async function tickTerms(page: Page): Promise<void> {
+  await expect(summaryCard(page)).toBeVisible();
+  await termsBox(page).click();
+  await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+}
+
+async function bookedOnList(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/bookings$/);
+  await expect(topAlert(page)).toContainText(en.Common.Booked);
+  await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
+}
+
+/** The guest's pending address is still on the device, unchanged. */
+async function pendingKept(page: Page): Promise<void> {
+  expect(await storedRecord(page, 'ADDRESS')).toEqual({ ...PENDING_ADDRESS });
+}
+
+/** Book, as the customer presses it again after the failure (the terms still ticked unless a sign-in reloaded the page). */
+async function pressBook(page: Page): Promise<void> {
+  if ((await termsBox(page).getAttribute('aria-checked')) !== 'true') await tickTerms(page);
+  await bookButton(page).click();
+}
+
+export const STEPS: StepCase[] = [
+  {
+    journey: 'sign in',
+    step: 'profile after sign-in',
+    request: { method: 'GET', path: '/api/users/profile' },
+    signedIn: false,
+    at: /\/home$/,
+    arrive: async (page) => {
+      await page.goto('/login');
+    },
+    act: (page) => submitCredentials(page, CUSTOMER.phone, CUSTOMER.password),
+    done: async (page) => {
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-menu.side-menu')).toContainText(CUSTOMER.name);
+    },
+    again: async (page) => {
+      // The profile is fetched again on the next start of the app.
+      await page.reload();
+    },
+    kept: async (page) => {
+      await expect(bookNow(page)).toBeVisible();
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'addresses',
+    request: { method: 'GET', path: SERVICE + 'addresses' },
+    signedIn: true,
+    at: /\/new-booking\/addresses$/,
+    arrive: async () => undefined,
+    act: (page) => bookNow(page).click(),
+    done: async (page) => {
+      await expect(addressEntries(page)).toHaveCount(3);
+    },
+    again: async (page) => {
+      // Back to the home screen and into the wizard again: an empty list is asked for again.
+      if (/\/new-booking\/addresses$/.test(page.url())) await backButton(page);
+      await bookNow(page).click();
+    },
+    kept: async () => undefined,
+  },
+  {
+    journey: 'book as customer',
+    step: 'packages',
+    request: { method: 'GET', path: SERVICE + 'bookings/packages' },
+    signedIn: true,
+    at: /\/new-booking\/packages;addressId=1$/,
+    arrive: async (page) => {
+      await bookNow(page).click();
+      await expect(addressEntries(page)).toHaveCount(3);
+    },
+    act: (page) => addressEntries(page).first().click(),
+    done: async (page) => {
+      await expect(page).toHaveURL(/\/new-booking\/packages;addressId=1$/);
+      await expect(packageCards(page).first()).toBeVisible();
+    },
+    again: async (page) => {
+      // The packages screen asks for the catalogue each time it opens.
+      if (/\/new-booking\/packages/.test(page.url())) await backButton(page);
+      await addressEntries(page).first().click();
+    },
+    kept: async (page) => {
+      await expect(page).toHaveURL(/\/new-booking\/(packages;addressId=1|addresses)$/);
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'summary: work items',
+    request: { method: 'GET', path: SERVICE + 'bookings/workitems' },
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async () => undefined,
+    act: async (page) => {
+      await page.goto(CUSTOMER_SUMMARY);
+    },
+    done: async (page) => {
+      await summaryShowsChoices(page);
+    },
+    again: async (page) => {
+      await page.goto(CUSTOMER_SUMMARY);
+    },
+    kept: async (page) => {
+      await expect(page).toHaveURL(onSummary(CUSTOMER_SUMMARY));
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'book: saved card',
+    request: { method: 'GET', path: SERVICE + 'payments/has-saved-card' },
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async (page) => {
+      await page.goto(CUSTOMER_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: bookedOnList,
+    again: pressBook,
+    kept: async (page) => {
+      await summaryShowsChoices(page);
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'book: booking',
+    request: { method: 'POST', path: SERVICE + 'bookings' },
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async (page) => {
+      await page.goto(CUSTOMER_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: bookedOnList,
+    again: pressBook,
+    kept: async (page) => {
+      await summaryShowsChoices(page);
+    },
+  },
+  {
+    journey: 'book as guest',
+    step: 'packages',
+    request: { method: 'GET', path: SERVICE + 'bookings/packages' },
+    signedIn: false,
+    at: /\/new-booking\/packages$/,
+    arrive: async (page) => {
+      await page.goto('/home');
+      await storePendingAddress(page);
+    },
+    // Where the location screen goes once the guest's address is kept on the device.
+    act: async (page) => {
+      await page.goto('/new-booking/packages');
+    },
+    done: async (page) => {
+      await expect(packageCards(page).first()).toBeVisible();
+    },
+    again: async (page) => {
+      await page.goto('/new-booking/packages');
+    },
+    kept: pendingKept,
+  },
+  {
+    journey: 'book as guest',
+    step: 'book: pending address',
+    request: { method: 'POST', path: SERVICE + 'addresses' },
+    // Signed in during the wizard: the summary has no address id, the address waits on the device.
+    signedIn: true,
+    at: onSummary(GUEST_SUMMARY),
+    arrive: async (page) => {
+      await storePendingAddress(page);
+      await page.goto(GUEST_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: async (page) => {
+      await bookedOnList(page);
+      expect(await storedRecord(page, 'ADDRESS')).toBeNull();
+    },
+    again: pressBook,
+    kept: async (page) => {
+      await summaryShowsChoices(page);
+      await pendingKept(page);
+    },
+  },
+];
+
+/** Requests of the log that went to the target. */
+export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedRequest[] {
+  return log.filter((r) => r.method === target.method && r.path === target.path);
+}
+
+/** Signs the demo customer in through the login screen's frame and waits for the home screen. */
+export async function signIn(page: Page): Promise<void> {
+  if (!/\/login$/.test(page.url())) await page.goto('/login');
+  await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+}
+
+/** A text that betrays the app's insides: a stack frame, an error class, a status code, a translation key. */
+export const RAW = /\bat .+:\d+:\d+|\b(HttpErrorResponse|TypeError|SyntaxError|Error:)|(?<![\d.:])[45]\d\d(?![\d.])|\b[A-Z][A-Za-z]+\.[A-Z][A-Za-z]+\b|undefined|\[object/;
+
+export function alertMessage(page: Page): Locator {
+  return topAlert(page).locator('.alert-message');
+}
