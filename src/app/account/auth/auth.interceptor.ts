@@ -3,7 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, defer, from, switchMap, tap } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { isOwnAppAddress } from '../../core/routing/own-address';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from './auth.service';
+import { LOGIN_PATH } from './auth.settings';
 
 /**
  * Last link of the request chain: the bearer token for our own services, and the way to the login
@@ -14,10 +19,12 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appWindow = inject(APP_WINDOW);
   private readonly ownOrigins = [originOf(this.environment.url), originOf(this.environment.identityServer)];
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(error) }));
+    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(error, request.url) }));
   }
 
   private withToken(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -35,10 +42,31 @@ export class AuthInterceptor implements HttpInterceptor {
     );
   }
 
-  private onFailure(error: unknown): void {
+  private onFailure(error: unknown, url: string): void {
     if (!(error instanceof HttpErrorResponse)) return;
-    const target = error.status === 401 ? '/login' : error.status === 403 ? '/forbidden' : null;
-    if (target) void this.router.navigateByUrl(target);
+    if (error.status === 403) {
+      void this.router.navigateByUrl('/forbidden');
+      return;
+    }
+    if (error.status !== 401) return;
+    // Only a session still held is ended: of several refusals at once, the first one does it.
+    if (this.auth.getAuthToken() && originOf(url) === this.ownOrigins[0]) this.endRefusedSession();
+    void this.router.navigateByUrl(LOGIN_PATH);
+  }
+
+  /**
+   * The business service no longer accepts the session: its tokens are dropped, or the login screen
+   * would take them for a valid session and send the customer home without a sign-in. The page they
+   * were on is kept, so the home screen takes them back there after the new sign-in (wizard choices
+   * included, as they live in the address).
+   */
+  private endRefusedSession(): void {
+    // Ended at once, so a refusal arriving meanwhile finds no session left.
+    this.auth.endRefusedSession();
+    const current = this.appWindow.currentUrl();
+    if (!isOwnAppAddress(current, this.appWindow.origin) || new URL(current).pathname === LOGIN_PATH) return;
+    // Read only after the new sign-in, long after this write has finished.
+    void this.store.set(StorageKey.PreLoginUrl, current).catch(() => undefined);
   }
 }
 

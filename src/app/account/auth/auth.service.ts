@@ -131,6 +131,14 @@ export class AuthService {
     });
   }
 
+  /**
+   * Forgets a session the business service no longer accepts, on this device only, so the login
+   * screen asks for a new sign-in instead of taking the refused tokens for a valid session.
+   */
+  endRefusedSession(): void {
+    this.client?.logoffLocal();
+  }
+
   private isOwnRedirect(url: string): boolean {
     if (typeof url !== 'string' || !url) return false;
     if (isUnder(url, this.appWindow.origin)) return true;

@@ -82,6 +82,10 @@ class LibraryClient implements OidcClient {
   logoff(urlHandler?: (url: string) => void): Observable<unknown> {
     return this.oidc.logoff(undefined, urlHandler ? { urlHandler } : undefined);
   }
+
+  logoffLocal(): void {
+    this.oidc.logoffLocal();
+  }
 }
 
 /**

@@ -50,6 +50,15 @@ export class FakeOidcClient implements OidcClient {
     this.state.next(false);
     return of(null);
   }
+
+  localLogoffs = 0;
+
+  logoffLocal(): void {
+    this.localLogoffs++;
+    this.token = '';
+    this.user.next(null);
+    this.state.next(false);
+  }
 }
 
 /** Binds the client loader to `client` (a fresh fake by default); the fake is also injectable by its class. */
