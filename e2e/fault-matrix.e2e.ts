@@ -41,8 +41,8 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase): Promise<v
   if (!fault.leadsTo) return;
   await expect(page).toHaveURL(fault.leadsTo);
   if (fault.id === '401') {
-    await signIn(page);
-    await expect(page).toHaveURL(step.at);
+    // Back where they were: the home screen reopens the page the refused session was on.
+    await signIn(page, step.at);
   } else {
     await page.goBack();
     await expect(page).toHaveURL(step.at);
@@ -52,7 +52,6 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase): Promise<v
 async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, step: StepCase, fault: FaultCase): Promise<void> {
   if (fault.usesClock) await page.clock.install();
   if (step.signedIn) await signIn(page);
-  await expect(page).toHaveURL(/\/home$/).catch(() => undefined);
   await step.arrive(page);
   await sandbox.clearRequests();
 

@@ -371,10 +371,11 @@ export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedReque
   return log.filter((r) => r.method === target.method && r.path === target.path);
 }
 
-/** Signs the demo customer in through the login screen's frame and waits for the home screen. */
-export async function signIn(page: Page): Promise<void> {
+/** Signs the demo customer in through the login screen's frame and waits for the screen the sign-in leads to. */
+export async function signIn(page: Page, landing: RegExp = /\/home$/): Promise<void> {
   if (!/\/login$/.test(page.url())) await page.goto('/login');
   await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+  await expect(page).toHaveURL(landing);
 }
 
 /** A text that betrays the app's insides: a stack frame, an error class, a status code, a translation key. */
