@@ -88,11 +88,13 @@ export class PushService {
       case NotificationType.BookingCreated:
         return { role: 'cleaner', commands: ['/bookings'] };
       case NotificationType.DropCleaner:
-      case NotificationType.PickupCleaner:
-        return {
-          role: 'driver',
-          commands: ['/location', { latitude: String(data['latitude']), longitude: String(data['longitude']) }],
-        };
+      case NotificationType.PickupCleaner: {
+        // A point the map cannot show (missing or not a number) is no destination.
+        const latitude = coordinate(data['latitude']);
+        const longitude = coordinate(data['longitude']);
+        if (latitude === null || longitude === null) return null;
+        return { role: 'driver', commands: ['/location', { latitude: String(latitude), longitude: String(longitude) }] };
+      }
       default:
         return null;
     }
@@ -111,4 +113,10 @@ export class PushService {
       await this.ui.hideLoading();
     }
   }
+}
+
+function coordinate(value: unknown): number | null {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
 }
