@@ -1,7 +1,9 @@
 import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import en from '../../src/assets/i18n/en.json';
-import { CUSTOMER, submitCredentials } from './auth';
-import { screen, storedRecord } from './booking';
+import ar from '../../src/assets/i18n/ar.json';
+import { messageFor } from '../../sandbox/business/messages';
+import { CUSTOMER, providerFrame, submitCredentials } from './auth';
+import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
 import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
 import { Fault, LoggedRequest, Sandbox } from './sandbox';
 
@@ -48,13 +50,19 @@ function fault(target: RequestTarget, rest: Omit<Fault, 'method' | 'path'>): Fau
   return { method: target.method, path: target.path, ...rest };
 }
 
-/** One fault at a time, injected at one request: the columns of the matrix. */
-export const FAULTS: FaultCase[] = [
+const TEXTS = { en, ar: ar as typeof en } as const;
+
+/** One fault at a time, injected at one request: the columns of the matrix, with the texts of the app's language. */
+export function faultsIn(lang: LanguageCode): FaultCase[] {
+  const t = TEXTS[lang];
+  // The service answers in the language the app asks for; the faults carry what it would send.
+  const refusal = (code: string) => serverError(code, messageFor(code, lang));
+  return [
   {
     id: '500x3',
     title: '500 three times',
-    arm: (s, _c, t) => s.fault(fault(t, { status: 500, body: serverError('UnhandledServerError', 'Unhandled failure'), count: 3 })),
-    told: { kind: 'dialog', text: en.ServerErrors.UnhandledServerError },
+    arm: (s, _c, t) => s.fault(fault(t, { status: 500, body: refusal('UnhandledServerError'), count: 3 })),
+    told: { kind: 'dialog', text: t.ServerErrors.UnhandledServerError },
     sent: 3,
   },
   {
@@ -70,7 +78,7 @@ export const FAULTS: FaultCase[] = [
     title: 'time-out',
     // Held far longer than the test runs; the page's clock is moved past the app's time-out instead.
     arm: (s, _c, t) => s.fault(fault(t, { delayMs: 120_000, count: 1 })),
-    told: { kind: 'dialog', text: en.Errors.ConnectionFailedPleaseTryAgain },
+    told: { kind: 'dialog', text: t.Errors.ConnectionFailedPleaseTryAgain },
     sent: 1,
     usesClock: true,
   },
@@ -79,7 +87,7 @@ export const FAULTS: FaultCase[] = [
     title: 'dropped connection',
     // Chromium sends a request once more by itself when a reused connection closes: enough drops for that.
     arm: (s, _c, t) => s.fault(fault(t, { drop: true, count: 10 })),
-    told: { kind: 'dialog', text: en.Errors.CantReachTheServer },
+    told: { kind: 'dialog', text: t.Errors.CantReachTheServer },
     sent: 3,
     atLeast: true,
   },
@@ -94,26 +102,30 @@ export const FAULTS: FaultCase[] = [
     id: 'offline',
     title: 'offline',
     arm: (_s, c) => c.setOffline(true),
-    told: { kind: 'toast', text: en.Errors.Offline },
+    told: { kind: 'toast', text: t.Errors.Offline },
     sent: 0,
   },
   {
     id: '401',
     title: '401',
-    arm: (s, _c, t) => s.fault(fault(t, { status: 401, body: serverError('Unauthorized', 'Please sign in to continue'), count: 1 })),
-    told: { kind: 'dialog', text: 'Please sign in to continue' },
+    arm: (s, _c, t) => s.fault(fault(t, { status: 401, body: refusal('Unauthorized'), count: 1 })),
+    told: { kind: 'dialog', text: messageFor('Unauthorized', lang) },
     sent: 1,
     leadsTo: /\/login$/,
   },
   {
     id: '403',
     title: '403',
-    arm: (s, _c, t) => s.fault(fault(t, { status: 403, body: serverError('Forbidden', 'You are not allowed to do this'), count: 1 })),
-    told: { kind: 'dialog', text: 'You are not allowed to do this' },
+    arm: (s, _c, t) => s.fault(fault(t, { status: 403, body: refusal('Forbidden'), count: 1 })),
+    told: { kind: 'dialog', text: messageFor('Forbidden', lang) },
     sent: 1,
     leadsTo: /\/forbidden$/,
   },
-];
+  ];
+}
+
+/** The dismiss button of the error dialogs, in the app's language. */
+export const dismissIn = (lang: LanguageCode) => TEXTS[lang].Common.Dismiss;
 
 /** One request of one step of a journey: the rows of the matrix. */
 export interface StepCase {
@@ -134,6 +146,8 @@ export interface StepCase {
   kept(page: Page): Promise<void>;
   /** The screen the step runs on, to come back to after a detour. */
   at: RegExp;
+  /** The languages the step is walked in (English when not given): the texts told are each language's. */
+  languages?: LanguageCode[];
 }
 
 /** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
@@ -157,10 +171,20 @@ const GUEST_SUMMARY = summaryPath({
   includeCleaningTools: 1,
   instructions: 'Gate code 4471 <b>ring twice</b>',
 });
+/**
+ * Opens an address of the app the way its own links do, without loading the page again: the
+ * router follows the history entry. The wizard's earlier step does the same when it goes on.
+ */
+export async function inAppGoto(page: Page, path: string): Promise<void> {
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const onSummary = (path: string) => new RegExp(escapeRe(path) + '$');
 
-const bookNow = (page: Page) => screen(page, 'app-home').locator('ion-button', { hasText: 'Book Now' });
+const bookNow = (page: Page) => screen(page, 'app-home').locator('ion-button.home__book');
 const addressEntries = (page: Page) => screen(page, 'app-addresses').locator('.addresses__entry');
 const packageCards = (page: Page) => screen(page, 'app-packages').locator('ion-card.package');
 const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary');
@@ -216,18 +240,20 @@ export const STEPS: StepCase[] = [
       await expect(page.locator('ion-menu.side-menu')).toContainText(CUSTOMER.name);
     },
     again: async (page) => {
-      // The profile is fetched again on the next start of the app.
-      await page.reload();
+      // Still on the login screen (the sign-in itself could not go out): the customer signs in again.
+      // Signed in already: the profile is fetched again on the next start of the app.
+      if (/\/login$/.test(page.url())) await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+      else await page.reload();
     },
-    kept: async (page) => {
-      await expect(bookNow(page)).toBeVisible();
-    },
+    // The phone number and password live on the provider's page, not in the app.
+    kept: async () => undefined,
   },
   {
     journey: 'book as customer',
     step: 'addresses',
     request: { method: 'GET', path: SERVICE + 'addresses' },
     signedIn: true,
+    languages: ['en', 'ar'],
     at: /\/new-booking\/addresses$/,
     arrive: async () => undefined,
     act: (page) => bookNow(page).click(),
@@ -272,14 +298,14 @@ export const STEPS: StepCase[] = [
     signedIn: true,
     at: onSummary(CUSTOMER_SUMMARY),
     arrive: async () => undefined,
-    act: async (page) => {
-      await page.goto(CUSTOMER_SUMMARY);
-    },
+    act: (page) => inAppGoto(page, CUSTOMER_SUMMARY),
     done: async (page) => {
       await summaryShowsChoices(page);
     },
     again: async (page) => {
-      await page.goto(CUSTOMER_SUMMARY);
+      // Back to where the summary was opened from, and on to it again.
+      if (onSummary(CUSTOMER_SUMMARY).test(page.url())) await backButton(page);
+      await inAppGoto(page, CUSTOMER_SUMMARY);
     },
     kept: async (page) => {
       await expect(page).toHaveURL(onSummary(CUSTOMER_SUMMARY));
@@ -292,7 +318,7 @@ export const STEPS: StepCase[] = [
     signedIn: true,
     at: onSummary(CUSTOMER_SUMMARY),
     arrive: async (page) => {
-      await page.goto(CUSTOMER_SUMMARY);
+      await inAppGoto(page, CUSTOMER_SUMMARY);
       await tickTerms(page);
     },
     act: (page) => bookButton(page).click(),
@@ -309,7 +335,7 @@ export const STEPS: StepCase[] = [
     signedIn: true,
     at: onSummary(CUSTOMER_SUMMARY),
     arrive: async (page) => {
-      await page.goto(CUSTOMER_SUMMARY);
+      await inAppGoto(page, CUSTOMER_SUMMARY);
       await tickTerms(page);
     },
     act: (page) => bookButton(page).click(),
@@ -330,14 +356,13 @@ export const STEPS: StepCase[] = [
       await storePendingAddress(page);
     },
     // Where the location screen goes once the guest's address is kept on the device.
-    act: async (page) => {
-      await page.goto('/new-booking/packages');
-    },
+    act: (page) => inAppGoto(page, '/new-booking/packages'),
     done: async (page) => {
       await expect(packageCards(page).first()).toBeVisible();
     },
     again: async (page) => {
-      await page.goto('/new-booking/packages');
+      if (/\/new-booking\/packages$/.test(page.url())) await backButton(page);
+      await inAppGoto(page, '/new-booking/packages');
     },
     kept: pendingKept,
   },
@@ -350,7 +375,7 @@ export const STEPS: StepCase[] = [
     at: onSummary(GUEST_SUMMARY),
     arrive: async (page) => {
       await storePendingAddress(page);
-      await page.goto(GUEST_SUMMARY);
+      await inAppGoto(page, GUEST_SUMMARY);
       await tickTerms(page);
     },
     act: (page) => bookButton(page).click(),
@@ -372,10 +397,19 @@ export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedReque
 }
 
 /** Signs the demo customer in through the login screen's frame and waits for the screen the sign-in leads to. */
-export async function signIn(page: Page, landing: RegExp = /\/home$/): Promise<void> {
+export async function signIn(page: Page, landing: RegExp = /\/home$/, lang: LanguageCode = 'en'): Promise<void> {
   if (!/\/login$/.test(page.url())) await page.goto('/login');
-  await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+  await typeCredentials(page, lang);
   await expect(page).toHaveURL(landing);
+}
+
+/** The demo customer's phone number and password on the provider's page, in the app's language. */
+export async function typeCredentials(page: Page, lang: LanguageCode = 'en'): Promise<void> {
+  const texts = LANGUAGES[lang];
+  const frame = providerFrame(page);
+  await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);
+  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(CUSTOMER.password);
+  await frame.getByRole('button', { name: texts.signIn }).click();
 }
 
 /** A text that betrays the app's insides: a stack frame, an error class, a status code, a translation key. */
