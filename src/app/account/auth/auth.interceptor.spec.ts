@@ -14,7 +14,7 @@ import { FakeAppWindow } from '../../platform/testing/fake-app-window';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 
 function setUp() {
-  const auth = { token: 'token-a', ready: Promise.resolve() as Promise<void>, ended: 0 };
+  const auth = { token: 'token-a', ready: Promise.resolve() as Promise<void>, ended: [] as string[] };
   const store = new MemoryKeyValueStore();
   const appWindow = new FakeAppWindow();
   TestBed.configureTestingModule({
@@ -30,8 +30,10 @@ function setUp() {
         useValue: {
           getAuthToken: () => auth.token,
           tokenReady: () => auth.ready,
-          endRefusedSession: () => {
-            auth.ended++;
+          // As the service's own: only a session still held is ended.
+          endLocalSession: () => {
+            if (!auth.token) return;
+            auth.ended.push(`ended with ${auth.token}`);
             auth.token = '';
           },
         },
@@ -40,7 +42,10 @@ function setUp() {
       { provide: APP_WINDOW, useValue: appWindow },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+    auth.ended.push(`navigated to ${String(url)}`);
+    return true;
+  });
   return { auth, store, appWindow, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), navigate };
 }
 
@@ -119,7 +124,22 @@ describe('AuthInterceptor', () => {
     });
   });
 
-  describe('a session the business service refuses', () => {
+  describe('a token the service no longer takes', () => {
+    it.each([
+      ['a 401 of the business service ends the local session before the sign-in screen opens', 'http://127.0.0.1:8101/api/users/profile', 401, ['ended with token-a', 'navigated to /login']],
+      ["a 401 of the provider leaves the client's session to the client", 'http://127.0.0.1:8102/connect/userinfo', 401, ['navigated to /login']],
+      ['a 403 keeps the session', 'http://127.0.0.1:8101/api/zelto-services/home/bus-details', 403, ['navigated to /forbidden']],
+    ])('%s', async (_, url, status, steps) => {
+      const { auth, http, backend } = setUp();
+      const answer = firstValueFrom(http.get(url)).catch((error: unknown) => error);
+      await settle();
+      backend.expectOne(url).flush({ code: 'Unauthorized', message: 'no' }, { status, statusText: 'Refused' });
+      expect(await answer).toBeInstanceOf(HttpErrorResponse);
+      expect(auth.ended).toEqual(steps);
+    });
+  });
+
+  describe('the page of a refused session', () => {
     const wizard = 'http://127.0.0.1:8100/new-booking/packages;addressId=1';
     it.each([
       // case, request, signed in, page, session ended, address kept for after the sign-in
@@ -136,7 +156,7 @@ describe('AuthInterceptor', () => {
       backend.expectOne(url).flush({ code: 'Unauthorized', message: 'refused' }, { status: 401, statusText: 'Unauthorized' });
       await answer;
       await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/login'));
-      expect(auth.ended).toBe(ended);
+      expect(auth.ended.filter((step) => step.startsWith('ended'))).toHaveLength(ended);
       expect(await store.get('pre_login_url')).toBe(kept);
     });
 
@@ -148,7 +168,7 @@ describe('AuthInterceptor', () => {
       for (const url of urls) backend.expectOne(url).flush(null, { status: 401, statusText: 'Unauthorized' });
       await Promise.all(answers);
       await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(2));
-      expect(auth.ended).toBe(1);
+      expect(auth.ended).toEqual(['ended with token-a', 'navigated to /login', 'navigated to /login']);
       expect(store.writes.filter((w) => w.key === 'pre_login_url')).toHaveLength(1);
     });
   });

@@ -24,7 +24,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly ownOrigins = [originOf(this.environment.url), originOf(this.environment.identityServer)];
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(error, request.url) }));
+    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(request, error) }));
   }
 
   private withToken(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -42,27 +42,25 @@ export class AuthInterceptor implements HttpInterceptor {
     );
   }
 
-  private onFailure(error: unknown, url: string): void {
+  private onFailure(request: HttpRequest<unknown>, error: unknown): void {
     if (!(error instanceof HttpErrorResponse)) return;
-    if (error.status === 403) {
-      void this.router.navigateByUrl('/forbidden');
-      return;
+    const target = error.status === 401 ? '/login' : error.status === 403 ? '/forbidden' : null;
+    if (!target) return;
+    // The business service no longer takes our token (it ended, or the sign-in was revoked): the
+    // session here ends before the sign-in screen opens, or that screen would send the user home.
+    if (error.status === 401 && originOf(request.url) === this.ownOrigins[0]) {
+      // Of several refusals at once, only the first finds a session to end and a page to keep.
+      if (this.auth.getAuthToken()) this.keepPageForSignIn();
+      this.auth.endLocalSession();
     }
-    if (error.status !== 401) return;
-    // Only a session still held is ended: of several refusals at once, the first one does it.
-    if (this.auth.getAuthToken() && originOf(url) === this.ownOrigins[0]) this.endRefusedSession();
-    void this.router.navigateByUrl(LOGIN_PATH);
+    void this.router.navigateByUrl(target);
   }
 
   /**
-   * The business service no longer accepts the session: its tokens are dropped, or the login screen
-   * would take them for a valid session and send the customer home without a sign-in. The page they
-   * were on is kept, so the home screen takes them back there after the new sign-in (wizard choices
-   * included, as they live in the address).
+   * The page the refused session was on: the home screen takes the customer back to it after the new
+   * sign-in, wizard choices included, as they live in the address.
    */
-  private endRefusedSession(): void {
-    // Ended at once, so a refusal arriving meanwhile finds no session left.
-    this.auth.endRefusedSession();
+  private keepPageForSignIn(): void {
     const current = this.appWindow.currentUrl();
     if (!isOwnAppAddress(current, this.appWindow.origin) || new URL(current).pathname === LOGIN_PATH) return;
     // Read only after the new sign-in, long after this write has finished.

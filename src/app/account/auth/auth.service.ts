@@ -132,11 +132,14 @@ export class AuthService {
   }
 
   /**
-   * Forgets a session the business service no longer accepts, on this device only, so the login
-   * screen asks for a new sign-in instead of taking the refused tokens for a valid session.
+   * Ends the session here only, as a sign-out does (tokens and the client's state cleared, so the
+   * profile goes too), without the provider's end-session page. For a token the service no longer
+   * takes: the sign-in screen then really signs in instead of sending a "signed-in" user home.
    */
-  endRefusedSession(): void {
-    this.client?.logoffLocal();
+  endLocalSession(): void {
+    if (!this.client || !this.client.accessToken()) return;
+    this.client.logoffLocal();
+    this.appWindow.clearLocalStorage();
   }
 
   private isOwnRedirect(url: string): boolean {

@@ -17,7 +17,7 @@ export interface OidcClient {
   checkAuth(url: string): Observable<boolean>;
   /** Signs out; with a handler the end-session address goes to it, otherwise the page leaves for it. */
   logoff(urlHandler?: (url: string) => void): Observable<unknown>;
-  /** Forgets the tokens on this device only, without the provider's end-session page. */
+  /** Forgets the tokens and the session here only, without asking the provider; the state turns signed out. */
   logoffLocal(): void;
 }
 

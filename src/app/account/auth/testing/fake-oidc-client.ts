@@ -42,15 +42,7 @@ export class FakeOidcClient implements OidcClient {
     return of(this.state.value);
   }
 
-  logoff(urlHandler?: (url: string) => void): Observable<unknown> {
-    this.logoffs.push({ withHandler: !!urlHandler });
-    urlHandler?.(this.endSessionUrl);
-    this.token = '';
-    this.user.next(null);
-    this.state.next(false);
-    return of(null);
-  }
-
+  /** How often the session was ended here only. */
   localLogoffs = 0;
 
   logoffLocal(): void {
@@ -58,6 +50,15 @@ export class FakeOidcClient implements OidcClient {
     this.token = '';
     this.user.next(null);
     this.state.next(false);
+  }
+
+  logoff(urlHandler?: (url: string) => void): Observable<unknown> {
+    this.logoffs.push({ withHandler: !!urlHandler });
+    urlHandler?.(this.endSessionUrl);
+    this.token = '';
+    this.user.next(null);
+    this.state.next(false);
+    return of(null);
   }
 }
 
