@@ -95,7 +95,7 @@ async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, st
   // The retry got the answer: the step went on by itself.
   if (fault.recovers) return step.done(page);
   await comeBack(page, step, fault, visited, lang);
-  await step.kept(page);
+  await step.kept(page, fault.id === '401');
   await step.again(page);
   await step.done(page);
 }

@@ -5,7 +5,7 @@ import { messageFor } from '../../sandbox/business/messages';
 import { CUSTOMER, providerFrame, submitCredentials } from './auth';
 import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
 import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
-import { Fault, LoggedRequest, Sandbox } from './sandbox';
+import { API, Fault, LoggedRequest, Sandbox } from './sandbox';
 
 /** The dev build's own request time-out: a hung request is given up after it. */
 export const DEV_REQUEST_TIMEOUT_MS = 900_000;
@@ -142,8 +142,8 @@ export interface StepCase {
   done(page: Page): Promise<void>;
   /** From the screen the failure left them on, the customer tries again. */
   again(page: Page): Promise<void>;
-  /** What the customer entered is still there. */
-  kept(page: Page): Promise<void>;
+  /** What the customer entered is still there (`reloaded`: a new sign-in loaded the page anew). */
+  kept(page: Page, reloaded: boolean): Promise<void>;
   /** The screen the step runs on, to come back to after a detour. */
   at: RegExp;
   /** The languages the step is walked in (English when not given): the texts told are each language's. */
@@ -222,6 +222,67 @@ async function pendingKept(page: Page): Promise<void> {
 async function pressBook(page: Page): Promise<void> {
   if ((await termsBox(page).getAttribute('aria-checked')) !== 'true') await tickTerms(page);
   await bookButton(page).click();
+}
+
+
+// ---- a visit of the demo customer: pay it, change its payment method, update its instructions ----
+
+const visitScreen = (page: Page) => page.locator('app-visit-details');
+const ON_VISIT = /\/bookings\/visit-details\/\d+$/;
+
+/** The demo customer's first visit that can still be paid by card, asked of the service with the app's token. */
+async function dueVisitId(page: Page): Promise<number> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const match = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
+      if (match) return match[1];
+    }
+    return null;
+  });
+  const get = async <T>(path: string): Promise<T> =>
+    (await page.request.get(`${API}${SERVICE}${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<T>;
+  for (const booking of await get<{ id: number }[]>('bookings')) {
+    for (const visit of (await get<{ visits: { id: number }[] }>(`bookings/${booking.id}`)).visits) {
+      const v = await get<{ id: number; isPaid: boolean; paymentMethod: number | null; status: number }>(`visits/visit-details/${visit.id}`);
+      if (!v.isPaid && v.paymentMethod === 6 && v.status === 1) return v.id;
+    }
+  }
+  throw new Error('the seed has no scheduled card visit to pay');
+}
+
+async function openDueVisit(page: Page): Promise<void> {
+  const id = await dueVisitId(page);
+  await inAppGoto(page, `/bookings/visit-details/${id}`);
+  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${id}`);
+}
+
+/** A button of the visit's floating group, unfolded first when folded. */
+async function visitAction(page: Page, name: string): Promise<void> {
+  const group = visitScreen(page).locator('ion-fab.visit-actions');
+  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+  await group.locator('ion-fab-list').getByRole('button', { name, exact: true }).click();
+}
+
+/** "Pay" with the saved card: the question comes once the service said a card is saved (not when nothing could be asked). */
+async function payWithSavedCard(page: Page): Promise<void> {
+  await visitAction(page, en.Payment.Pay);
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Use saved credit card?' });
+  const toast = page.locator('ion-toast');
+  await expect(question.or(toast).or(topAlert(page).locator('.alert-message'))).toBeVisible();
+  if (await question.isVisible()) await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+}
+
+const methodPopover = (page: Page) => page.locator('app-payment-method-popover');
+const instructionsPopover = (page: Page) => page.locator('app-instructions-edit-popover');
+const NEW_INSTRUCTIONS = 'Ring twice; the cat <b>must</b> stay inside';
+
+/** The open popover still holds the customer's entry; a page loaded anew after a new sign-in has none. */
+function popoverStillHolds(popover: (page: Page) => Locator, holds: (popover: Locator) => Promise<void>) {
+  return async (page: Page, reloaded: boolean): Promise<void> => {
+    if (reloaded) return;
+    await expect(popover(page)).toBeVisible();
+    await holds(popover(page));
+  };
 }
 
 export const STEPS: StepCase[] = [
@@ -389,11 +450,80 @@ export const STEPS: StepCase[] = [
       await pendingKept(page);
     },
   },
+  {
+    journey: 'pay a visit',
+    step: 'saved card',
+    request: { method: 'POST', path: SERVICE + 'visits/pay/*' },
+    signedIn: true,
+    at: ON_VISIT,
+    arrive: openDueVisit,
+    act: payWithSavedCard,
+    done: async (page) => {
+      await expect(topAlert(page).locator('.alert-message')).toHaveText(en.Payment.PaymentCompletedSuccessfully);
+      await topAlert(page).getByRole('button', { name: en.Common.Ok }).click();
+      await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(en.Payment.Paid);
+    },
+    again: payWithSavedCard,
+    kept: async (page) => {
+      await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(en.Payment.NotPaid);
+    },
+  },
+  {
+    journey: "change a visit's payment method",
+    step: 'save cash',
+    request: { method: 'POST', path: SERVICE + 'visits/set-visit-payment-method/*' },
+    signedIn: true,
+    at: ON_VISIT,
+    arrive: async (page) => {
+      await openDueVisit(page);
+      await visitAction(page, en.VisitDetailsPage.ChangePaymentMethod);
+      await methodPopover(page).locator('ion-radio.cash').click();
+    },
+    act: (page) => methodPopover(page).locator('ion-button.save').click(),
+    done: async (page) => {
+      await expect(methodPopover(page)).toHaveCount(0);
+      await expect(visitScreen(page).locator('.payment-method ion-note')).toHaveText(en.DomainCommon.Cash);
+    },
+    again: async (page) => {
+      if (!(await methodPopover(page).count())) {
+        await visitAction(page, en.VisitDetailsPage.ChangePaymentMethod);
+        await methodPopover(page).locator('ion-radio.cash').click();
+      }
+      await methodPopover(page).locator('ion-button.save').click();
+    },
+    kept: popoverStillHolds(methodPopover, (p) => expect(p.locator('ion-radio.cash')).toHaveAttribute('aria-checked', 'true')),
+  },
+  {
+    journey: "update a visit's instructions",
+    step: 'save',
+    request: { method: 'POST', path: SERVICE + 'visits/update-visit-instructions/*' },
+    signedIn: true,
+    at: ON_VISIT,
+    arrive: async (page) => {
+      await openDueVisit(page);
+      await visitAction(page, en.VisitDetailsPage.UpdateInstructions);
+      await instructionsPopover(page).locator('textarea').fill(NEW_INSTRUCTIONS);
+    },
+    act: (page) => instructionsPopover(page).locator('ion-button.save').click(),
+    done: async (page) => {
+      await expect(instructionsPopover(page)).toHaveCount(0);
+      await expect(visitScreen(page).locator('.instructions-text')).toHaveText(NEW_INSTRUCTIONS);
+    },
+    again: async (page) => {
+      if (!(await instructionsPopover(page).count())) {
+        await visitAction(page, en.VisitDetailsPage.UpdateInstructions);
+        await instructionsPopover(page).locator('textarea').fill(NEW_INSTRUCTIONS);
+      }
+      await instructionsPopover(page).locator('ion-button.save').click();
+    },
+    kept: popoverStillHolds(instructionsPopover, (p) => expect(p.locator('textarea')).toHaveValue(NEW_INSTRUCTIONS)),
+  },
 ];
 
 /** Requests of the log that went to the target. */
 export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedRequest[] {
-  return log.filter((r) => r.method === target.method && r.path === target.path);
+  const matches = (path: string) => (target.path.endsWith('*') ? path.startsWith(target.path.slice(0, -1)) : path === target.path);
+  return log.filter((r) => r.method === target.method && matches(r.path));
 }
 
 /** Signs the demo customer in through the login screen's frame and waits for the screen the sign-in leads to. */
