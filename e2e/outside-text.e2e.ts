@@ -27,13 +27,16 @@ async function answerWith(sandbox: Sandbox, method: string, path: string, body: 
 
 /** The service's own answer, asked for with the signed-in customer's token when there is one. */
 async function realAnswer<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const match = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
-      if (match) return match[1];
-    }
-    return null;
-  });
+  // Before the app has opened (a blank page) there is no storage, and no token either.
+  const token = await page
+    .evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const match = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
+        if (match) return match[1];
+      }
+      return null;
+    })
+    .catch(() => null);
   const response = await page.request.get(`${API}${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
   expect(response.ok()).toBe(true);
   return response.json();
@@ -131,6 +134,16 @@ const PLACES: Place[] = [
     show: async (page) => {
       await signIn(page);
       await page.goto(`${SUMMARY};payment_result=${encodeURIComponent(ALL)}`);
+      return { area: topAlert(page), texts: [ALL] };
+    },
+  },
+  {
+    name: "the payment_result of a visit's return address",
+    show: async (page) => {
+      await signIn(page);
+      const [booking] = await realAnswer<{ id: number }[]>(page, '/api/zelto-services/bookings');
+      const { visits } = await realAnswer<{ visits: { id: number }[] }>(page, `/api/zelto-services/bookings/${booking.id}`);
+      await page.goto(`/bookings/visit-details/${visits[0].id};payment_result=${encodeURIComponent(ALL)}`);
       return { area: topAlert(page), texts: [ALL] };
     },
   },

@@ -22,3 +22,13 @@ export function paymentOutcome(url: string): string | null {
   // The leading "&" keeps a "?" at the very start from being dropped as a query marker.
   return new URLSearchParams('&' + url.replace(/;/g, '&')).get(PAYMENT_RESULT_PARAM);
 }
+
+/**
+ * The outcome a screen's route carries, or null: taken whole from the page's address, since the
+ * router ends a parameter's value at its first parenthesis ("Declined (code 12)" would reach the
+ * screen as "Declined "). `routeValue` is what the router read, the fallback.
+ */
+export function returnedOutcome(routeValue: string | null, address: string): string | null {
+  if (routeValue === null) return null;
+  return paymentOutcome(address) ?? routeValue;
+}
