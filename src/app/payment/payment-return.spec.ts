@@ -16,14 +16,19 @@ describe('returnedOutcome', () => {
     ['success', 'success'],
   ])('%s', (_, outcome) => {
     const address = `${visit};payment_result=${encodeURIComponent(outcome)}`;
-    expect(returnedOutcome(routeValue(address), address)).toBe(outcome);
+    // The router has rewritten the current address by then: the loaded one holds the whole text.
+    const rewritten = `${visit};payment_result=${encodeURIComponent(routeValue(address) ?? '')}`;
+    expect(returnedOutcome(routeValue(address), address, rewritten)).toBe(outcome);
   });
 
   it('is null for a route without an outcome, whatever the address holds', () => {
-    expect(returnedOutcome(null, `${visit}?payment_result=success`)).toBeNull();
+    expect(returnedOutcome(null, `${visit}?payment_result=success`, visit)).toBeNull();
   });
 
-  it("falls back to the router's value when the address has none of its own", () => {
-    expect(returnedOutcome('success', visit)).toBe('success');
+  it.each([
+    ['the loaded address has none', visit, `${visit};payment_result=success`],
+    ['the page was loaded at another screen', 'http://127.0.0.1:8100/home;payment_result=stale', `${visit};payment_result=success`],
+  ])("falls back to the router's value when %s", (_, loaded, current) => {
+    expect(returnedOutcome('success', loaded, current)).toBe('success');
   });
 });

@@ -85,7 +85,7 @@ export class VisitDetailsPage extends BaseScreen {
         switchMap(([params]) =>
           this.visits
             .getVisitDetails(Number(params.get('id')))
-            .pipe(map((visit) => ({ visit, outcome: returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.currentUrl()) }))),
+            .pipe(map((visit) => ({ visit, outcome: returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.loadedUrl(), this.appWindow.currentUrl()) }))),
         ),
         takeUntilDestroyed(),
       )

@@ -109,7 +109,7 @@ export class PaymentPage extends BaseScreen {
       .subscribe((sources) => sources && this.build(sources));
 
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const outcome = returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.currentUrl());
+      const outcome = returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.loadedUrl(), this.appWindow.currentUrl());
       if (outcome !== null) void this.onPaymentReturn(params, outcome);
     });
   }
