@@ -48,7 +48,10 @@ interface Place {
   show(page: Page, sandbox: Sandbox): Promise<{ area: Locator; texts: readonly string[] }>;
 }
 
-const SUMMARY = summaryPath({ addressId: 1, packageId: 3, visitTime: 10, daysAhead: 2, visitDuration: 4, instructions: ALL });
+// As the details step's router writes it: parentheses escaped too (a bare one would end the value).
+const SUMMARY = summaryPath({ addressId: 1, packageId: 3, visitTime: 10, daysAhead: 2, visitDuration: 4, instructions: ALL })
+  .replace(/\(/g, '%28')
+  .replace(/\)/g, '%29');
 
 const PLACES: Place[] = [
   {
