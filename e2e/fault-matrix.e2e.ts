@@ -5,7 +5,7 @@ import { LANGUAGES, LanguageCode } from './support/booking';
 import { FAULT_MATRIX_ANNOTATION } from './support/fault-matrix-reporter';
 import { Sandbox } from './support/sandbox';
 import { topAlert } from './support/checkout';
-import { providerFrame, recordAddresses } from './support/auth';
+import { openMenu, providerFrame, recordAddresses } from './support/auth';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -61,8 +61,14 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
       expect(page.url()).toMatch(step.at);
     }).toPass({ timeout: 30_000 });
   } else {
+    // Back, as the browser's (or the phone's) back button does; where the history holds only the
+    // sign-in's own pages, through the side menu's home entry.
     await page.goBack();
-    await expect(page).toHaveURL(step.at);
+    if (!(await expect(page).toHaveURL(step.at, { timeout: 5_000 }).then(() => true, () => false))) {
+      const menu = await openMenu(page);
+      await menu.locator('ion-item', { hasText: 'Home' }).first().click();
+      await expect(page).toHaveURL(step.at);
+    }
   }
 }
 

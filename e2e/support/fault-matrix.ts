@@ -171,6 +171,11 @@ const GUEST_SUMMARY = summaryPath({
   includeCleaningTools: 1,
   instructions: 'Gate code 4471 <b>ring twice</b>',
 });
+/** The sign-in client holds a token. */
+async function hasSession(page: Page): Promise<boolean> {
+  return page.evaluate(() => Object.keys(localStorage).some((key) => /"access_token":"/.test(localStorage.getItem(key) ?? '')));
+}
+
 /**
  * Opens an address of the app the way its own links do, without loading the page again: the
  * router follows the history entry. The wizard's earlier step does the same when it goes on.
@@ -303,6 +308,8 @@ export const STEPS: StepCase[] = [
     again: async (page) => {
       // Still on the login screen (the sign-in itself could not go out): the customer signs in again.
       // Signed in already: the profile is fetched again on the next start of the app.
+      // Signed out again (the service refused the new session): the customer signs in once more.
+      if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
       if (/\/login$/.test(page.url())) await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
       else await page.reload();
     },
