@@ -19,7 +19,10 @@ async function expectTold(page: Page, fault: FaultCase, lang: LanguageCode, visi
   const told = fault.told;
   if (told.kind === 'nothing') return;
   if (told.kind === 'toast') {
-    await expect(page.locator('ion-toast')).toHaveText(told.text);
+    // A screen that asks for several things at once tells each refusal: every toast says the same.
+    const toasts = page.locator('ion-toast');
+    await expect(toasts.first()).toHaveText(told.text);
+    for (const text of await toasts.allInnerTexts()) expect(text.trim()).toBe(told.text);
     return;
   }
   const message = alertMessage(page);
