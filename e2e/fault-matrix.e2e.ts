@@ -22,7 +22,7 @@ async function expectTold(page: Page, fault: FaultCase, lang: LanguageCode, visi
     // A screen that asks for several things at once tells each refusal: every toast says the same.
     const toasts = page.locator('ion-toast');
     await expect(toasts.first()).toHaveText(told.text);
-    for (const text of await toasts.allInnerTexts()) expect(text.trim()).toBe(told.text);
+    for (let i = 1; i < (await toasts.count()); i++) await expect(toasts.nth(i)).toHaveText(told.text);
     return;
   }
   const message = alertMessage(page);
