@@ -56,12 +56,14 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
   await expect.poll(() => visited.some((url) => fault.leadsTo!.test(url))).toBe(true);
   if (fault.id === '401') {
     // The provider may still hold its own session and sign the customer in at once; otherwise they
-    // sign in on its page. Either way the home screen takes them back to where they were.
+    // sign in on its page. Either way the home screen takes a signed-in customer back to where they
+    // were; a guest had no session to lose and starts from the home screen, their entries kept.
+    const landing = step.signedIn ? step.at : /\/home$/;
     await expect(async () => {
-      if (step.at.test(page.url())) return;
+      if (landing.test(page.url())) return;
       const phone = providerFrame(page).getByLabel(LANGUAGES[lang].phoneLabel);
       if (await phone.isVisible()) await typeCredentials(page, lang);
-      expect(page.url()).toMatch(step.at);
+      expect(page.url()).toMatch(landing);
     }).toPass({ timeout: 30_000 });
   } else {
     // Back, as the browser's (or the phone's) back button does; where the history holds only the
