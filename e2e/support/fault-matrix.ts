@@ -273,7 +273,7 @@ async function payWithSavedCard(page: Page): Promise<void> {
   await visitAction(page, en.Payment.Pay);
   const question = topAlert(page).locator('.alert-title', { hasText: 'Use saved credit card?' });
   const toast = page.locator('ion-toast');
-  await expect(question.or(toast).or(topAlert(page).locator('.alert-message'))).toBeVisible();
+  await expect(question.or(toast).first()).toBeVisible();
   if (await question.isVisible()) await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
 }
 
