@@ -25,9 +25,9 @@ npx ng test --watch=false 2>&1 | tee "$logs/unit"
 echo "== sandbox tests"
 npm run --silent test:sandbox 2>&1 | tee "$logs/sandbox"
 echo "== production build (budgets)"
-npx ng build
+npm run --silent build
 echo "== dev build for the browser journeys"
-npx ng build --configuration dev
+npm run --silent build:dev
 echo "== browser journeys (parallel shards, one sandbox each)"
 bash scripts/e2e-parallel.sh 2>&1 | tee "$logs/e2e"
 

@@ -8,6 +8,7 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { UiService } from '../../core/ui/ui.service';
 import { FakeAppWindow, FakeDevice, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { AppError } from '../../core/errors/app-error';
@@ -28,6 +29,7 @@ async function setUp(device: Partial<FakeDeviceState> = {}, arrange: (client: Fa
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      provideTestTranslation(),
       providePlatformFakes({ device }),
       provideFakeOidcClient(client),
       { provide: ENVIRONMENT, useValue: dev },
@@ -157,5 +159,17 @@ describe('LoginPage', () => {
     client.authorizeUrl = 'https://evil.example/connect/authorize?client_id=x';
     await page.enter();
     expect(frameAddress(page)).toBeNull();
+  });
+
+  it('says that the sign-in is on its way under the frame, which covers it once the provider answers', async () => {
+    const { page, fixture } = await setUp();
+    await page.enter();
+    fixture.detectChanges();
+    const content: HTMLElement = fixture.nativeElement;
+    expect(content.querySelector('.login-waiting')?.textContent?.trim()).toBe('Login');
+    const frame = content.querySelector('iframe.login-frame');
+    expect(frame).not.toBeNull();
+    // Later in the document, so it is drawn over the waiting sign.
+    expect(content.querySelector('.login-waiting')!.compareDocumentPosition(frame!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
