@@ -13,7 +13,6 @@ import { UiService } from '../../core/ui/ui.service';
 import { FakeAppWindow, FakeDevice, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { AppError } from '../../core/errors/app-error';
 import { AppErrorCode } from '../../core/domain/error-codes';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { AuthService } from '../auth/auth.service';
 import { FakeOidcClient, provideFakeOidcClient } from '../auth/testing/fake-oidc-client';
 import { LoginPageModule } from './login.module';
@@ -35,8 +34,6 @@ async function setUp(device: Partial<FakeDeviceState> = {}, arrange: (client: Fa
       { provide: ENVIRONMENT, useValue: dev },
       { provide: SettingsService, useValue: { settings$: new ReplaySubject(1) } },
       { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined) } },
-      // The frame's title is translated once the page draws it.
-      provideTestTranslation(),
     ],
   });
   const auth = TestBed.inject(AuthService);

@@ -154,7 +154,7 @@ describe('PushService', () => {
 
   it.each([
     // case, roles, payload, where the app ends up, what the user sees
-    ['a visit id that climbs the path', ['cleaner'], { type: NotificationType.VisitAssigned, visitId: '../../bookings' }, '/home', ['show', 'hide']],
+    ['a visit id that climbs the path', ['cleaner'], { type: NotificationType.VisitAssigned, visitId: '../../bookings' }, '/home', []],
     [
       'markup and script as coordinates',
       ['driver'],
