@@ -280,7 +280,10 @@ async function payWithSavedCard(page: Page): Promise<void> {
   const question = topAlert(page).locator('.alert-title', { hasText: 'Use saved credit card?' });
   const toast = page.locator('ion-toast');
   await expect(question.or(toast).first()).toBeVisible();
-  if (await question.isVisible()) await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  if (!(await question.isVisible())) return;
+  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  // Gone before anything else is read: a closing dialog is still the newest in the page.
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use saved credit card?' })).toHaveCount(0);
 }
 
 const methodPopover = (page: Page) => page.locator('app-payment-method-popover');
