@@ -2,7 +2,7 @@ import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import en from '../../src/assets/i18n/en.json';
 import ar from '../../src/assets/i18n/ar.json';
 import { messageFor } from '../../sandbox/business/messages';
-import { CUSTOMER, providerFrame, submitCredentials } from './auth';
+import { CUSTOMER, openMenu, providerFrame, submitCredentials } from './auth';
 import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
 import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
 import { API, Fault, LoggedRequest, Sandbox } from './sandbox';
@@ -312,7 +312,8 @@ export const STEPS: StepCase[] = [
     act: (page) => submitCredentials(page, CUSTOMER.phone, CUSTOMER.password),
     done: async (page) => {
       await expect(page).toHaveURL(/\/home$/);
-      await expect(page.locator('ion-menu.side-menu')).toContainText(CUSTOMER.name);
+      // The menu is drawn when it first opens.
+      await expect(await openMenu(page)).toContainText(CUSTOMER.name);
     },
     again: async (page) => {
       // Still on the login screen (the sign-in itself could not go out): the customer signs in again.
