@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { screen, storedRecord } from './support/booking';
+import { openMenu } from './support/auth';
 import { bookButton, summaryPath, termsBox, topAlert } from './support/checkout';
 import { signIn } from './support/fault-matrix';
 import { API, Sandbox } from './support/sandbox';
@@ -69,7 +70,7 @@ const PLACES: Place[] = [
       await page.goto('/login');
       await answerWith(sandbox, 'GET', '/api/users/profile', { id: 'user-customer-1', name: ALL, userName: '0501234567', phoneNumber: '0501234567', email: '', roles: [] });
       await signIn(page);
-      await page.locator('ion-router-outlet ion-menu-button').locator('visible=true').first().click();
+      await openMenu(page);
       return { area: page.locator('ion-menu.side-menu .menu-name'), texts: [ALL] };
     },
   },
