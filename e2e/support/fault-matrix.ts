@@ -198,7 +198,8 @@ const onSummary = (path: string) => new RegExp(escapeRe(path) + '$');
 const bookNow = (page: Page) => screen(page, 'app-home').locator('ion-button.home__book');
 const addressEntries = (page: Page) => screen(page, 'app-addresses').locator('.addresses__entry');
 const packageCards = (page: Page) => screen(page, 'app-packages').locator('ion-card.package');
-const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary');
+// During a page transition the leaving summary is still there: the newest one is the last.
+const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary').last();
 
 async function backButton(page: Page): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
