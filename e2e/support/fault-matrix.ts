@@ -271,8 +271,13 @@ async function openDueVisit(page: Page): Promise<void> {
 /** A button of the visit's floating group, unfolded first when folded. */
 async function visitAction(page: Page, name: string): Promise<void> {
   const group = visitScreen(page).locator('ion-fab.visit-actions');
-  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
-  await group.locator('ion-fab-list').getByRole('button', { name, exact: true }).click();
+  const button = group.locator('ion-fab-list').getByRole('button', { name, exact: true });
+  // The group folds after each tap, and a tap during its animation can be lost: unfold until it shows.
+  await expect(async () => {
+    if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+    await expect(button).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await button.click();
 }
 
 /** "Pay" with the saved card: the question comes once the service said a card is saved (not when nothing could be asked). */
