@@ -1,0 +1,157 @@
+import { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { BLOCKING, Finding, scan, unnamedControls } from './support/a11y';
+import { openMenu } from './support/auth';
+import { LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
+import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './support/checkout';
+import en from '../src/assets/i18n/en.json';
+import arTexts from '../src/assets/i18n/ar.json';
+
+type Texts = typeof en;
+const TEXTS: Record<LanguageCode, Texts> = { en, ar: arTexts as Texts };
+
+const MARINA = { latitude: 25.0805, longitude: 55.1403 };
+const VISIT = { packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, resources: 2, includeCleaningTools: 1 as const, instructions: 'Ring twice' };
+
+interface Screen {
+  name: string;
+  /** Signs the demo customer in first. */
+  customer?: boolean;
+  /** Opens the screen (or the popover or dialog on it) and waits until it shows. */
+  open: (page: Page, t: Texts) => Promise<void>;
+}
+
+/** Every screen on the app's routes and every popover and dialog they open. */
+const SCREENS: Screen[] = [
+  { name: 'home (guest)', open: async (page) => void (await expect(screen(page, 'app-home').locator('.home__book')).toBeVisible()) },
+  { name: 'home (customer)', customer: true, open: async (page) => void (await expect(screen(page, 'app-home').locator('.home__book')).toBeVisible()) },
+  { name: 'side menu (guest)', open: async (page) => void (await openMenu(page)) },
+  { name: 'side menu (customer)', customer: true, open: async (page) => void (await openMenu(page)) },
+  {
+    name: 'language popover',
+    open: async (page, t) => {
+      const menu = await openMenu(page);
+      await menu.getByRole('button', { name: t.Navigation.Language }).click();
+      await expect(page.locator('language-popover ion-button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/login');
+      await expect(page.frameLocator('iframe.login-frame').locator('input').first()).toBeVisible();
+    },
+  },
+  { name: 'forgot password', open: async (page) => void (await page.goto('/forgot-password'), await expect(screen(page, 'app-forgot-password')).toBeVisible()) },
+  {
+    name: 'forgot password: missing phone number',
+    open: async (page) => {
+      await page.goto('/forgot-password');
+      await screen(page, 'app-forgot-password').locator('ion-button.reset-submit').click();
+      await expect(topAlert(page)).toBeVisible();
+    },
+  },
+  { name: 'unauthorized', open: async (page) => void (await page.goto('/unauthorized'), await expect(screen(page, 'app-unauthorized')).toBeVisible()) },
+  { name: 'forbidden', open: async (page) => void (await page.goto('/forbidden'), await expect(screen(page, 'app-forbidden')).toBeVisible()) },
+  { name: 'change password', customer: true, open: async (page) => void (await page.goto('/change-password'), await expect(screen(page, 'app-change-password')).toBeVisible()) },
+  { name: 'profile', customer: true, open: async (page) => void (await page.goto('/profile'), await expect(screen(page, 'app-profile')).toBeVisible()) },
+  {
+    name: 'addresses',
+    customer: true,
+    open: async (page) => {
+      await page.goto('/new-booking/addresses');
+      await expect(screen(page, 'app-addresses').locator('.addresses__entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'location (pick mode)',
+    open: async (page) => {
+      await page.goto('/location;pickLocation=true');
+      await expect(page.locator('app-location [data-sandbox-marker]')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'address details popover',
+    open: async (page, t) => {
+      await page.goto('/location;pickLocation=true');
+      await expect(page.locator('app-location [data-sandbox-marker]')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.getByRole('button', { name: t.Common.Save }).click();
+      await expect(page.locator('app-address-details-popover ion-input').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'packages',
+    open: async (page) => {
+      await page.goto('/new-booking/packages');
+      await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'packages: call confirmation',
+    open: async (page) => {
+      await page.goto('/new-booking/packages');
+      await screen(page, 'app-packages').locator('.package__call').click();
+      await expect(topAlert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'summary and payment',
+    open: async (page) => {
+      await storePendingAddress(page);
+      await page.goto(summaryPath(VISIT));
+      await expect(page.locator('app-payment ion-card.payment__summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'summary: terms not accepted',
+    open: async (page) => {
+      await storePendingAddress(page);
+      await page.goto(summaryPath(VISIT));
+      await bookButton(page).click();
+      await expect(page.locator('.payment__terms-hint')).toBeVisible();
+    },
+  },
+  {
+    name: 'summary: sign-in question',
+    open: async (page) => {
+      await storePendingAddress(page);
+      await page.goto(summaryPath(VISIT));
+      await termsBox(page).click();
+      await bookButton(page).click();
+      await expect(topAlert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'bookings',
+    customer: true,
+    open: async (page) => {
+      await page.goto('/bookings');
+      await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
+    },
+  },
+];
+
+/** The findings of every case, printed as one table when the suite ends. */
+const summary: { screen: string; lang: string; findings: Finding[] }[] = [];
+
+for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
+  test.describe(`accessibility (${lang})`, () => {
+    test.use({ locale: LANGUAGES[lang].locale, viewport: { width: 390, height: 844 }, geolocation: MARINA, permissions: ['geolocation'] });
+
+    for (const entry of SCREENS) {
+      test(`${entry.name}: no serious or critical finding, every control named`, async ({ page }, testInfo: TestInfo) => {
+        if (entry.customer) await signInCustomer(page, lang);
+        else await page.goto('/home');
+        await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
+        await entry.open(page, TEXTS[lang]);
+        const findings = await scan(page, testInfo, `${entry.name} ${lang}`);
+        summary.push({ screen: entry.name, lang, findings });
+        console.log(`${entry.name} (${lang}):`, JSON.stringify(findings, null, 1));
+        expect(findings.filter((f) => BLOCKING.includes(f.impact))).toEqual([]);
+        expect(await unnamedControls(page)).toEqual([]);
+      });
+    }
+  });
+}
