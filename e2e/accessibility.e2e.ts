@@ -39,7 +39,7 @@ const SCREENS: Screen[] = [
     name: 'login',
     open: async (page) => {
       await page.goto('/login');
-      await expect(page.frameLocator('iframe.login-frame').locator('input').first()).toBeVisible();
+      await expect(page.frameLocator('iframe.login-frame').locator('input:visible').first()).toBeVisible();
     },
   },
   { name: 'forgot password', open: async (page) => void (await page.goto('/forgot-password'), await expect(screen(page, 'app-forgot-password')).toBeVisible()) },
