@@ -1,6 +1,6 @@
-import { Page, TestInfo } from '@playwright/test';
+import { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { BLOCKING, Finding, scan, unnamedControls } from './support/a11y';
+import { BLOCKING, Finding, focusedElement, holdsFocus, scan, settle, unnamedControls } from './support/a11y';
 import { openMenu } from './support/auth';
 import { LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
 import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './support/checkout';
@@ -151,6 +151,91 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
         console.log(`${entry.name} (${lang}):`, JSON.stringify(findings, null, 1));
         expect(findings.filter((f) => BLOCKING.includes(f.impact))).toEqual([]);
         expect(await unnamedControls(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+interface FocusCase {
+  name: string;
+  /** Reaches the screen and gives the control that opens the overlay. */
+  opener: (page: Page, t: Texts) => Promise<Locator>;
+  overlay: (page: Page) => Locator;
+  /** Closes the overlay as a person would, without choosing anything that changes the screen. */
+  close: (page: Page, t: Texts) => Promise<void>;
+  /** Where the focus lands when the opener is gone by then (default: the opener). */
+  returnsTo?: (page: Page) => Locator;
+}
+
+const FOCUS: FocusCase[] = [
+  {
+    name: 'side menu',
+    opener: async (page) => page.locator('app-home ion-menu-button'),
+    overlay: (page) => page.locator('ion-menu.side-menu'),
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'language popover',
+    opener: async (page, t) => (await openMenu(page)).getByRole('button', { name: t.Navigation.Language }),
+    overlay: (page) => page.locator('ion-popover'),
+    close: (page) => page.keyboard.press('Escape'),
+    // The menu closed before the popover opened: the focus goes where the menu came from.
+    returnsTo: (page) => page.locator('app-home ion-menu-button'),
+  },
+  {
+    name: 'address details popover',
+    opener: async (page, t) => {
+      await page.goto('/location;pickLocation=true');
+      await expect(page.locator('app-location [data-sandbox-marker]')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      return page.getByRole('button', { name: t.Common.Save });
+    },
+    overlay: (page) => page.locator('ion-popover'),
+    close: (page) => page.locator('app-address-details-popover ion-header ion-button').click(),
+  },
+  {
+    name: 'call confirmation',
+    opener: async (page) => {
+      await page.goto('/new-booking/packages');
+      return screen(page, 'app-packages').locator('.package__call');
+    },
+    overlay: (page) => topAlert(page),
+    close: (page, t) => topAlert(page).getByRole('button', { name: t.Common.No, exact: true }).click(),
+  },
+  {
+    name: 'sign-in question',
+    opener: async (page) => {
+      await storePendingAddress(page);
+      await page.goto(summaryPath(VISIT));
+      await expect(page.locator('app-payment ion-card.payment__summary')).toBeVisible();
+      await termsBox(page).click();
+      return bookButton(page);
+    },
+    overlay: (page) => topAlert(page),
+    close: (page, t) => topAlert(page).getByRole('button', { name: t.Common.No, exact: true }).click(),
+  },
+];
+
+for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
+  test.describe(`focus (${lang})`, () => {
+    test.use({ locale: LANGUAGES[lang].locale, viewport: { width: 390, height: 844 }, geolocation: MARINA, permissions: ['geolocation'] });
+
+    for (const entry of FOCUS) {
+      test(`${entry.name}: the focus moves in when it opens and back to its opener when it closes`, async ({ page }) => {
+        const t = TEXTS[lang];
+        await page.goto('/home');
+        await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
+        const opener = await entry.opener(page, t);
+        await expect(opener).toBeVisible();
+        await opener.click();
+        const overlay = entry.overlay(page);
+        await expect(overlay).toBeVisible();
+        await expect.poll(() => holdsFocus(overlay), { message: `focus is on ${await focusedElement(page)}` }).toBe(true);
+        await settle(page);
+        await entry.close(page, t);
+        await expect(overlay).toBeHidden();
+        const back = entry.returnsTo?.(page) ?? opener;
+        await expect.poll(() => holdsFocus(back), { message: 'the focus is back where the overlay came from' }).toBe(true);
       });
     }
   });
