@@ -240,3 +240,108 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     }
   });
 }
+
+/** "a stands before b" in the reading direction, or "a sits on the start/end half of the window". */
+type Placement = { before: [Locator, Locator] } | { side: [Locator, 'start' | 'end'] };
+
+interface MirrorCase {
+  name: string;
+  customer?: boolean;
+  /** Opens the screen and gives what must mirror, written as in a left-to-right layout. */
+  open: (page: Page, t: Texts) => Promise<Placement[]>;
+}
+
+const MIRRORED: MirrorCase[] = [
+  {
+    name: 'step bar and package cards',
+    open: async (page) => {
+      await page.goto('/new-booking/packages');
+      const packages = screen(page, 'app-packages');
+      const contract = packages.locator('ion-card.package[data-kind=contract]').first();
+      await expect(contract).toBeVisible();
+      const steps = packages.locator('booking-steps button');
+      return [
+        { before: [steps.first(), steps.last()] },
+        { before: [packages.locator('ion-back-button'), packages.locator('ion-title')] },
+        { before: [contract.locator('.package__per-hour'), contract.locator('.package__price')] },
+      ];
+    },
+  },
+  {
+    name: 'summary card',
+    open: async (page) => {
+      await storePendingAddress(page);
+      await page.goto(summaryPath(VISIT));
+      const row = page.locator('app-payment ion-item.payment__row').first();
+      await expect(row).toBeVisible();
+      const steps = page.locator('app-payment booking-steps button');
+      return [
+        { before: [steps.first(), steps.last()] },
+        { before: [row.locator('.payment__row-label'), row.locator('.payment__row-value')] },
+        { before: [termsBox(page), page.locator('app-payment .payment__terms-text')] },
+      ];
+    },
+  },
+  {
+    name: 'floating chat button',
+    open: async (page) => {
+      const fab = screen(page, 'app-home').locator('ion-fab-button');
+      await expect(fab).toBeVisible();
+      return [{ side: [fab, 'end'] }];
+    },
+  },
+  {
+    name: 'side menu',
+    customer: true,
+    open: async (page) => {
+      const menu = await openMenu(page);
+      const row = menu.locator('ion-item.menu-row').first();
+      return [
+        { side: [menu.locator('ion-content'), 'start'] },
+        { before: [row.locator('ion-icon'), row.locator('ion-label')] },
+        { before: [menu.locator('.menu-language'), menu.locator('.menu-sign-out')] },
+      ];
+    },
+  },
+];
+
+async function box(locator: Locator): Promise<{ x: number; width: number }> {
+  await expect(locator).toBeVisible();
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
+  const dir = LANGUAGES[lang].dir;
+  test.describe(`right to left (${lang})`, () => {
+    test.use({ locale: LANGUAGES[lang].locale, viewport: { width: 390, height: 844 } });
+
+    for (const entry of MIRRORED) {
+      test(`${entry.name} ${dir === 'rtl' ? 'mirror' : 'keep their order'}, with a screenshot`, async ({ page }, testInfo) => {
+        if (entry.customer) await signInCustomer(page, lang);
+        else await page.goto('/home');
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        const placements = await entry.open(page, TEXTS[lang]);
+        await settle(page);
+        const file = testInfo.outputPath(`${entry.name.replaceAll(' ', '-')}-${dir}.png`);
+        await page.screenshot({ path: file });
+        await testInfo.attach(`${entry.name} (${dir})`, { path: file, contentType: 'image/png' });
+
+        const width = page.viewportSize()!.width;
+        for (const placement of placements) {
+          if ('before' in placement) {
+            const [a, b] = [await box(placement.before[0]), await box(placement.before[1])];
+            const [centreA, centreB] = [a.x + a.width / 2, b.x + b.width / 2];
+            expect(dir === 'rtl' ? centreA > centreB : centreA < centreB, `${placement.before.join(' before ')}`).toBe(true);
+          } else {
+            const [locator, side] = placement.side;
+            const b = await box(locator);
+            const onLeft = b.x + b.width / 2 < width / 2;
+            expect(onLeft, `${locator} on the ${side} side`).toBe((side === 'start') === (dir === 'ltr'));
+          }
+        }
+      });
+    }
+  });
+}

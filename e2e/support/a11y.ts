@@ -14,13 +14,23 @@ export interface Finding {
   targets: string[];
 }
 
-/** Waits until no animation runs (Ionic's transitions would otherwise show half-faded colours to axe). */
+/**
+ * Waits until no animation has run for a moment (Ionic's transitions would otherwise show axe
+ * half-faded colours and the screenshots half-open panels). Two quiet looks 150 ms apart, since
+ * one transition can start right after another ends.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 10_000 },
-  );
+  const quiet = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
+  let calm = 0;
+  for (const started = Date.now(); calm < 2 && Date.now() - started < 10_000; ) {
+    calm = (await quiet()) ? calm + 1 : 0;
+    await page.waitForTimeout(150);
+  }
 }
 
 /** Runs axe on the whole page (open shadow roots and frames included) and keeps the report beside the test. */
