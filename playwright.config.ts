@@ -55,7 +55,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'node --import tsx sandbox/start.ts --no-build',
-    url: 'http://127.0.0.1:8101/__sandbox/requests',
+    // A public endpoint: the switches answer 403 to a request without their header.
+    url: 'http://127.0.0.1:8101/api/zelto-services/bookings/packages',
     reuseExistingServer: false,
     // A fresh checkout compiles the sandbox on its first start; a busy CI machine needs the margin.
     timeout: 180_000,

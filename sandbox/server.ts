@@ -8,9 +8,12 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { JSONWebKeySet } from 'jose';
+import type { SignIns } from './business/auth.ts';
 import { openDatabase } from './shared/db.ts';
 import { createBusinessService, type BusinessService } from './business/service.ts';
 import { createAppFileServer } from './static/app-files.ts';
+import { environment as devEnvironment } from '../src/environments/environment.dev.ts';
+import { contentSecurityPolicy } from '../src/environments/content-security-policy.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_APP_ROOT = resolve(REPO_ROOT, 'dist/app/browser');
@@ -19,6 +22,8 @@ export const DEFAULT_DB_FILE = resolve(REPO_ROOT, 'sandbox/.data/sandbox.db');
 export interface IdentityProvider {
   callback: (req: IncomingMessage, res: ServerResponse) => void;
   jwks: JSONWebKeySet;
+  /** The provider's sign-ins, so the business service refuses tokens whose sign-in has ended. */
+  signIns?: SignIns;
 }
 export type IdentityProviderFactory = (options: { issuer: string; appOrigin: string; db: Database }) => Promise<IdentityProvider>;
 
@@ -111,10 +116,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       appOrigin: urls.app,
       issuer: urls.identity,
       jwks: idp.jwks,
+      signIns: idp.signIns,
       now,
       quiet: options.quiet,
     });
-    const appFiles = createAppFileServer(appRoot);
+    // The dev build's policy, for the addresses it calls (the sandbox's fixed ports).
+    const appFiles = createAppFileServer(appRoot, { pagePolicy: (hashes) => contentSecurityPolicy(devEnvironment, hashes) });
 
     handlers.app = appFiles;
     handlers.api = business.handle;

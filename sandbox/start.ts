@@ -86,7 +86,8 @@ Zelto sandbox is running.
 Demo accounts (phone number / password):
 ${DEMO_ACCOUNTS.map((a) => `  ${a.name.padEnd(width)}  ${a.phone}  ${a.password.padEnd(14)} ${a.roles.length ? a.roles.join(', ') : 'customer'}`).join('\n')}
 
-Reset the demo data with "npm run sandbox:reset" (stopped) or POST ${sandbox.urls.api}/__sandbox/reset.
+Reset the demo data with "npm run sandbox:reset" (stopped) or POST ${sandbox.urls.api}/__sandbox/reset
+with the header "X-Sandbox-Switch: 1".
 Press Ctrl-C to stop.
 `);
 

@@ -1,5 +1,5 @@
 import { APIRequestContext, request } from '@playwright/test';
-import type { Fault } from '../../sandbox/switches/switches';
+import { SWITCH_HEADER, type Fault } from '../../sandbox/switches/switches';
 
 export type { Fault };
 
@@ -21,7 +21,8 @@ export class Sandbox {
   private constructor(private readonly api: APIRequestContext) {}
 
   static async connect(): Promise<Sandbox> {
-    return new Sandbox(await request.newContext({ baseURL: API }));
+    // The switches answer only requests with their header (a web page cannot send it cross-site).
+    return new Sandbox(await request.newContext({ baseURL: API, extraHTTPHeaders: { [SWITCH_HEADER]: '1' } }));
   }
 
   async reset(): Promise<void> {
@@ -48,6 +49,11 @@ export class Sandbox {
 
   async crashReports(): Promise<unknown[]> {
     return (await this.ok(this.api.get('/__sandbox/crash-reports'))).json();
+  }
+
+  /** Ends every sign-in at the provider: tokens already handed out are refused from now on. */
+  async endSignIns(): Promise<void> {
+    await this.ok(this.api.delete('/__sandbox/sign-ins'));
   }
 
   async setVersionStatus(status: number, updateUrl: string): Promise<void> {

@@ -28,6 +28,8 @@ import {
 import { daysBetween, today } from '../shared/dates.ts';
 import { pathId } from './validate.ts';
 
+const hasSavedCard = (db: Database, sub: string): boolean => !!db.prepare('SELECT 1 FROM saved_cards WHERE user_id = ?').get(sub);
+
 /** The app retries failed requests; the same booking sent again within this window is the same booking. */
 export const REPEAT_WINDOW_MS = 60_000;
 
@@ -137,6 +139,11 @@ export function bookingRoutes(db: Database, now: () => Date): Route[] {
     }),
     route('POST', 'bookings', 'user', (ctx: Ctx) => {
       const request = parseBookingRequest(db, ctx, now());
+      // A card booking needs a card the gateway has verified; what the app read from a payment
+      // page's return address proves nothing.
+      if (request.paymentMethod === PaymentMethod.CreditCard && !hasSavedCard(db, request.userId)) {
+        throw new ApiError(400, 'NoSavedCreditCard');
+      }
       const hash = createHash('sha256').update(canonical(ctx.body)).digest('hex');
       const at = now().getTime();
       const bookingId = db.transaction((): number => {

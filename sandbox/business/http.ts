@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly detail?: Detail,
     /** A message of the code's owner (e.g. the user store) for codes without a text of our own. */
     readonly fallbackMessage?: string,
+    /** A refusal for now (429): how long until the next try is taken. */
+    readonly wait?: { retryAfterMs: number },
   ) {
     super(code);
   }
@@ -32,7 +34,9 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 export function sendError(res: ServerResponse, err: ApiError, lang: Lang): void {
   if (err.status === 401) res.setHeader('WWW-Authenticate', 'Bearer');
   if (err.status === 413) res.setHeader('Connection', 'close');
-  sendJson(res, err.status, { code: err.code, message: messageFor(err.code, lang, err.detail, err.fallbackMessage) });
+  if (err.wait) res.setHeader('Retry-After', String(Math.ceil(err.wait.retryAfterMs / 1000)));
+  const minutes = err.wait ? Math.max(1, Math.ceil(err.wait.retryAfterMs / 60_000)) : undefined;
+  sendJson(res, err.status, { code: err.code, message: messageFor(err.code, lang, err.detail, err.fallbackMessage, minutes) });
 }
 
 /** The raw body, refusing more than the limit without reading it all into memory. */

@@ -44,6 +44,19 @@ const TEXTS: Record<string, Record<Lang, string>> = {
   TokenIsRequired: { en: 'Please enter the Token sent to your phone number', ar: 'يرجى إدخال الرمز المرسل إلى هاتفك' },
   InvalidToken: { en: 'Invalid verification token', ar: 'رمز التحقق غير صالح' },
   UserNotRegistered: { en: 'UserNotRegistered', ar: 'المستخدم غير مسجل' },
+  TokenAttemptsExceeded: {
+    en: 'This verification code was entered wrongly too many times and no longer works. Please request a new code.',
+    ar: 'تم إدخال رمز التحقق هذا بشكل خاطئ عدة مرات ولم يعد صالحاً. يرجى طلب رمز جديد.',
+  },
+  UnsupportedMediaType: { en: 'The request body must be JSON', ar: 'يجب أن يكون محتوى الطلب بصيغة JSON' },
+};
+
+/** Texts that name a wait in minutes. */
+const WAIT_TEXTS: Record<string, Record<Lang, (minutes: number) => string>> = {
+  TooManyAttempts: {
+    en: (m) => `Too many attempts. Please try again in ${m === 1 ? '1 minute' : `${m} minutes`}.`,
+    ar: (m) => `محاولات كثيرة جداً. يرجى المحاولة مرة أخرى بعد ${m === 1 ? 'دقيقة واحدة' : m === 2 ? 'دقيقتين' : m <= 10 ? `${m} دقائق` : `${m} دقيقة`}.`,
+  },
 };
 
 export type DetailKind = 'required' | 'invalid' | 'unknown' | 'tooLarge';
@@ -60,8 +73,9 @@ export interface Detail {
   field: string;
 }
 
-export function messageFor(code: string, lang: Lang, detail?: Detail, fallback?: string): string {
-  const base = TEXTS[code]?.[lang] ?? fallback ?? TEXTS['UnhandledServerError'][lang];
+export function messageFor(code: string, lang: Lang, detail?: Detail, fallback?: string, minutes?: number): string {
+  const wait = minutes === undefined ? undefined : WAIT_TEXTS[code]?.[lang](minutes);
+  const base = wait ?? TEXTS[code]?.[lang] ?? fallback ?? TEXTS['UnhandledServerError'][lang];
   return detail ? `${base}: ${DETAILS[detail.kind][lang](detail.field)}` : base;
 }
 

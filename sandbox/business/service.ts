@@ -9,7 +9,7 @@ import { UserStore } from '../shared/users.ts';
 import { reseedDatabase } from '../shared/db.ts';
 import { ApiError, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, type Ctx, type Route } from './http.ts';
 import { languageOf, type Lang } from './messages.ts';
-import { createTokenVerifier } from './auth.ts';
+import { createTokenVerifier, type SignIns } from './auth.ts';
 import { catalogueRoutes, readVersionStatus, writeVersionStatus } from './catalogue.ts';
 import { bookingRoutes } from './bookings.ts';
 import { addressRoutes } from './addresses.ts';
@@ -17,7 +17,7 @@ import { visitRoutes } from './visits.ts';
 import { homeRoutes } from './home.ts';
 import { userRoutes } from './users.ts';
 import { handlePaymentPage, paymentRoutes } from '../payment/pages.ts';
-import { FaultSwitch, RequestLog } from '../switches/switches.ts';
+import { FaultSwitch, RequestLog, switchRefusal } from '../switches/switches.ts';
 import { CrashSink, sentryKeyOf } from '../standins/crash.ts';
 import { mapsScript } from '../standins/maps.ts';
 import { CHAT_WIDGET_SCRIPT } from '../standins/chat.ts';
@@ -38,6 +38,8 @@ export interface BusinessServiceOptions {
   /** Issuer of the identity provider, whose tokens are accepted. */
   issuer: string;
   jwks: JSONWebKeySet;
+  /** The provider's sign-ins: a token counts only while its sign-in lasts. */
+  signIns?: SignIns;
   /** Public key of the crash-report project ("sandboxpublickey" in the dev build's DSN). */
   crashPublicKey?: string;
   now?: () => Date;
@@ -55,10 +57,6 @@ export interface BusinessService {
 const ALLOWED_HEADERS = 'authorization, accept-language, content-type';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 
-function isLoopback(address: string | undefined): boolean {
-  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function createBusinessService(o: BusinessServiceOptions): BusinessService {
@@ -68,7 +66,7 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     if (!o.quiet) console.log(line);
   };
   const users = new UserStore(db, { now, announce: say });
-  const verify = createTokenVerifier({ issuer: o.issuer, jwks: o.jwks, userExists: (sub) => !!users.findById(sub) });
+  const verify = createTokenVerifier({ issuer: o.issuer, jwks: o.jwks, signIns: o.signIns, userExists: (sub) => !!users.findById(sub) });
   const log = new RequestLog();
   const faults = new FaultSwitch();
   const crashes = new CrashSink();
@@ -138,6 +136,10 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
       case 'DELETE /__sandbox/faults':
         faults.clear();
         return sendJson(res, 200, { cleared: true });
+      case 'DELETE /__sandbox/sign-ins':
+        if (!o.signIns) throw new ApiError(404, 'ResourceNotFound');
+        o.signIns.endAll();
+        return sendJson(res, 200, { ended: true });
       case 'GET /__sandbox/outbox':
         return sendJson(res, 200, users.listOutbox());
       case 'DELETE /__sandbox/outbox':
@@ -242,8 +244,9 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     const method = (req.method ?? 'GET').toUpperCase();
 
     if (url.pathname.startsWith('/__sandbox/')) {
-      if (!isLoopback(req.socket.remoteAddress)) return sendError(res, new ApiError(403, 'Forbidden'), lang);
       const raw = await readRawBody(req);
+      const refusal = switchRefusal(req, raw);
+      if (refusal) return sendError(res, refusal, lang);
       return sandboxRoutes(req, res, url, raw);
     }
 

@@ -10,15 +10,22 @@ function asText(o: Record<string, unknown>, field: string): string {
   return v;
 }
 
-/** The store's failures carry the service's own codes and English texts. */
-function accountCall<T>(fn: () => T): T {
+/** The store's failures carry the service's own codes and English texts; a lock-out is 429 with its wait. */
+async function accountCall<T>(fn: () => T | Promise<T>): Promise<T> {
   try {
-    return fn();
+    return await fn();
   } catch (e) {
-    if (e instanceof AccountError) throw new ApiError(400, e.code, undefined, e.message);
+    if (e instanceof AccountError) {
+      if (e.code === 'TooManyAttempts') {
+        throw new ApiError(429, e.code, undefined, e.message, { retryAfterMs: e.retryAfterMs ?? 60_000 });
+      }
+      throw new ApiError(400, e.code, undefined, e.message);
+    }
     throw e;
   }
 }
+
+const clientOf = (ctx: Ctx): string | undefined => ctx.req.socket.remoteAddress;
 
 export function userRoutes(users: UserStore): Route[] {
   return [
@@ -27,19 +34,19 @@ export function userRoutes(users: UserStore): Route[] {
       if (!u) throw new ApiError(401, 'Unauthorized');
       return { id: u.id, name: u.name, userName: u.phone, phoneNumber: u.phone, email: u.email, roles: u.roles };
     }),
-    route('POST', 'change-password', 'user', (ctx: Ctx) => {
+    route('POST', 'change-password', 'user', async (ctx: Ctx) => {
       const o = record(ctx.body);
-      accountCall(() => users.changePassword(ctx.user!.sub, asText(o, 'oldPassword'), asText(o, 'newPassword')));
+      await accountCall(() => users.changePassword(ctx.user!.sub, asText(o, 'oldPassword'), asText(o, 'newPassword')));
       return true;
     }),
     // One address, two steps: the phone alone asks for a token; the token with a new password resets.
-    route('POST', 'reset-password', 'public', (ctx: Ctx) => {
+    route('POST', 'reset-password', 'public', async (ctx: Ctx) => {
       const o = record(ctx.body);
       const userName = asText(o, 'userName');
       if ('token' in o || 'newPassword' in o) {
-        accountCall(() => users.resetPassword(userName, asText(o, 'token'), asText(o, 'newPassword')));
+        await accountCall(() => users.resetPassword(userName, asText(o, 'token'), asText(o, 'newPassword'), clientOf(ctx)));
       } else {
-        accountCall(() => users.createResetToken(userName));
+        await accountCall(() => users.createResetToken(userName, clientOf(ctx)));
       }
       return true;
     }),

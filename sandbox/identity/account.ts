@@ -95,8 +95,19 @@ export function accountPages(options: AccountPagesOptions): (ctx: Context, next:
   };
 
   const errorText = (t: PageTexts, err: unknown): string => {
-    if (err instanceof AccountError) return t.errors[err.code] ?? err.message;
+    if (err instanceof AccountError) {
+      if (err.code === 'TooManyAttempts' && err.retryAfterMs) return t.tooManyAttempts(minutesOf(err.retryAfterMs));
+      return t.errors[err.code] ?? err.message;
+    }
     throw err;
+  };
+  /** The page of a locked-out attempt answers 429 with the time to wait. */
+  const lockStatus = (page: PageRequest, err: unknown): number => {
+    if (err instanceof AccountError && err.code === 'TooManyAttempts') {
+      if (err.retryAfterMs) page.ctx.set('Retry-After', String(Math.ceil(err.retryAfterMs / 1000)));
+      return 429;
+    }
+    return 200;
   };
 
   const passwordLoginPage = (
@@ -128,7 +139,12 @@ ${field('Password', t.password, { type: 'password', autocomplete: 'current-passw
     post: async (page) => {
       const phone = formText(page.form, 'PhoneNumber');
       const password = page.form.get('Password') ?? '';
-      const user = phone && password ? users.authenticate(phone, password) : undefined;
+      let user;
+      try {
+        user = phone && password ? await users.authenticate(phone, password, page.ctx.ip) : undefined;
+      } catch (err) {
+        return passwordLoginPage(page, path, title(page.t), { phone, error: errorText(page.t, err) }, lockStatus(page, err));
+      }
       if (!user) {
         passwordLoginPage(page, path, title(page.t), { phone, error: page.t.invalidCredentials });
         return;
@@ -162,17 +178,17 @@ ${checkbox('AcceptTerms', t.acceptTerms, !!state.terms)}
     send(page, renderPage({ lang: page.lang, brand: t.brand, title: t.registerTitle, error: state.error, body, links: [link(P.Check, t.haveAccount)] }));
   };
 
-  const resetPage = (page: PageRequest, state: { phone?: string; error?: string }) => {
+  const resetPage = (page: PageRequest, state: { phone?: string; error?: string }, status = 200) => {
     const { t } = page;
     const body = `<form method="post" action="${P.ResetPassword}" novalidate>
 ${hidden('_csrf', page.csrf)}
 ${field('PhoneNumber', t.phone, { type: 'tel', value: state.phone ?? '', autocomplete: 'username', inputmode: 'tel', required: true, autofocus: true })}
 <button type="submit">${escapeHtml(t.sendToken)}</button>
 </form>`;
-    send(page, renderPage({ lang: page.lang, brand: t.brand, title: t.resetTitle, intro: t.resetIntro, error: state.error, body, links: [link(P.Login, t.back)] }));
+    send(page, renderPage({ lang: page.lang, brand: t.brand, title: t.resetTitle, intro: t.resetIntro, error: state.error, body, links: [link(P.Login, t.back)] }), status);
   };
 
-  const verifyPage = (page: PageRequest, state: { phone?: string; token?: string; error?: string; notice?: string }) => {
+  const verifyPage = (page: PageRequest, state: { phone?: string; token?: string; error?: string; notice?: string }, status = 200) => {
     const { t } = page;
     const body = `<form method="post" action="${P.VerifyResetPassword}" novalidate>
 ${hidden('_csrf', page.csrf)}
@@ -182,7 +198,7 @@ ${field('NewPassword', t.newPassword, { type: 'password', autocomplete: 'new-pas
 ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 'new-password', required: true })}
 <button type="submit">${escapeHtml(t.resetSubmit)}</button>
 </form>`;
-    send(page, renderPage({ lang: page.lang, brand: t.brand, title: t.verifyResetTitle, intro: t.verifyResetIntro, error: state.error, notice: state.notice, body, links: [link(P.ResetPassword, t.resetTitle), link(P.Login, t.back)] }));
+    send(page, renderPage({ lang: page.lang, brand: t.brand, title: t.verifyResetTitle, intro: t.verifyResetIntro, error: state.error, notice: state.notice, body, links: [link(P.ResetPassword, t.resetTitle), link(P.Login, t.back)] }), status);
   };
 
   const routes: Record<string, PageRoute> = {
@@ -212,7 +228,7 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
         if (!terms) return registerPage(page, { ...state, error: page.t.termsRequired });
         let userId: string;
         try {
-          userId = users.register(phone, name, password).id;
+          userId = (await users.register(phone, name, password)).id;
         } catch (err) {
           return registerPage(page, { ...state, error: errorText(page.t, err) });
         }
@@ -232,9 +248,9 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
       post: async (page) => {
         const phone = formText(page.form, 'PhoneNumber');
         try {
-          users.createResetToken(phone);
+          users.createResetToken(phone, page.ctx.ip);
         } catch (err) {
-          return resetPage(page, { phone, error: errorText(page.t, err) });
+          return resetPage(page, { phone, error: errorText(page.t, err) }, lockStatus(page, err));
         }
         seeOther(page.ctx, withQuery(P.VerifyResetPassword, { phone, sent: '1' }));
       },
@@ -253,9 +269,9 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
           return verifyPage(page, { phone, token, error: page.t.passwordsDiffer });
         }
         try {
-          users.resetPassword(phone, token, newPassword);
+          await users.resetPassword(phone, token, newPassword, page.ctx.ip);
         } catch (err) {
-          return verifyPage(page, { phone, token, error: errorText(page.t, err) });
+          return verifyPage(page, { phone, token, error: errorText(page.t, err) }, lockStatus(page, err));
         }
         seeOther(page.ctx, withQuery(P.Login, { phone, reset: 'done' }));
       },
@@ -317,6 +333,8 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
     await handler({ ctx, interaction, lang, t: PAGE_TEXTS[lang], csrf, form, query });
   };
 }
+
+const minutesOf = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
 
 /** A typed field, trimmed, with Arabic-Indic digits read as the usual ones (phones and codes). */
 function formText(form: URLSearchParams, name: string): string {

@@ -104,3 +104,22 @@ export function sqliteAdapterFactory(db: Database, now: () => number = Date.now)
     },
   });
 }
+
+/** Models that make up a sign-in: ending them all signs everybody out and voids the tokens issued. */
+const SIGN_IN_MODELS = ['Grant', 'Session', 'AccessToken', 'RefreshToken', 'AuthorizationCode', 'Interaction'];
+
+/** The sign-ins kept by the adapter, for the business service's token check. */
+export function signInsOf(db: Database, now: () => number = Date.now): { isActive(grantId: string): boolean; endAll(): void } {
+  migrateOidcModels(db);
+  const grant = db.prepare<[string], { expires_at: number | null }>("SELECT expires_at FROM oidc_models WHERE model = 'Grant' AND id = ?");
+  const endAll = db.prepare(`DELETE FROM oidc_models WHERE model IN (${SIGN_IN_MODELS.map(() => '?').join(', ')})`);
+  return {
+    isActive(grantId) {
+      const row = grant.get(grantId);
+      return !!row && (row.expires_at === null || row.expires_at > now());
+    },
+    endAll() {
+      endAll.run(...SIGN_IN_MODELS);
+    },
+  };
+}

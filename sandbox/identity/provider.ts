@@ -13,7 +13,8 @@ import Provider, { errors } from 'oidc-provider';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 import { UserStore, migrateUsers, seedUsers } from '../shared/users';
 import { accountPages, ACCOUNT_PATHS } from './account';
-import { sqliteAdapterFactory } from './adapter';
+import { signInsOf, sqliteAdapterFactory } from './adapter';
+import { GRANT_CLAIM, type SignIns } from '../business/auth';
 import { escapeHtml, renderPage } from './html';
 import { loadIdentitySecrets, type PublicJwk } from './keys';
 import { PAGE_TEXTS, pickLanguage } from './texts';
@@ -53,6 +54,7 @@ export interface IdentityProvider {
   jwks: { keys: PublicJwk[] };
   issuer: string;
   users: UserStore;
+  signIns: SignIns;
 }
 
 export async function createIdentityProvider(options: IdentityProviderOptions): Promise<IdentityProvider> {
@@ -199,10 +201,12 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
         claims: async () => ({ sub: user.id, name: user.name, preferred_username: user.phone }),
       };
     },
-    extraTokenClaims: async (_ctx: unknown, token: { accountId?: string }) => {
+    extraTokenClaims: async (_ctx: unknown, token: { accountId?: string; grantId?: string }) => {
       const user = token.accountId ? users.findById(token.accountId) : undefined;
-      if (!user || user.roles.length === 0) return undefined;
-      return { [ROLE_CLAIM]: user.roles.length === 1 ? user.roles[0] : user.roles };
+      // The grant lets the business service refuse a token whose sign-in has ended.
+      const grant = token.grantId ? { [GRANT_CLAIM]: token.grantId } : {};
+      if (!user || user.roles.length === 0) return grant;
+      return { ...grant, [ROLE_CLAIM]: user.roles.length === 1 ? user.roles[0] : user.roles };
     },
     clientBasedCORS: (_ctx: unknown, origin: string) => origin === appOrigin,
     renderError: async (ctx: OidcContext, out: Record<string, string>) => {
@@ -253,7 +257,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     }),
   );
 
-  return { callback: provider.callback(), jwks, issuer, users };
+  return { callback: provider.callback(), jwks, issuer, users, signIns: signInsOf(db) };
 }
 
 interface OidcClient {

@@ -35,6 +35,8 @@ export interface PageTexts {
   staffSignIn: string;
   haveAccount: string;
   invalidCredentials: string;
+  /** Sign-in or reset locked after repeated failures; `minutes` until the next try is taken. */
+  tooManyAttempts: (minutes: number) => string;
   passwordsDiffer: string;
   termsRequired: string;
   tokenSent: string;
@@ -84,6 +86,8 @@ const en: PageTexts = {
   staffSignIn: 'Sign in with phone number and password',
   haveAccount: 'Already registered? Sign in',
   invalidCredentials: 'Invalid phone number or password',
+  tooManyAttempts: (minutes) =>
+    `Too many failed attempts. For your security, please wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} and try again, or reset your password.`,
   passwordsDiffer: "The passwords don't match",
   termsRequired: 'Please accept the terms and conditions',
   tokenSent: 'A verification code has been sent to your phone.',
@@ -119,6 +123,8 @@ const en: PageTexts = {
     UserNotRegistered: 'This phone number is not registered',
     TokenIsRequired: 'Please enter the Token sent to your phone number',
     InvalidToken: 'Invalid verification token',
+    TokenAttemptsExceeded: 'This verification code was entered wrongly too many times and no longer works. Please request a new code.',
+    TooManyAttempts: 'Too many attempts. Please try again in a few minutes.',
   },
 };
 
@@ -154,6 +160,8 @@ const ar: PageTexts = {
   staffSignIn: 'الدخول برقم الهاتف وكلمة المرور',
   haveAccount: 'مسجّل بالفعل؟ سجّل الدخول',
   invalidCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+  tooManyAttempts: (minutes) =>
+    `محاولات فاشلة كثيرة. حفاظاً على أمانك، يرجى الانتظار ${minutes === 1 ? 'دقيقة واحدة' : minutes === 2 ? 'دقيقتين' : minutes <= 10 ? `${minutes} دقائق` : `${minutes} دقيقة`} ثم المحاولة مرة أخرى، أو إعادة تعيين كلمة المرور.`,
   passwordsDiffer: 'كلمتا المرور غير متطابقتين',
   termsRequired: 'يرجى الموافقة على الشروط والأحكام',
   tokenSent: 'تم إرسال رمز التحقق إلى هاتفك.',
@@ -189,6 +197,8 @@ const ar: PageTexts = {
     UserNotRegistered: 'رقم الهاتف هذا غير مسجل',
     TokenIsRequired: 'يرجى إدخال الرمز المرسل إلى رقم هاتفك',
     InvalidToken: 'رمز التحقق غير صحيح',
+    TokenAttemptsExceeded: 'تم إدخال رمز التحقق هذا بشكل خاطئ عدة مرات ولم يعد صالحاً. يرجى طلب رمز جديد.',
+    TooManyAttempts: 'محاولات كثيرة جداً. يرجى المحاولة مرة أخرى بعد بضع دقائق.',
   },
 };
 

@@ -6,8 +6,9 @@
  * Failures are thrown as `AccountError` whose `code` is one of the service's error codes, so the
  * business service can answer `{ code, message }` unchanged and the account pages can translate it.
  */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { Throttle, migrateThrottle, type ThrottleRule } from './throttle.ts';
 
 export type AccountErrorCode =
   | 'PasswordMismatch'
@@ -24,7 +25,9 @@ export type AccountErrorCode =
   | 'UserAlreadyRegistered'
   | 'UserNotRegistered'
   | 'TokenIsRequired'
-  | 'InvalidToken';
+  | 'InvalidToken'
+  | 'TokenAttemptsExceeded'
+  | 'TooManyAttempts';
 
 /** English texts of the codes, as the app shows them; used as the error's `message`. */
 export const ACCOUNT_ERROR_MESSAGES: Record<AccountErrorCode, string> = {
@@ -43,14 +46,25 @@ export const ACCOUNT_ERROR_MESSAGES: Record<AccountErrorCode, string> = {
   UserNotRegistered: 'UserNotRegistered',
   TokenIsRequired: 'Please enter the Token sent to your phone number',
   InvalidToken: 'Invalid verification token',
+  TokenAttemptsExceeded: 'This verification code was entered wrongly too many times and no longer works. Please request a new code.',
+  TooManyAttempts: 'Too many attempts. Please try again in a few minutes.',
 };
 
 export class AccountError extends Error {
   override readonly name = 'AccountError';
-  constructor(readonly code: AccountErrorCode, message: string = ACCOUNT_ERROR_MESSAGES[code]) {
+  constructor(
+    readonly code: AccountErrorCode,
+    message: string = ACCOUNT_ERROR_MESSAGES[code],
+    /** For TooManyAttempts: how long until the next try is taken. */
+    readonly retryAfterMs?: number,
+  ) {
     super(message);
   }
 }
+
+/** Locked out: the caller is told when to come back, never whether the attempt would have been right. */
+export const tooManyAttempts = (retryAfterMs: number): AccountError =>
+  new AccountError('TooManyAttempts', ACCOUNT_ERROR_MESSAGES.TooManyAttempts, retryAfterMs);
 
 export interface User {
   /** The token's `sub`. */
@@ -89,6 +103,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export const RESET_TOKEN_TTL_MS = 15 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
+/** Wrong codes a reset code survives; the next wrong one ends it. */
+export const RESET_TOKEN_MAX_FAILURES = 5;
+
+const MINUTE = 60_000;
+/**
+ * Guessing limits. Sign-in: a few wrong passwords per account, more per client address (several
+ * people may share one), then a lock that doubles with every further failure. Reset: a few codes
+ * per phone and per address in a window, and a lock on an address that keeps sending wrong codes.
+ */
+export const THROTTLE_RULES = {
+  signInAccount: { limit: 5, windowMs: 15 * MINUTE, lockMs: MINUTE, maxLockMs: 15 * MINUTE },
+  signInClient: { limit: 20, windowMs: 15 * MINUTE, lockMs: MINUTE, maxLockMs: 15 * MINUTE },
+  resetRequestPhone: { limit: 5, windowMs: 60 * MINUTE, lockMs: 15 * MINUTE, maxLockMs: 60 * MINUTE },
+  resetRequestClient: { limit: 20, windowMs: 60 * MINUTE, lockMs: 15 * MINUTE, maxLockMs: 60 * MINUTE },
+  resetGuessClient: { limit: 20, windowMs: 15 * MINUTE, lockMs: 5 * MINUTE, maxLockMs: 60 * MINUTE },
+} as const satisfies Record<string, ThrottleRule>;
 
 export function migrateUsers(db: Database): void {
   db.exec(`
@@ -106,7 +136,8 @@ export function migrateUsers(db: Database): void {
       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       token_hash TEXT NOT NULL,
       expires_at INTEGER NOT NULL,
-      used_at INTEGER
+      used_at INTEGER,
+      failed_attempts INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS reset_tokens_user ON reset_tokens(user_id);
     CREATE TABLE IF NOT EXISTS outbox (
@@ -116,6 +147,10 @@ export function migrateUsers(db: Database): void {
       time TEXT NOT NULL
     );
   `);
+  // Databases made before codes counted their wrong tries.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(reset_tokens)').all().map((c) => c.name);
+  if (!columns.includes('failed_attempts')) db.exec('ALTER TABLE reset_tokens ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0');
+  migrateThrottle(db);
 }
 
 /**
@@ -131,7 +166,7 @@ export function seedUsers(db: Database, now: () => Date = () => new Date()): voi
   db.transaction(() => {
     for (const account of DEMO_ACCOUNTS) {
       if (exists.get(account.id, account.phone)) continue;
-      insert.run(account.id, account.phone, hashPassword(account.password), account.name, JSON.stringify(account.roles), now().toISOString());
+      insert.run(account.id, account.phone, demoHash(account.password), account.name, JSON.stringify(account.roles), now().toISOString());
     }
   })();
 }
@@ -140,7 +175,7 @@ export function seedUsers(db: Database, now: () => Date = () => new Date()): voi
 export function resetUsers(db: Database, now: () => Date = () => new Date()): void {
   migrateUsers(db);
   db.transaction(() => {
-    db.exec('DELETE FROM reset_tokens; DELETE FROM outbox; DELETE FROM users;');
+    db.exec('DELETE FROM reset_tokens; DELETE FROM outbox; DELETE FROM throttle; DELETE FROM users;');
     seedUsers(db, now);
   })();
 }
@@ -174,11 +209,13 @@ interface UserRow {
 export class UserStore {
   private readonly now: () => Date;
   private readonly announce: (line: string) => void;
+  private readonly throttle: Throttle;
 
   constructor(private readonly db: Database, options: UserStoreOptions = {}) {
     migrateUsers(db);
     this.now = options.now ?? (() => new Date());
     this.announce = options.announce ?? ((line) => console.log(line));
+    this.throttle = new Throttle(db, this.now);
   }
 
   findById(id: string): User | undefined {
@@ -191,33 +228,55 @@ export class UserStore {
     return row && toUser(row);
   }
 
-  verifyPassword(user: Pick<User, 'id'>, password: string): boolean {
+  async verifyPassword(user: Pick<User, 'id'>, password: string): Promise<boolean> {
     const row = this.db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(user.id);
-    return !!row && typeof password === 'string' && passwordMatches(row.password_hash, password);
+    return !!row && typeof password === 'string' && (await passwordMatches(row.password_hash, password));
   }
 
-  /** The user when phone and password match, otherwise undefined (no hint which one was wrong). */
-  authenticate(phone: string, password: string): User | undefined {
-    const user = this.findByPhone(phone);
+  /**
+   * The user when phone and password match, otherwise undefined (no hint which one was wrong).
+   * Repeated failures lock the phone number and the client address for a while: then even the right
+   * password is refused with TooManyAttempts, without being checked.
+   */
+  async authenticate(phone: string, password: string, client?: string): Promise<User | undefined> {
+    const userName = normalisePhone(phone ?? '');
+    const keys: [string, ThrottleRule][] = [[`sign-in:phone:${userName}`, THROTTLE_RULES.signInAccount]];
+    if (client) keys.push([`sign-in:client:${client}`, THROTTLE_RULES.signInClient]);
+    this.refuseWhileLocked(keys.map(([key]) => key));
+    const user = this.findByPhone(userName);
+    let ok = false;
     if (!user) {
       // Spend the same work as a real check so a missing account is not told apart by timing.
-      passwordMatches(DUMMY_HASH, password ?? '');
-      return undefined;
+      await passwordMatches(await dummyHash(), password ?? '');
+    } else {
+      ok = await this.verifyPassword(user, password);
     }
-    return this.verifyPassword(user, password) ? user : undefined;
+    if (ok) {
+      this.throttle.clear(keys[0][0]);
+      return user;
+    }
+    for (const [key, rule] of keys) this.throttle.count(key, rule);
+    return undefined;
   }
 
-  changePassword(id: string, oldPassword: string, newPassword: string): void {
+  async changePassword(id: string, oldPassword: string, newPassword: string): Promise<void> {
     const user = this.findById(id);
     if (!user) throw new AccountError('UserNotRegistered');
     if (!oldPassword) throw new AccountError('PasswordIsRequired');
     if (!newPassword) throw new AccountError('NewPasswordIsRequired');
-    if (!this.verifyPassword(user, oldPassword)) throw new AccountError('PasswordMismatch');
+    // The old password is a password guess like any sign-in: the same per-account limit holds.
+    const key = `sign-in:phone:${user.phone}`;
+    this.refuseWhileLocked([key]);
+    if (!(await this.verifyPassword(user, oldPassword))) {
+      this.throttle.count(key, THROTTLE_RULES.signInAccount);
+      throw new AccountError('PasswordMismatch');
+    }
     assertPasswordRules(newPassword);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), id);
+    const hash = await hashPassword(newPassword);
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
   }
 
-  register(phone: string, name: string, password: string): User {
+  async register(phone: string, name: string, password: string): Promise<User> {
     const userName = normalisePhone(phone ?? '');
     if (!userName) throw new AccountError('PhoneNumberIsRequired');
     if (!/^\+?[0-9]{6,15}$/.test(userName)) throw new AccountError('InvalidUserName');
@@ -226,20 +285,27 @@ export class UserStore {
     if (!password) throw new AccountError('PasswordIsRequired');
     assertPasswordRules(password);
     if (this.findByPhone(userName)) throw new AccountError('UserAlreadyRegistered');
+    const hash = await hashPassword(password);
+    // Checked again after the wait: another registration of the same phone may have finished meanwhile.
+    if (this.findByPhone(userName)) throw new AccountError('UserAlreadyRegistered');
     const id = `user-${randomBytes(8).toString('hex')}`;
     this.db
       .prepare('INSERT INTO users (id, phone, password_hash, name, email, roles, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?)')
-      .run(id, userName, hashPassword(password), displayName, '[]', this.now().toISOString());
+      .run(id, userName, hash, displayName, '[]', this.now().toISOString());
     return this.findById(id)!;
   }
 
   /**
    * Sends a fresh 6-digit token to the phone (the outbox stands in for the text message).
-   * A new token replaces any earlier unused one.
+   * A new token replaces any earlier unused one. Requests are limited per phone and per client address.
    */
-  createResetToken(phone: string): string {
+  createResetToken(phone: string, client?: string): string {
     const userName = normalisePhone(phone ?? '');
     if (!userName) throw new AccountError('PhoneNumberIsRequired');
+    const keys: [string, ThrottleRule][] = [[`reset-request:phone:${userName}`, THROTTLE_RULES.resetRequestPhone]];
+    if (client) keys.push([`reset-request:client:${client}`, THROTTLE_RULES.resetRequestClient]);
+    this.refuseWhileLocked(keys.map(([key]) => key));
+    for (const [key, rule] of keys) this.throttle.count(key, rule);
     const user = this.findByPhone(userName);
     if (!user) throw new AccountError('UserNotRegistered');
     const token = randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -255,31 +321,49 @@ export class UserStore {
     return token;
   }
 
-  /** Sets a new password with a token from `createResetToken`; the token then stops working. */
-  resetPassword(phone: string, token: string, newPassword: string): void {
+  /**
+   * Sets a new password with a token from `createResetToken`; the token then stops working.
+   * The password rules are checked before the token, so a try with a weak password tells nothing
+   * about the code. A wrong code counts against the code: the fifth wrong one ends it, and then
+   * even the right code is refused until a new one is requested.
+   */
+  async resetPassword(phone: string, token: string, newPassword: string, client?: string): Promise<void> {
     const userName = normalisePhone(phone ?? '');
     if (!userName) throw new AccountError('PhoneNumberIsRequired');
     const given = (token ?? '').trim();
     if (!given) throw new AccountError('TokenIsRequired');
     if (!newPassword) throw new AccountError('NewPasswordIsRequired');
+    assertPasswordRules(newPassword);
+    const clientKey = client ? `reset-guess:client:${client}` : undefined;
+    if (clientKey) this.refuseWhileLocked([clientKey]);
     const user = this.findByPhone(userName);
     if (!user) throw new AccountError('UserNotRegistered');
     const now = this.now().getTime();
-    const candidates = this.db
+    const live = this.db
       .prepare<[string, number], { id: number; token_hash: string }>(
-        'SELECT id, token_hash FROM reset_tokens WHERE user_id = ? AND used_at IS NULL AND expires_at > ?',
+        'SELECT id, token_hash FROM reset_tokens WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1',
       )
-      .all(user.id, now);
-    const expected = tokenHash(given);
-    const match = candidates.find((c) => safeEqualText(c.token_hash, expected));
-    if (!match) throw new AccountError('InvalidToken');
-    // Rules are checked before the token is spent, so a weak password can be corrected with the same token.
-    assertPasswordRules(newPassword);
+      .get(user.id, now);
+    if (!live || !safeEqualText(live.token_hash, tokenHash(given))) {
+      if (clientKey) this.throttle.count(clientKey, THROTTLE_RULES.resetGuessClient);
+      if (!live) throw new AccountError(this.lastTokenDiedOfFailures(user.id) ? 'TokenAttemptsExceeded' : 'InvalidToken');
+      const failures = this.db
+        .prepare<[number, number, number], { failed_attempts: number }>(
+          `UPDATE reset_tokens SET failed_attempts = failed_attempts + 1,
+             used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END
+           WHERE id = ? RETURNING failed_attempts`,
+        )
+        .get(RESET_TOKEN_MAX_FAILURES, now, live.id)!.failed_attempts;
+      throw new AccountError(failures >= RESET_TOKEN_MAX_FAILURES ? 'TokenAttemptsExceeded' : 'InvalidToken');
+    }
+    const hash = await hashPassword(newPassword);
     this.db.transaction(() => {
-      const spent = this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, match.id);
+      const spent = this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.now().getTime(), live.id);
       if (spent.changes !== 1) throw new AccountError('InvalidToken');
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     })();
+    // A new password ends the lock a guesser may have put on the account.
+    this.throttle.clear(`sign-in:phone:${user.phone}`);
   }
 
   listOutbox(): OutboxEntry[] {
@@ -290,6 +374,18 @@ export class UserStore {
 
   clearOutbox(): void {
     this.db.prepare('DELETE FROM outbox').run();
+  }
+
+  private refuseWhileLocked(keys: string[]): void {
+    const wait = Math.max(0, ...keys.map((key) => this.throttle.lockedFor(key)));
+    if (wait > 0) throw tooManyAttempts(wait);
+  }
+
+  private lastTokenDiedOfFailures(userId: string): boolean {
+    const last = this.db
+      .prepare<[string], { failed_attempts: number }>('SELECT failed_attempts FROM reset_tokens WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(userId);
+    return !!last && last.failed_attempts >= RESET_TOKEN_MAX_FAILURES;
   }
 }
 
@@ -315,17 +411,27 @@ function toUser(row: UserRow): User {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
-function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function formatHash(salt: Buffer, hash: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-function passwordMatches(stored: string, password: string): boolean {
+/** Hashing runs on the thread pool, so a sign-in does not hold up the other servers of the process. */
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return formatHash(salt, await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+}
+
+async function passwordMatches(stored: string, password: string): Promise<boolean> {
   const [scheme, n, r, p, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -333,7 +439,23 @@ function passwordMatches(stored: string, password: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+/**
+ * The demo accounts' hashes, made once per process: seeding runs inside a database transaction,
+ * which cannot wait, and every sandbox reset seeds again.
+ */
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    const salt = randomBytes(16);
+    hash = formatHash(salt, scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
+let dummy: Promise<string> | undefined;
+const dummyHash = (): Promise<string> => (dummy ??= hashPassword(randomBytes(12).toString('hex')));
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');

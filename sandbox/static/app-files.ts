@@ -2,6 +2,7 @@
  * Serves the built app as its web front end would: files from the build folder, index.html for the
  * app's routes (client-side routing), compressed when the browser accepts it.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -44,9 +45,37 @@ function isAppRoute(path: string): boolean {
   return extname(last.split(';')[0]) === '';
 }
 
-export function createAppFileServer(rootDir: string): (req: IncomingMessage, res: ServerResponse) => void {
+/** The "sha256-..." sources of a page's inline scripts (those without a src), as a policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(match[1])) continue;
+    hashes.push(`sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+export interface AppFileServerOptions {
+  /** The content security policy sent with the app's page, given the hashes of its inline scripts. */
+  pagePolicy?: (inlineScriptHashes: string[]) => string;
+}
+
+export function createAppFileServer(rootDir: string, options: AppFileServerOptions = {}): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(rootDir);
   const gzCache = new Map<string, { mtime: number; body: Buffer }>();
+  const policyCache = new Map<string, { mtime: number; policy: string }>();
+  const appPage = join(root, 'index.html');
+
+  /** The app's page carries the policy from its first byte, so even its inline bootstrap is checked. */
+  async function pagePolicy(file: string, mtime: number): Promise<string | undefined> {
+    if (!options.pagePolicy || file !== appPage) return undefined;
+    let cached = policyCache.get(file);
+    if (!cached || cached.mtime !== mtime) {
+      cached = { mtime, policy: options.pagePolicy(inlineScriptHashes(await fs.readFile(file, 'utf8'))) };
+      policyCache.set(file, cached);
+    }
+    return cached.policy;
+  }
 
   async function send(req: IncomingMessage, res: ServerResponse, file: string, status = 200): Promise<void> {
     const stat = await fs.stat(file);
@@ -54,6 +83,8 @@ export function createAppFileServer(rootDir: string): (req: IncomingMessage, res
     res.statusCode = status;
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    const policy = await pagePolicy(file, stat.mtimeMs);
+    if (policy) res.setHeader('Content-Security-Policy', `${policy}; frame-ancestors 'self'`);
     // Hashed bundle names change with their content; the pages that name them must not be kept.
     res.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
     res.setHeader('Vary', 'Accept-Encoding');
@@ -103,7 +134,7 @@ export function createAppFileServer(rootDir: string): (req: IncomingMessage, res
         if (await fs.stat(index).then((s) => s.isFile()).catch(() => false)) return send(req, res, index);
       }
       if (!isAppRoute(path)) return notFound(res);
-      const index = join(root, 'index.html');
+      const index = appPage;
       if (!(await fs.stat(index).then((s) => s.isFile()).catch(() => false))) {
         return notFound(res, `The app is not built (no ${index}). Run "npm start", which builds it.`);
       }

@@ -4,8 +4,34 @@
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { invalid } from '../business/http.ts';
+import { ApiError, invalid } from '../business/http.ts';
 import { record } from '../business/validate.ts';
+
+/**
+ * The header every switch request carries. A web page can send it only after a CORS preflight, which
+ * the switches never allow, so a page open in the developer's browser cannot reach them.
+ */
+export const SWITCH_HEADER = 'x-sandbox-switch';
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
+
+const isLoopbackAddress = (address: string | undefined): boolean =>
+  !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+
+/**
+ * Why a request may not use the switches, or undefined when it may: it must come from this machine,
+ * name a loopback host (a page whose own name resolves here, DNS rebinding, is refused), carry the
+ * switch header, and send any body as JSON.
+ */
+export function switchRefusal(req: IncomingMessage, raw: Buffer): ApiError | undefined {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return new ApiError(403, 'Forbidden');
+  if (!LOOPBACK_HOST.test(String(req.headers.host ?? ''))) return new ApiError(403, 'Forbidden');
+  if (req.method === 'OPTIONS' || !req.headers[SWITCH_HEADER]) return new ApiError(403, 'Forbidden');
+  if (raw.length > 0 && !/^application\/json\b/i.test(String(req.headers['content-type'] ?? ''))) {
+    return new ApiError(415, 'UnsupportedMediaType');
+  }
+  return undefined;
+}
 
 export interface LoggedRequest {
   method: string;

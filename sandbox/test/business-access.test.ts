@@ -99,6 +99,13 @@ describe('business service: who may read and do what', () => {
       ['wrong issuer', `Bearer ${await s.token('customer', { iss: 'http://127.0.0.1:1' })}`],
       ['expired', `Bearer ${await s.token('customer', { exp: Math.floor(Date.now() / 1000) - 3600 })}`],
       ['unknown account', `Bearer ${await s.token('customer', { sub: 'user-nobody' })}`],
+      ['no expiry', `Bearer ${await s.token('customer', { exp: undefined })}`],
+      ['no subject', `Bearer ${await s.token('customer', { sub: undefined })}`],
+      ['another client', `Bearer ${await s.token('customer', { client_id: 'some-other-client' })}`],
+      ['no client', `Bearer ${await s.token('customer', { client_id: undefined })}`],
+      ['without the API scope', `Bearer ${await s.token('customer', { scope: 'openid profile' })}`],
+      ['a scope that only contains "api"', `Bearer ${await s.token('customer', { scope: 'openid apiary' })}`],
+      ['no sign-in named', `Bearer ${await s.token('customer', { grant_id: undefined })}`],
     ];
     for (const [label, authorization] of cases) {
       const r = await s.api(`${API}bookings`, { headers: authorization ? { authorization } : {} });
@@ -107,6 +114,18 @@ describe('business service: who may read and do what', () => {
       assert.equal(typeof r.body.message, 'string');
       assert.equal(r.headers.get('www-authenticate'), 'Bearer');
     }
+  });
+
+  it('takes a token only while the sign-in it was issued under lasts', async () => {
+    const token = await s.token('customer', { grant_id: 'grant-to-end' });
+    const ask = () => s.api(`${API}bookings`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await ask()).status, 200);
+    s.endSignIn('grant-to-end');
+    const refused = await ask();
+    assert.equal(refused.status, 401);
+    assert.equal(refused.body.code, 'Unauthorized');
+    // Another sign-in of the same customer is untouched.
+    assert.equal((await s.api(`${API}bookings`, { as: 'customer' })).status, 200);
   });
 
   it('reads the role claim as one string or a list, in any letter case', async () => {

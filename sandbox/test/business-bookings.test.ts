@@ -57,7 +57,8 @@ describe('business service: bookings, availability and addresses', () => {
 
     const addressId = await newcomerAddress();
     const taken = counts();
-    const refused = await s.api(`${API}bookings`, { as: 'newcomer', body: customVisit({ startHour: '14:00:00', hours: 2, addressId }) });
+    // Cash: the newcomer has no saved card, and a card booking would be refused for that first.
+    const refused = await s.api(`${API}bookings`, { as: 'newcomer', body: customVisit({ startHour: '14:00:00', hours: 2, addressId, paymentMethod: 1 }) });
     assert.equal(refused.status, 409);
     assert.equal(refused.body.code, 'SlotNotAvailable');
     assert.deepEqual(counts(), taken);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../server.ts';
 import { API } from './helpers.ts';
+import { SWITCH_HEADER } from '../switches/switches.ts';
 
 /**
  * The sandbox as `npm start` runs it, with its own identity provider: tokens from a real sign-in
@@ -25,6 +26,11 @@ describe('business service with tokens of the sandbox identity provider', () => 
 
   /** Authorization code flow with PKCE, as the app's client runs it, with a minimal cookie jar. */
   async function signIn(phone: string, password: string): Promise<string> {
+    return (await signInSession(phone, password)).token;
+  }
+
+  /** The sign-in with what a sign-out needs: the ID token and the browser's cookies. */
+  async function signInSession(phone: string, password: string) {
     const cookies = new Map<string, string>();
     const go = async (url: string, form?: Record<string, string>) => {
       const res = await fetch(url, {
@@ -80,9 +86,9 @@ describe('business service with tokens of the sandbox identity provider', () => 
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'authorization_code', code, code_verifier: verifier, client_id: 'rqmrhiva-rupx', redirect_uri: redirectUri }),
     });
-    const body = (await token.json()) as { access_token?: string };
+    const body = (await token.json()) as { access_token?: string; id_token?: string };
     assert.equal(token.status, 200, JSON.stringify(body));
-    return body.access_token!;
+    return { token: body.access_token!, idToken: body.id_token!, go, follow };
   }
 
   const call = (path: string, token: string) =>
@@ -111,8 +117,28 @@ describe('business service with tokens of the sandbox identity provider', () => 
     );
 
     // A reseed between tests keeps the demo accounts, so their tokens stay good.
-    assert.equal((await fetch(`${s.urls.api}/__sandbox/reset`, { method: 'POST' })).status, 200);
+    assert.equal((await fetch(`${s.urls.api}/__sandbox/reset`, { method: 'POST', headers: { [SWITCH_HEADER]: '1' } })).status, 200);
     assert.equal((await call('bookings', customer)).status, 200);
     assert.ok((await signIn('0501234567', 'Customer#2026')).length > 0, 'and the provider still signs in');
+  });
+
+  it('refuses a token once its sign-in has ended: after the sign-out, or when the sign-ins are ended', async () => {
+    const session = await signInSession('0501234567', 'Customer#2026');
+    const other = await signIn('0554445566', 'Cleaner#2026');
+    assert.equal((await call('bookings', session.token)).status, 200);
+
+    // The app's sign-out: the end-session page submits its form on its own.
+    const end = `${s.urls.identity}/connect/endsession?${new URLSearchParams({ id_token_hint: session.idToken, post_logout_redirect_uri: `${s.urls.app}/login` })}`;
+    const html = await (await session.go(end)).text();
+    const action = new URL(/<form[^>]*action="([^"]+)"/.exec(html)![1]!.replace(/&amp;/g, '&'), s.urls.identity).href;
+    const xsrf = /name="xsrf" value="([^"]*)"/.exec(html)![1]!;
+    const done = await session.go(action, { xsrf, logout: 'yes' });
+    assert.equal(done.status, 303);
+    assert.equal((await call('bookings', session.token)).status, 401);
+    assert.equal((await call('home/bus-details', other)).status, 200, 'another sign-in is untouched');
+
+    const ended = await fetch(`${s.urls.api}/__sandbox/sign-ins`, { method: 'DELETE', headers: { [SWITCH_HEADER]: '1' } });
+    assert.equal(ended.status, 200);
+    assert.equal((await call('home/bus-details', other)).status, 401);
   });
 });

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server.ts';
-import { ROLE_CLAIM } from '../business/auth.ts';
+import { APP_CLIENT_ID, GRANT_CLAIM, ROLE_CLAIM, type SignIns } from '../business/auth.ts';
+import { SWITCH_HEADER } from '../switches/switches.ts';
 
 export const ACCOUNTS = {
   customer: { sub: 'user-customer-1', roles: [] as string[] },
@@ -19,9 +20,14 @@ export const ACCOUNTS = {
 export type AccountName = keyof typeof ACCOUNTS;
 
 export interface TestSandbox extends Sandbox {
-  /** A token as the identity provider would issue it; `claims` override or add claims. */
+  /**
+   * A token as the identity provider would issue it, under an active sign-in (`grant_id` "test-grant"
+   * unless `claims` name another); `claims` override or add claims, `undefined` removes one.
+   */
   token(account: AccountName, claims?: Record<string, unknown>, signWith?: 'issuer' | 'stranger'): Promise<string>;
   /** JSON request to the business service; `as` signs in. */
+  /** Ends one sign-in of the stand-in provider: its tokens are refused from now on. */
+  endSignIn(grantId: string): void;
   api(path: string, init?: { method?: string; body?: unknown; rawBody?: string; as?: AccountName; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Headers }>;
   stop(): Promise<void>;
 }
@@ -32,6 +38,13 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   const strangerKeys = await generateKeyPair('RS256', { extractable: true });
   const publicJwk = { ...(await exportJWK(issuerKeys.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
   let issuer = '';
+  // The stand-in provider's sign-ins: every grant is active until a test ends it.
+  const ended = new Set<string>();
+  const seen = new Set<string>();
+  const signIns: SignIns = {
+    isActive: (grant) => (seen.add(grant), !ended.has(grant)),
+    endAll: () => seen.forEach((grant) => ended.add(grant)),
+  };
 
   const sandbox = await startSandbox({
     host: '127.0.0.1',
@@ -42,7 +55,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     quiet: true,
     identityProvider: options.identityProvider ?? (async (o) => {
       issuer = o.issuer;
-      return { jwks: { keys: [publicJwk] }, callback: (_req, res) => { res.statusCode = 404; res.end(); } };
+      return { jwks: { keys: [publicJwk] }, signIns, callback: (_req, res) => { res.statusCode = 404; res.end(); } };
     }),
     ...options,
   });
@@ -53,12 +66,25 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     const key: CryptoKey = signWith === 'issuer' ? issuerKeys.privateKey : strangerKeys.privateKey;
     const roles = a.roles.length === 0 ? {} : { [ROLE_CLAIM]: a.roles.length === 1 ? a.roles[0] : [...a.roles] };
     const iat = Math.floor(Date.now() / 1000);
-    const payload = { scope: 'openid profile api', ...roles, iss: issuer, aud: 'api', sub: a.sub, iat, exp: iat + 600, ...claims };
+    const payload: Record<string, unknown> = {
+      scope: 'openid profile api',
+      client_id: APP_CLIENT_ID,
+      [GRANT_CLAIM]: 'test-grant',
+      ...roles,
+      iss: issuer,
+      aud: 'api',
+      sub: a.sub,
+      iat,
+      exp: iat + 600,
+      ...claims,
+    };
+    for (const [name, value] of Object.entries(payload)) if (value === undefined) delete payload[name];
     return new SignJWT(payload).setProtectedHeader({ alg: 'RS256', kid: 'test-key', typ: 'at+jwt' }).sign(key);
   };
 
   const api: TestSandbox['api'] = async (path, init = {}) => {
-    const headers: Record<string, string> = { accept: 'application/json', ...init.headers };
+    // The switches answer only requests that carry their header, as the browser tests' helper sends it.
+    const headers: Record<string, string> = { accept: 'application/json', ...(path.startsWith('/__sandbox/') ? { [SWITCH_HEADER]: '1' } : {}), ...init.headers };
     if (init.as) headers['authorization'] = `Bearer ${await token(init.as)}`;
     let body: string | undefined = init.rawBody;
     if (init.body !== undefined) body = JSON.stringify(init.body);
@@ -78,6 +104,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     ...sandbox,
     token,
     api,
+    endSignIn: (grantId) => void ended.add(grantId),
     stop: async () => {
       await sandbox.close();
       rmSync(dir, { recursive: true, force: true });

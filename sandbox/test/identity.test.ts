@@ -306,6 +306,31 @@ describe('identity provider', () => {
       assert.ok(url.startsWith(`${APP}/redirect.html?code=`), url);
     });
 
+    it('locks an account after five wrong passwords: the right one is then refused with a wait, in the page language', async () => {
+      const browser = new Browser({ 'accept-language': 'ar' });
+      const login = await openLogin(browser);
+      let html = login.html;
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const { res } = await submit(browser, '/Account/Login', html, { PhoneNumber: '0521112233', Password: `Wrong#${i}` });
+        statuses.push(res.status);
+        html = await res.text();
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200]);
+      const { res, url } = await submit(browser, '/Account/Login', html, { PhoneNumber: '0521112233', Password: 'Driver#2026' });
+      assert.equal(res.status, 429);
+      assert.equal(url, `${issuer}/Account/Login`, 'no code was issued');
+      assert.equal(res.headers.get('retry-after'), '60');
+      const locked = await res.text();
+      assert.match(locked, /محاولات فاشلة كثيرة.*دقيقة واحدة/);
+      assert.match(locked, /role="alert"|class="error"/);
+      // Others still sign in from the same address.
+      const other = await submit(browser, '/Account/Login', locked, { PhoneNumber: '0554445566', Password: 'Cleaner#2026' });
+      assert.ok(other.url.startsWith(`${APP}/redirect.html?code=`), other.url);
+      // Later tests sign the driver in.
+      db.prepare('DELETE FROM throttle').run();
+    });
+
     it('speaks Arabic, right to left, from ui_locales or accept-language', async () => {
       const viaUiLocales = await openLogin(new Browser(), { ui_locales: 'ar' });
       const browser = new Browser({ 'accept-language': 'ar-AE,ar;q=0.9,en;q=0.5' });

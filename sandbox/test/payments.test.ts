@@ -176,4 +176,46 @@ describe('payments: hosted payment page, saved card, paying visits', () => {
       assert.equal(r.status, 400, path);
     }
   });
+
+  it('places a card booking only for a customer with a verified card; the return address alone proves nothing', async () => {
+    const address = await s.api(`${API}addresses`, {
+      as: 'newcomer',
+      body: { id: 0, street: 'Algeria Street', building: 'Uptown Mirdif', apartment: '12', landmark: '', latitude: 25.2193, longitude: 55.4206 },
+    });
+    const day = new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10);
+    const booking = (paymentMethod: number) => ({
+      addressId: address.body, workItemId: -1, startHour: '13:00:00', day, hours: 4, resources: 1,
+      cleaningInstructions: '', includeCleaningTools: false, weeks: 1, frequency: 0, paymentMethod,
+    });
+    const bookings = () => (s.db.prepare('SELECT COUNT(*) AS n FROM bookings').get() as { n: number }).n;
+    const before = bookings();
+
+    // A page created and left unpaid (or a return address typed by hand) saves no card.
+    const page = await s.api('/api/services/create-figurative-payment-page', { as: 'newcomer', body: { host: s.urls.app, returnPath: '/new-booking/payment' } });
+    await submit(page.body.payment_url, { action: 'cancel' });
+    for (const lang of ['en', 'ar']) {
+      const refused = await s.api(`${API}bookings`, { as: 'newcomer', body: booking(6), headers: { 'accept-language': lang } });
+      assert.equal(refused.status, 400, lang);
+      assert.equal(refused.body.code, 'NoSavedCreditCard');
+      assert.match(refused.body.message, lang === 'ar' ? /بطاقة/ : /no credit card saved/);
+    }
+    assert.equal(bookings(), before, 'nothing was booked');
+
+    const again = await s.api('/api/services/create-figurative-payment-page', { as: 'newcomer', body: { host: s.urls.app } });
+    await submit(again.body.payment_url, card('4111111111111111'));
+    const placed = await s.api(`${API}bookings`, { as: 'newcomer', body: booking(6) });
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    assert.equal(bookings(), before + 1);
+  });
+
+  it("refuses a visit's card payment and a switch to card without a saved card", async () => {
+    const visit = await unpaidVisit();
+    s.db.prepare("DELETE FROM saved_cards WHERE user_id = 'user-customer-1'").run();
+    for (const [path, body] of [[`visits/pay/${visit.id}`, {}], [`visits/set-visit-payment-method/${visit.id}`, 6]] as const) {
+      const r = await s.api(API + path, { as: 'customer', body });
+      assert.equal(r.status, 400, path);
+      assert.equal(r.body.code, 'NoSavedCreditCard', path);
+    }
+    assert.equal((await s.api(`${API}visits/visit-details/${visit.id}`, { as: 'customer' })).body.isPaid, false);
+  });
 });

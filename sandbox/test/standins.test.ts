@@ -1,13 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
+import { SWITCH_HEADER } from '../switches/switches.ts';
 
 const KEY = 'sandbox-maps-key-0000000000000000000000';
+const SWITCH = { [SWITCH_HEADER]: '1' };
 /** Values made in the page's realm compared as plain data. */
 const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
@@ -155,7 +158,7 @@ describe('stand-ins and the app front end', () => {
     };
 
     it('keeps the events of envelopes and store requests for tests to read', async () => {
-      await fetch(`${s.urls.api}/__sandbox/crash-reports`, { method: 'DELETE' });
+      await fetch(`${s.urls.api}/__sandbox/crash-reports`, { method: 'DELETE', headers: SWITCH });
       const event = { event_id: 'a'.repeat(32), environment: 'dev', release: 'dev@0.1.15', exception: { values: [{ type: 'NativeJSError', value: 'boom\nsecond line' }] } };
       const posts = [
         fetch(`${s.urls.api}/api/1/envelope/?sentry_key=sandboxpublickey&sentry_version=7`, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: envelope(event, true) }),
@@ -163,7 +166,7 @@ describe('stand-ins and the app front end', () => {
         fetch(`${s.urls.api}/api/1/store/`, { method: 'POST', headers: { 'x-sentry-auth': 'Sentry sentry_version=7, sentry_key=sandboxpublickey' }, body: JSON.stringify({ ...event, event_id: 'c'.repeat(32) }) }),
       ];
       for (const res of await Promise.all(posts)) assert.equal(res.status, 200);
-      const reports = await (await fetch(`${s.urls.api}/__sandbox/crash-reports`)).json();
+      const reports = await (await fetch(`${s.urls.api}/__sandbox/crash-reports`, { headers: SWITCH })).json();
       assert.equal(reports.length, 3, 'the error events, not the sessions');
       assert.deepEqual(reports.map((r: { event: { event_id: string } }) => r.event.event_id[0]).sort(), ['a', 'b', 'c']);
       assert.equal(reports[0].event.exception.values[0].value, 'boom\nsecond line');
@@ -211,6 +214,30 @@ describe('stand-ins and the app front end', () => {
     const zipped = await fetch(`${s.urls.app}/main-ABCD1234.js`, { headers: { 'accept-encoding': 'gzip' } });
     assert.equal(zipped.headers.get('content-encoding'), 'gzip');
     assert.match(await zipped.text(), /console\.log/);
+  });
+
+  it("sends the dev build's content security policy with the app's page, naming its inline scripts by hash", async () => {
+    const index = join(fixture, 'browser', 'index.html');
+    const bootstrap = "window.dataLayer = window.dataLayer || [];";
+    writeFileSync(index, `<!doctype html><title>app index</title><script async src="https://www.googletagmanager.com/gtag/js"></script><script>${bootstrap}</script>`);
+    try {
+      const hash = `'sha256-${createHash('sha256').update(bootstrap).digest('base64')}'`;
+      for (const path of ['/', '/home', '/new-booking/details;addressId=1']) {
+        const policy = (await fetch(`${s.urls.app}${path}`)).headers.get('content-security-policy') ?? '';
+        const scripts = policy.split('; ').find((d) => d.startsWith('script-src '))!.split(' ');
+        assert.deepEqual(scripts.slice(0, 2), ['script-src', "'self'"], path);
+        assert.ok(scripts.includes(hash), `${path}: ${policy}`);
+        assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), path);
+        assert.match(policy, /connect-src [^;]*http:\/\/127\.0\.0\.1:8101/);
+        assert.match(policy, /frame-src 'self' http:\/\/127\.0\.0\.1:8102/);
+        assert.match(policy, /frame-ancestors 'self'/);
+      }
+      for (const path of ['/redirect.html', '/main-ABCD1234.js', '/assets/i18n/en.json']) {
+        assert.equal((await fetch(`${s.urls.app}${path}`)).headers.get('content-security-policy'), null, path);
+      }
+    } finally {
+      writeFileSync(index, '<!doctype html><title>app index</title>');
+    }
   });
 
   it('serves the sign-in pages of the build on the identity provider host too', async () => {

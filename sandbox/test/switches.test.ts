@@ -1,6 +1,20 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { API, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { SWITCH_HEADER } from '../switches/switches.ts';
+
+/** A raw request, so the Host header is sent exactly as given (fetch does not allow setting it). */
+function raw(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
 
 describe('test switches: faults, request log, outbox, version status, reset', () => {
   let s: TestSandbox;
@@ -154,5 +168,78 @@ describe('test switches: faults, request log, outbox, version status, reset', ()
     assert.deepEqual((await s.api('/__sandbox/faults')).body, []);
     const back = await s.api('/api/users/change-password', { as: 'customer', body: { oldPassword: 'Customer#2026', newPassword: 'Customer#2028' } });
     assert.equal(back.status, 200, 'the demo password works again');
+  });
+
+  describe('who may use the switches', () => {
+    const faults = () => s.api('/__sandbox/faults').then((r) => r.body);
+    const fault = JSON.stringify({ method: 'GET', path: packages, status: 500 });
+
+    it('refuses what a web page could send: no switch header, a form or text body, a preflight', async () => {
+      const attempts: [string, { method: string; headers: Record<string, string>; body?: string }, number][] = [
+        // A cross-site form or fetch without preflight: simple headers only.
+        ['form post', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' }, body: 'method=GET' }, 403],
+        ['text/plain post', { method: 'POST', headers: { 'content-type': 'text/plain', origin: 'http://evil.example' }, body: fault }, 403],
+        ['JSON without the header', { method: 'POST', headers: { 'content-type': 'application/json' }, body: fault }, 403],
+        ['header but a text body', { method: 'POST', headers: { 'content-type': 'text/plain', [SWITCH_HEADER]: '1' }, body: fault }, 415],
+      ];
+      for (const [label, init, status] of attempts) {
+        const r = await raw(`${s.urls.api}/__sandbox/faults`, { ...init, headers: { ...init.headers, host: new URL(s.urls.api).host } });
+        assert.equal(r.status, status, label);
+        assert.equal(r.headers['access-control-allow-origin'], undefined, label);
+      }
+      const preflight = await raw(`${s.urls.api}/__sandbox/faults`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': `${SWITCH_HEADER}, content-type` },
+      });
+      assert.equal(preflight.status, 403);
+      assert.equal(preflight.headers['access-control-allow-headers'], undefined);
+      const reset = await raw(`${s.urls.api}/__sandbox/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
+      assert.equal(reset.status, 403);
+      assert.deepEqual(await faults(), [], 'no attempt added a fault');
+    });
+
+    it('refuses a Host header that is not a loopback name (a rebound DNS name), also for reading', async () => {
+      for (const host of ['evil.example:8101', 'evil.example', '127.0.0.1.evil.example', 'localhost.evil.example']) {
+        const r = await raw(`${s.urls.api}/__sandbox/outbox`, { method: 'GET', headers: { host, [SWITCH_HEADER]: '1' } });
+        assert.equal(r.status, 403, host);
+      }
+      for (const host of [new URL(s.urls.api).host, 'localhost:8101', '[::1]:8101', '127.0.0.1']) {
+        const r = await raw(`${s.urls.api}/__sandbox/outbox`, { method: 'GET', headers: { host, [SWITCH_HEADER]: '1' } });
+        assert.equal(r.status, 200, host);
+      }
+    });
+  });
+
+  describe('reset codes cannot be guessed', () => {
+    const reset = (body: Record<string, unknown>, lang = 'en') => s.api('/api/users/reset-password', { body, headers: { 'accept-language': lang } });
+    const phone = '0507654321';
+
+    it('a sixth try fails even with the right code; the service says to request a new one, in the caller\'s language', async () => {
+      await reset({ userName: phone });
+      const token = (await s.api('/__sandbox/outbox')).body.at(-1).token as string;
+      const wrong = (i: number) => String((Number(token) + 1 + i) % 1_000_000).padStart(6, '0');
+      const codes = [];
+      for (let i = 0; i < 5; i++) codes.push((await reset({ token: wrong(i), newPassword: 'Newcomer#2027', userName: phone })).body.code);
+      assert.deepEqual(codes, ['InvalidToken', 'InvalidToken', 'InvalidToken', 'InvalidToken', 'TokenAttemptsExceeded']);
+      for (const lang of ['en', 'ar']) {
+        const right = await reset({ token, newPassword: 'Newcomer#2027', userName: phone }, lang);
+        assert.equal(right.status, 400);
+        assert.equal(right.body.code, 'TokenAttemptsExceeded');
+        assert.match(right.body.message, lang === 'ar' ? /رمز جديد/ : /request a new code/);
+      }
+      // A weak password is refused for itself, whatever code comes with it.
+      assert.equal((await reset({ token, newPassword: 'short', userName: phone })).body.code, 'PasswordTooShort');
+    });
+
+    it('limits code requests per phone, answering 429 with the wait', async () => {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await reset({ userName: phone }, i === 5 ? 'ar' : 'en'));
+      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200, 429]);
+      const locked = answers[5];
+      assert.equal(locked.body.code, 'TooManyAttempts');
+      assert.match(locked.body.message, /[\u0600-\u06FF].*15/);
+      assert.equal(locked.headers.get('retry-after'), '900');
+      assert.equal((await s.api('/__sandbox/outbox')).body.length, 5, 'no sixth code was sent');
+    });
   });
 });

@@ -10,7 +10,7 @@ import { AuthInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 
 function setUp() {
-  const auth = { token: 'token-a', ready: Promise.resolve() as Promise<void> };
+  const auth = { token: 'token-a', ready: Promise.resolve() as Promise<void>, ended: [] as string[] };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -19,10 +19,20 @@ function setUp() {
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: ENVIRONMENT, useValue: dev },
-      { provide: AuthService, useValue: { getAuthToken: () => auth.token, tokenReady: () => auth.ready } },
+      {
+        provide: AuthService,
+        useValue: {
+          getAuthToken: () => auth.token,
+          tokenReady: () => auth.ready,
+          endLocalSession: () => auth.ended.push(`ended with ${auth.token}`),
+        },
+      },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+    auth.ended.push(`navigated to ${String(url)}`);
+    return true;
+  });
   return { auth, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), navigate };
 }
 
@@ -98,6 +108,21 @@ describe('AuthInterceptor', () => {
       expect((error as HttpErrorResponse).error).toEqual({ code: 'X', message: 'refused' });
       if (target) expect(navigate).toHaveBeenCalledWith(target);
       else expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a token the service no longer takes', () => {
+    it.each([
+      ['a 401 of the business service ends the local session before the sign-in screen opens', 'http://127.0.0.1:8101/api/users/profile', 401, ['ended with token-a', 'navigated to /login']],
+      ["a 401 of the provider leaves the client's session to the client", 'http://127.0.0.1:8102/connect/userinfo', 401, ['navigated to /login']],
+      ['a 403 keeps the session', 'http://127.0.0.1:8101/api/zelto-services/home/bus-details', 403, ['navigated to /forbidden']],
+    ])('%s', async (_, url, status, steps) => {
+      const { auth, http, backend } = setUp();
+      const answer = firstValueFrom(http.get(url)).catch((error: unknown) => error);
+      await settle();
+      backend.expectOne(url).flush({ code: 'Unauthorized', message: 'no' }, { status, statusText: 'Refused' });
+      expect(await answer).toBeInstanceOf(HttpErrorResponse);
+      expect(auth.ended).toEqual(steps);
     });
   });
 });

@@ -17,7 +17,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly ownOrigins = [originOf(this.environment.url), originOf(this.environment.identityServer)];
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(error) }));
+    return this.withToken(request, next).pipe(tap({ error: (error: unknown) => this.onFailure(request, error) }));
   }
 
   private withToken(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -35,10 +35,14 @@ export class AuthInterceptor implements HttpInterceptor {
     );
   }
 
-  private onFailure(error: unknown): void {
+  private onFailure(request: HttpRequest<unknown>, error: unknown): void {
     if (!(error instanceof HttpErrorResponse)) return;
     const target = error.status === 401 ? '/login' : error.status === 403 ? '/forbidden' : null;
-    if (target) void this.router.navigateByUrl(target);
+    if (!target) return;
+    // The business service no longer takes our token (it ended, or the sign-in was revoked): the
+    // session here ends before the sign-in screen opens, or that screen would send the user home.
+    if (error.status === 401 && originOf(request.url) === this.ownOrigins[0]) this.auth.endLocalSession();
+    void this.router.navigateByUrl(target);
   }
 }
 

@@ -179,4 +179,27 @@ describe('AuthService', () => {
       expect(navigate).toHaveBeenCalledWith('/login');
     });
   });
+
+  describe('ending the session here only', () => {
+    it('forgets tokens and state without the provider, and turns the signed-in state false', async () => {
+      const { auth, client, appWindow } = setUp();
+      auth.setup();
+      await auth.whenSetUp();
+      client.signIn(tokenWith({ sub: 'user-customer-1' }));
+      await auth.completeAuthorization('http://127.0.0.1:8100/home');
+      const states: boolean[] = [];
+      auth.isAuthenticated().subscribe((state) => states.push(state));
+
+      auth.endLocalSession();
+      expect(client.localLogoffs).toBe(1);
+      expect(client.logoffs).toEqual([]);
+      expect(appWindow.clearLocalStorageCount).toBe(1);
+      expect(auth.getAuthToken()).toBe('');
+      expect(states).toEqual([true, false]);
+
+      // Several refused requests in a row end it once.
+      auth.endLocalSession();
+      expect(client.localLogoffs).toBe(1);
+    });
+  });
 });

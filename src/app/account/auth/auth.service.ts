@@ -131,6 +131,17 @@ export class AuthService {
     });
   }
 
+  /**
+   * Ends the session here only, as a sign-out does (tokens and the client's state cleared, so the
+   * profile goes too), without the provider's end-session page. For a token the service no longer
+   * takes: the sign-in screen then really signs in instead of sending a "signed-in" user home.
+   */
+  endLocalSession(): void {
+    if (!this.client || !this.client.accessToken()) return;
+    this.client.logoffLocal();
+    this.appWindow.clearLocalStorage();
+  }
+
   private isOwnRedirect(url: string): boolean {
     if (typeof url !== 'string' || !url) return false;
     if (isUnder(url, this.appWindow.origin)) return true;

@@ -3,6 +3,7 @@ import {
   DOCUMENT,
   EnvironmentInjector,
   ErrorHandler,
+  Injectable,
   createEnvironmentInjector,
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
 } from '@angular/core';
@@ -16,6 +17,7 @@ import {
 } from 'angular-auth-oidc-client';
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
 import { providerEndpoints } from './auth.settings';
+import { dropSpentVerifier } from './spent-verifier';
 import type { OidcClient } from './oidc-client';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
@@ -38,7 +40,7 @@ export async function createOidcClient(parent: EnvironmentInjector, settings: Op
       { provide: ErrorHandler, useValue: parent.get(ErrorHandler) },
       provideAuth({ config: settings }),
       // Tokens and state live in the web view's local storage, so a restart keeps the user signed in.
-      { provide: AbstractSecurityStorage, useClass: DefaultLocalStorageService },
+      { provide: AbstractSecurityStorage, useClass: VerifierFreeStorage },
     ],
     parent,
     'OidcClient',
@@ -48,6 +50,28 @@ export async function createOidcClient(parent: EnvironmentInjector, settings: Op
   // Loads the settings now, so every later call is answered synchronously.
   await firstValueFrom(oidc.getConfiguration());
   return new LibraryClient(oidc);
+}
+
+/** The local storage of the client, which forgets the PKCE verifier once the code is exchanged. */
+@Injectable()
+class VerifierFreeStorage extends AbstractSecurityStorage {
+  private readonly storage = new DefaultLocalStorageService();
+
+  read(key: string): string | null {
+    return this.storage.read(key);
+  }
+
+  write(key: string, value: string): void {
+    this.storage.write(key, dropSpentVerifier(value));
+  }
+
+  remove(key: string): void {
+    this.storage.remove(key);
+  }
+
+  clear(): void {
+    this.storage.clear();
+  }
 }
 
 class LibraryClient implements OidcClient {
@@ -81,6 +105,10 @@ class LibraryClient implements OidcClient {
 
   logoff(urlHandler?: (url: string) => void): Observable<unknown> {
     return this.oidc.logoff(undefined, urlHandler ? { urlHandler } : undefined);
+  }
+
+  logoffLocal(): void {
+    this.oidc.logoffLocal();
   }
 }
 

@@ -17,6 +17,8 @@ export interface OidcClient {
   checkAuth(url: string): Observable<boolean>;
   /** Signs out; with a handler the end-session address goes to it, otherwise the page leaves for it. */
   logoff(urlHandler?: (url: string) => void): Observable<unknown>;
+  /** Forgets the tokens and the session here only, without asking the provider; the state turns signed out. */
+  logoffLocal(): void;
 }
 
 export type OidcClientLoader = (parent: EnvironmentInjector, settings: OpenIdConfiguration) => Promise<OidcClient>;

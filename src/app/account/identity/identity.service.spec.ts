@@ -76,7 +76,7 @@ describe('IdentityService', () => {
     identity.profile$.subscribe((profile) => seen.push(profile));
     await settle();
     expect(seen).toEqual([null, MARIAM]);
-    expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ id: MARIAM.id, name: MARIAM.name });
+    expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ id: MARIAM.id });
 
     await auth.completeAuthorization('http://127.0.0.1:8100/home');
     await settle();
@@ -96,7 +96,7 @@ describe('IdentityService', () => {
     request.flush(MARIAM);
     await settle();
     expect(store.peek(StorageKey.Profile)).toEqual(MARIAM);
-    expect(crash.currentUser).toEqual({ id: MARIAM.id, name: MARIAM.name });
+    expect(crash.currentUser).toEqual({ id: MARIAM.id });
     await expect(firstProfile(identity)).resolves.toEqual(MARIAM);
   });
 

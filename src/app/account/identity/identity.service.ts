@@ -102,7 +102,8 @@ export class IdentityService {
     return `${this.api.baseUrl}api/users/${path}`;
   }
 
+  /** Crash reports name the user by id only: the name is personal data the report does not need. */
   private reportUser(profile: Profile | null | undefined): void {
-    this.crashReporter.setUser(profile ? { id: profile.id, name: profile.name } : NO_USER);
+    this.crashReporter.setUser(profile ? { id: profile.id } : NO_USER);
   }
 }

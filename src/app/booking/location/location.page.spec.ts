@@ -124,7 +124,7 @@ describe('LocationPage', () => {
       const { page, overlays, router, nav, addresses } = await open({ pickLocation: 'true' }, { signedIn });
       const saving = page.save();
       await vi.waitFor(() => expect(overlays.popovers.last?.presented).toBe(true));
-      expect(overlays.popovers.last?.options).toMatchObject({ cssClass: 'wide-popover', backdropDismiss: false, componentProps: { latitude: HERE.latitude, longitude: HERE.longitude } });
+      expect(overlays.popovers.last?.options).toMatchObject({ cssClass: 'wide', backdropDismiss: false, componentProps: { latitude: HERE.latitude, longitude: HERE.longitude } });
       await overlays.popovers.last!.dismiss(result);
       await saving;
       const navigated = (router.navigate as unknown as { mock: { calls: unknown[][] } }).mock.calls;

@@ -122,7 +122,7 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
     const popover = (await popovers.create({
       component: AddressDetailsPopover,
       componentProps: { details: this.details, latitude: this.latitude, longitude: this.longitude },
-      cssClass: 'wide-popover',
+      cssClass: 'wide',
       backdropDismiss: false,
       htmlAttributes: { 'aria-label': AddressDetailsTexts.Title },
     })) as HTMLIonPopoverElement;

@@ -21,6 +21,8 @@ function setup(name: Environment['name']) {
         { path: '', pathMatch: 'full', redirectTo: 'home' },
         { path: 'home', component: BlankComponent },
         { path: 'new-booking/packages', component: BlankComponent },
+        { path: 'new-booking/details', component: BlankComponent },
+        { path: 'bookings/visit-details/:id', component: BlankComponent },
       ]),
       { provide: ENVIRONMENT, useValue: { ...environment, name } },
       { provide: ANALYTICS_TAG, useValue: tag },
@@ -39,7 +41,7 @@ describe('AnalyticsService', () => {
     expect(setup(name).service.id).toBe(id);
   });
 
-  it('reports completed navigations with the address after redirects and its last segment as title', async () => {
+  it('reports completed navigations with the screen path after redirects and its last segment as title', async () => {
     const { service, router, commands } = setup('staging');
     service.setTracker();
     await router.navigateByUrl('/');
@@ -47,7 +49,26 @@ describe('AnalyticsService', () => {
     await router.navigateByUrl('/nowhere').catch(() => undefined);
     expect(commands).toEqual([
       ['config', 'G-STAGING001', { page_path: '/home', page_title: 'home' }],
-      ['config', 'G-STAGING001', { page_path: '/new-booking/packages;addressId=7', page_title: 'packages;addressId=7' }],
+      ['config', 'G-STAGING001', { page_path: '/new-booking/packages', page_title: 'packages' }],
+    ]);
+  });
+
+  it('sends no parameter, query, fragment or record id of an address to the tag', async () => {
+    const { service, router, commands } = setup('staging');
+    service.setTracker();
+    const details =
+      '/new-booking/details;addressId=7;packageId=-1;instructions=Key%20under%20the%20mat%2C%20flat%2012;title=Villa%2012%20Jumeirah;latitude=25.2;longitude=55.27?ref=mail#top';
+    await router.navigateByUrl(details);
+    await router.navigateByUrl('/bookings/visit-details/4711;payment_result=success');
+    service.trackView('/bookings/visit-details/4711;payment_result=Card%20declined?x=1', 'visit-details;payment_result=Card declined');
+    const sent = JSON.stringify(commands);
+    for (const secret of ['Key', 'mat', 'Villa', 'Jumeirah', '25.2', '55.27', 'ref', 'top', '4711', 'payment_result', 'declined', ';', '?', '#']) {
+      expect(sent, secret).not.toContain(secret);
+    }
+    expect(commands).toEqual([
+      ['config', 'G-STAGING001', { page_path: '/new-booking/details', page_title: 'details' }],
+      ['config', 'G-STAGING001', { page_path: '/bookings/visit-details', page_title: 'visit-details' }],
+      ['config', 'G-STAGING001', { page_path: '/bookings/visit-details', page_title: 'visit-details' }],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular/router';
 import { filter } from 'rxjs';
 import { ENVIRONMENT, isProductionEnvironment } from '../../config/environment.token';
 import { ANALYTICS_TAG } from '../../platform/analytics-tag.port';
@@ -23,13 +23,34 @@ export class AnalyticsService {
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
-        const path = event.urlAfterRedirects;
+        const path = this.screenPath(event.urlAfterRedirects);
         this.trackView(path, path.substring(path.lastIndexOf('/') + 1));
       });
   }
 
+  /** The path and title are cleaned here too, so no caller can hand personal data to the tag. */
   trackView(path: string, title: string): void {
-    this.tag.command('config', this.id, { page_path: path, page_title: title });
+    this.tag.command('config', this.id, { page_path: this.screenPath(path), page_title: this.screenPath(`/${title}`).slice(1) });
+  }
+
+  /**
+   * The screen an address shows, without what the user typed or chose: the wizard carries
+   * instructions, a place's title and coordinates in matrix parameters, other screens ids in their
+   * path, and any address may have a query or fragment. "/bookings/visit-details/12;x=1?y#z" is
+   * reported as "/bookings/visit-details".
+   */
+  private screenPath(url: string): string {
+    let group: UrlSegmentGroup | undefined;
+    try {
+      group = this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
+    } catch {
+      return '/';
+    }
+    const segments: string[] = [];
+    for (; group; group = group.children[PRIMARY_OUTLET]) {
+      for (const segment of group.segments) if (!isId(segment.path)) segments.push(segment.path);
+    }
+    return `/${segments.join('/')}`;
   }
 
   trackEvent(category: string, action: string, label: string, value?: number): void {
@@ -41,4 +62,9 @@ export class AnalyticsService {
       event_value: value,
     });
   }
+}
+
+/** Record ids in an address: numbers and UUIDs. Screen names are words. */
+function isId(segment: string): boolean {
+  return /^-?\d+$/.test(segment) || /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(segment);
 }

@@ -22,15 +22,14 @@ import { DEVICE } from '../../platform/device.port';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS } from '../payment-return';
+import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../card-verification';
 import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../payment.service';
 import { BookingSummary, buildBookingRequest, buildSummary, isComplete, summaryRows } from './booking-summary';
 import { PaymentReturn, withoutPaymentResult } from './payment-return-record';
 
 /** Fixed English texts of this screen, the same in every language. */
 export const LOGIN_QUESTION = 'Please login in order to continue';
-export const VERIFY_CARD_QUESTION =
-  'Dear Customer, as an added security feature, we will verify your Credit Card by charging a figurative amount.  Please note that this amount will be refunded automatically.';
-export const VERIFY_CARD_TITLE = 'Verify Credit Card?';
+export { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../card-verification';
 
 interface Sources {
   params: ParamMap;

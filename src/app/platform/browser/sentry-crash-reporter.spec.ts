@@ -15,7 +15,6 @@ function fakeSdk() {
     init: (options: unknown) => void calls.init.push(options),
     captureEvent: (event: Record<string, unknown>) => (calls.events.push(event), 'id'),
     setUser: (user: unknown) => void calls.users.push(user),
-    dedupeIntegration: () => ({ name: 'Dedupe' }),
     httpContextIntegration: () => ({ name: 'HttpContext' }),
   } as unknown as CrashReportSdk;
   return { sdk, calls };
@@ -65,6 +64,7 @@ describe('SentryCrashReporter', () => {
       release: `dev@${env.version}`,
       defaultIntegrations: false,
     });
+    expect(options['integrations']).toEqual([{ name: 'HttpContext' }]);
     expect(options).not.toHaveProperty('tracesSampleRate');
     expect(options).not.toHaveProperty('tracesSampler');
     expect(calls.users).toEqual([{ id: 'user-customer-1', name: 'Mariam Al Suwaidi' }]);

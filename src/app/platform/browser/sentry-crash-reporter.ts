@@ -84,7 +84,9 @@ export class SentryCrashReporter implements CrashReporterPort {
         dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
         // The app reports through its own error handler; the SDK's global handlers would report twice.
         defaultIntegrations: false,
-        integrations: [sdk.dedupeIntegration(), sdk.httpContextIntegration()],
+        // No deduplication: it merges two like errors in a row into one event, so the second failure
+        // of a user who tries again would never be seen.
+        integrations: [sdk.httpContextIntegration()],
         beforeSend: (event) => scrub(event) as typeof event,
         beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb) as typeof breadcrumb,
       });

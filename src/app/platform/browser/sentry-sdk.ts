@@ -1,3 +1,3 @@
 // The only SDK functions the crash reporter calls, re-exported from one module so that the lazily
 // loaded chunk carries these and what they need, not the whole SDK (session replay, feedback, ...).
-export { captureEvent, dedupeIntegration, httpContextIntegration, init, setUser } from '@sentry/angular';
+export { captureEvent, httpContextIntegration, init, setUser } from '@sentry/angular';

@@ -42,6 +42,16 @@ export class FakeOidcClient implements OidcClient {
     return of(this.state.value);
   }
 
+  /** How often the session was ended here only. */
+  localLogoffs = 0;
+
+  logoffLocal(): void {
+    this.localLogoffs++;
+    this.token = '';
+    this.user.next(null);
+    this.state.next(false);
+  }
+
   logoff(urlHandler?: (url: string) => void): Observable<unknown> {
     this.logoffs.push({ withHandler: !!urlHandler });
     urlHandler?.(this.endSessionUrl);

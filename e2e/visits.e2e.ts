@@ -1,0 +1,243 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { CUSTOMER, NEWCOMER } from './support/auth';
+import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2026-01-05" as the screens show it: "05-Jan-2026". */
+const formattedDay = (day: string) => `${day.slice(8, 10)}-${MONTHS[Number(day.slice(5, 7)) - 1]}-${day.slice(0, 4)}`;
+
+const visitScreen = (page: Page) => page.locator('app-visit-details');
+const bookingScreen = (page: Page) => page.locator('app-booking-details');
+// A dialog that is closing may still be in the page: the newest one is the one shown.
+const alert = (page: Page) => page.locator('ion-alert').last();
+
+/** Captions of the unfolded buttons, in their order; none when the group is hidden. */
+async function actionButtons(page: Page): Promise<string[]> {
+  const group = visitScreen(page).locator('ion-fab.visit-actions');
+  if ((await group.count()) === 0) return [];
+  return group.locator('ion-fab-list ion-fab-button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-caption') ?? ''));
+}
+
+/** An unfolded button of the group, found by the name a screen reader reads; the group folds after each tap. */
+async function action(page: Page, name: string) {
+  const group = visitScreen(page).locator('ion-fab.visit-actions');
+  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+  const button = group.locator('ion-fab-list').getByRole('button', { name, exact: true });
+  await expect(button).toBeVisible();
+  return button;
+}
+
+async function openVisit(page: Page, id: number): Promise<void> {
+  await page.goto(`/bookings/visit-details/${id}`);
+  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${id}`);
+}
+
+for (const lang of ['en', 'ar'] as Lang[]) {
+  const t = texts(lang);
+  const PAY = t('Payment.Pay');
+  const CHANGE = t('VisitDetailsPage.ChangePaymentMethod');
+  const UPDATE = t('VisitDetailsPage.UpdateInstructions');
+
+  test.describe(`bookings and visits (${lang})`, () => {
+    test.use({ locale: lang, viewport: { width: 390, height: 844 } });
+
+    test("a booking's details: upcoming visits, history asked for on each showing, the details rows", async ({ page, sandbox }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const bookings = await getJson<SeedBooking[]>(api, 'bookings');
+      // The weekly contract at the villa: card, recurring, visits both to come and gone.
+      const contract = bookings.find((b) => b.isRecurring && b.paymentMethod === 6 && b.address.building === 'Al Wasl Villas')!;
+      const upcoming = (await getJson<{ visits: SeedVisit[] }>(api, `bookings/${contract.id}`)).visits;
+
+      // From the list, as a customer gets there.
+      await page.goto('/bookings');
+      await page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: formattedDay(contract.startDate) }).click();
+      await expect(page).toHaveURL(new RegExp(`/bookings/booking-details/${contract.id}$`));
+      const screen = bookingScreen(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(screen.locator('ion-title')).toHaveText(t('BookingsDetailsPage.Title'));
+      await expect(screen.locator('.visits.upcoming .visit-id')).toHaveText(upcoming.map((v) => `#${v.id}`));
+      await expect(screen.locator('.visits.upcoming .visit-status').first()).toHaveText(t(`Bookings.VisitStatus.${['', 'Scheduled', 'Started'][upcoming[0].status]}`));
+
+      const row = (name: string) => screen.locator(`.details ion-item.${name} ion-note`);
+      // The segment button itself takes the tap; the tab inside it names it.
+      const tab = (name: string) => screen.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+      await expect(row('frequency')).toHaveText(t('Payment.Recurring'));
+      await expect(row('payment-method')).toHaveText(t('DomainCommon.CreditCard'));
+      await expect(row('start-date')).toHaveText(formattedDay(contract.startDate));
+      await expect(row('street')).toHaveText(contract.address.street.trim());
+      await expect(row('building')).toHaveText('Al Wasl Villas');
+      await expect(row('apartment')).toHaveText('Villa 12');
+      await expect(row('bedrooms')).toHaveText('4');
+      await expect(row('bathrooms')).toHaveText('3');
+
+      await sandbox.clearRequests();
+      const pastRequests = async () => (await sandbox.requests()).filter((r) => r.path.endsWith(`/bookings/${contract.id}/past-visits`)).length;
+      await tab(t('BookingsDetailsPage.History')).click();
+      await expect(screen.locator('.visits.past .visit-id').first()).toBeVisible();
+      const past = await getJson<SeedVisit[]>(api, `bookings/${contract.id}/past-visits`);
+      await expect(screen.locator('.visits.past .visit-id')).toHaveText(past.map((v) => `#${v.id}`));
+      await tab(t('BookingsDetailsPage.Upcoming')).click();
+      await expect(screen.locator('.visits.upcoming')).toBeVisible();
+      await tab(t('BookingsDetailsPage.History')).click();
+      await expect(screen.locator('.visits.past')).toBeVisible();
+      // The helper's own read above counts once.
+      await expect.poll(pastRequests).toBe(3);
+
+      // A visit row opens that visit.
+      await screen.locator('.visits.past ion-item.visit').first().click();
+      await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${past[0].id}$`));
+      await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${past[0].id}`);
+
+      // A booking made before any method was asked for: one time, no method, no upcoming history yet.
+      const open = bookings.find((b) => b.paymentMethod === null)!;
+      await page.goto(`/bookings/booking-details/${open.id}`);
+      await expect(row('payment-method')).toHaveText(t('Payment.NotYetSpecified'));
+      await expect(row('frequency')).toHaveText(t('Payment.OneTime'));
+      await tab(t('BookingsDetailsPage.History')).click();
+      await expect(screen.locator('.visits.past .empty')).toHaveText(t('BookingsDetailsPage.HistoryVisit'));
+      // The office has no bedrooms on record: "-".
+      const office = bookings.find((b) => b.address.building === 'Bay Square Building 5')!;
+      await page.goto(`/bookings/booking-details/${office.id}`);
+      await expect(row('bedrooms')).toHaveText('-');
+      await expect(row('payment-method')).toHaveText(t('DomainCommon.Cash'));
+    });
+
+    test('each seeded visit shows exactly the buttons its state allows', async ({ page }) => {
+      // Nine visits, each opened by typing its address.
+      test.setTimeout(240_000);
+      const api = await signIn(page, lang, CUSTOMER);
+      const visits = await allVisits(api);
+      const S = { Scheduled: 1, Started: 2, PendingCash: 3, Completed: 4, Canceled: 5, PendingCard: 6 };
+      // [which visit, buttons from the one nearest the toggle]
+      const table: [string, (v: SeedVisit) => boolean, string[]][] = [
+        ['completed', (v) => v.status === S.Completed, []],
+        ['canceled', (v) => v.status === S.Canceled, []],
+        ['unpaid card, waiting for card payment', (v) => v.status === S.PendingCard && !v.isPaid && v.paymentMethod === 6, [PAY, CHANGE, UPDATE]],
+        ['unpaid card, started', (v) => v.status === S.Started && !v.isPaid && v.paymentMethod === 6, [PAY, CHANGE, UPDATE]],
+        ['unpaid card, scheduled', (v) => v.status === S.Scheduled && !v.isPaid && v.paymentMethod === 6, [PAY, CHANGE, UPDATE]],
+        ['unpaid cash, waiting for cash', (v) => v.status === S.PendingCash && !v.isPaid && v.paymentMethod === 1, [CHANGE, UPDATE]],
+        ['unpaid cash, scheduled', (v) => v.status === S.Scheduled && !v.isPaid && v.paymentMethod === 1, [CHANGE, UPDATE]],
+        ['no method, scheduled', (v) => v.status === S.Scheduled && v.paymentMethod === null, [CHANGE, UPDATE]],
+        ['paid ahead, scheduled', (v) => v.status === S.Scheduled && v.isPaid, [UPDATE]],
+      ];
+      for (const [label, pick, buttons] of table) {
+        const visit = visits.find(pick);
+        expect(visit, `the demo data has a visit that is ${label}`).toBeTruthy();
+        await openVisit(page, visit!.id);
+        await expect.poll(() => actionButtons(page), { message: label }).toEqual(buttons);
+        for (const name of buttons) await action(page, name);
+      }
+    });
+
+    test('paying with the saved card marks the visit paid; "No" opens the hosted page and its outcome comes back as text', async ({ page }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const due = (await allVisits(api)).filter((v) => !v.isPaid && v.paymentMethod === 6 && [1, 2, 6].includes(v.status));
+      const [first, second] = due;
+
+      await openVisit(page, first.id);
+      await (await action(page, PAY)).click();
+      await expect(alert(page).locator('.alert-title')).toHaveText('Use saved credit card?');
+      await expect(alert(page).locator('.alert-message')).toHaveText('Choosing no will replace the saved credit card.');
+      await alert(page).getByRole('button', { name: t('Common.Yes') }).click();
+      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
+      await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${first.id}`)).isPaid).toBe(true);
+      await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
+      // Fetched again: the screen says so too.
+      await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(t('Payment.Paid'));
+
+      await openVisit(page, second.id);
+      await (await action(page, PAY)).click();
+      await alert(page).getByRole('button', { name: t('Common.No') }).click();
+      await expect(page).toHaveURL(/\/payment\/page\//);
+      await page.locator('#name').fill('Mariam Al Suwaidi');
+      await page.locator('#number').fill('4000 0000 0000 0002');
+      await page.locator('#expiry').fill('12/30');
+      await page.locator('#cvv').fill('123');
+      await page.locator('#pay').click();
+      await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${second.id};payment_result=`));
+      await expect(alert(page).locator('.alert-message')).toHaveText('Card declined by the issuer');
+      await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
+      await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(t('Payment.NotPaid'));
+      expect((await getJson<SeedVisit>(api, `visits/visit-details/${second.id}`)).isPaid).toBe(false);
+    });
+
+    test('a payment outcome in the address is shown as text, never as markup', async ({ page }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const visit = (await allVisits(api))[0];
+      const outcome = '<img src=x onerror="window.__owned=1">Declined';
+      await page.goto(`/bookings/visit-details/${visit.id};payment_result=${encodeURIComponent(outcome)}`);
+      await expect(alert(page).locator('.alert-message')).toHaveText(outcome);
+      await expect(alert(page).locator('img')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+      await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
+
+      await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
+      await expect(alert(page).locator('.alert-message')).toHaveText('Payment completed successfully');
+    });
+
+    test('changing the payment method: cash is set at once; a card without a saved one asks for the verification', async ({ page, sandbox }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const visit = (await allVisits(api)).find((v) => v.status === 1 && !v.isPaid && v.paymentMethod === 6)!;
+      const popover = page.locator('app-payment-method-popover');
+
+      await openVisit(page, visit.id);
+      await (await action(page, CHANGE)).click();
+      await popover.locator('ion-radio.cash').click();
+      await popover.getByRole('button', { name: t('Common.Save') }).click();
+      await expect(popover).toHaveCount(0);
+      await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).paymentMethod).toBe(1);
+      const sent = (await sandbox.requests()).filter((r) => r.path.endsWith(`/visits/set-visit-payment-method/${visit.id}`));
+      expect(sent.map((r) => r.body)).toEqual([1]);
+      await expect(visitScreen(page).locator('.payment-method ion-note')).toHaveText(t('DomainCommon.Cash'));
+
+      // As for a customer without a saved card.
+      await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: false, count: 5 });
+      await sandbox.clearRequests();
+      await (await action(page, CHANGE)).click();
+      await popover.locator('ion-radio.credit-card').click();
+      await popover.getByRole('button', { name: t('Common.Save') }).click();
+      await expect(alert(page).locator('.alert-title')).toHaveText('Verify Credit Card?');
+      await alert(page).getByRole('button', { name: t('Common.No') }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await expect(popover).toBeVisible();
+      expect((await sandbox.requests()).filter((r) => r.path.includes('set-visit-payment-method'))).toEqual([]);
+      expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).paymentMethod).toBe(1);
+    });
+
+    test('instructions with markup are stored as typed and shown as text', async ({ page }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const visit = (await allVisits(api)).find((v) => v.status === 1)!;
+      const text = 'Ring twice <img src=x onerror="window.__owned=1"> & mind the cat';
+
+      await openVisit(page, visit.id);
+      await (await action(page, UPDATE)).click();
+      const popover = page.locator('app-instructions-edit-popover');
+      await expect(popover.locator('textarea')).toHaveValue(visit.clientInstructions);
+      await popover.locator('textarea').fill(text);
+      await popover.getByRole('button', { name: t('Common.Save') }).click();
+      await expect(popover).toHaveCount(0);
+      expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).clientInstructions).toBe(text);
+      await expect(visitScreen(page).locator('.instructions-text')).toHaveText(text);
+      await expect(visitScreen(page).locator('.instructions img')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+    });
+
+    test("another customer's booking or visit typed into the address shows the refusal, never the data", async ({ page }) => {
+      const owner = await signIn(page, lang, CUSTOMER);
+      const booking = (await getJson<SeedBooking[]>(owner, 'bookings'))[0];
+      const visit = (await allVisits(owner))[0];
+      await page.context().clearCookies();
+      await page.evaluate(() => localStorage.clear());
+
+      await signIn(page, lang, NEWCOMER);
+      for (const address of [`/bookings/booking-details/${booking.id}`, `/bookings/visit-details/${visit.id}`]) {
+        await page.goto(address);
+        await expect(alert(page).locator('.alert-message'), address).toHaveText(t('ServerErrors.ResourceNotFound'));
+        await expect(page.getByText(booking.address.building)).toHaveCount(0);
+        await expect(page.locator('app-booking-details ion-card, app-visit-details .panel')).toHaveCount(0);
+        await alert(page).getByRole('button').first().click();
+      }
+    });
+  });
+}

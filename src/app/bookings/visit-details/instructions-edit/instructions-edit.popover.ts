@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LifecycleEvent } from '../../../core/domain/enums';
+import { Visit } from '../../../booking/models/visit';
+import { BasePopover } from '../../../core/ui/base-popover';
+import { VisitService } from '../../visits/visit.service';
+
+/** Edits the customer's cleaning instructions of one visit. */
+@Component({
+  selector: 'app-instructions-edit-popover',
+  templateUrl: './instructions-edit.popover.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, TranslatePipe, IonList, IonItem, IonLabel, IonTextarea, IonButton],
+})
+export class InstructionsEditPopover extends BasePopover implements OnInit {
+  private readonly visits = inject(VisitService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  @Input({ required: true }) visit!: Visit;
+
+  readonly form = new FormGroup({ instructions: new FormControl('', { nonNullable: true }) });
+  protected readonly saving = signal(false);
+
+  /**
+   * Replaces the base's start: this popover does not take the hardware back button, so a press
+   * cannot throw away what is being typed.
+   */
+  override ngOnInit(): void {
+    this.form.setValue({ instructions: this.visit.clientInstructions ?? '' });
+    this.ngEvents.next(LifecycleEvent.OnInit);
+  }
+
+  save(): void {
+    if (this.saving()) return;
+    this.saving.set(true);
+    this.visits.updateClientInstructions(this.visit.id, this.form.getRawValue().instructions).subscribe({
+      next: () => void this.close(),
+      // The error handler reports the refusal; the text stays for another try.
+      error: (error: unknown) => {
+        this.saving.set(false);
+        this.errorHandler.handleError(error);
+      },
+      complete: () => this.saving.set(false),
+    });
+  }
+}

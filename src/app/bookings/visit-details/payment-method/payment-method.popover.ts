@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Visit } from '../../../booking/models/visit';
+import { PaymentMethod } from '../../../core/domain/enums';
+import { BasePopover } from '../../../core/ui/base-popover';
+import { UiService } from '../../../core/ui/ui.service';
+import { PaymentService } from '../../../payment/payment.service';
+import { AnalyticsService } from '../../../core/analytics/analytics.service';
+import { VisitService } from '../../visits/visit.service';
+import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-verification';
+
+/** Chooses how a visit is paid. A card is taken only once one is saved, verified here if need be. */
+@Component({
+  selector: 'app-payment-method-popover',
+  templateUrl: './payment-method.popover.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
+})
+export class PaymentMethodPopover extends BasePopover implements OnInit {
+  private readonly visits = inject(VisitService);
+  private readonly payment = inject(PaymentService);
+  private readonly ui = inject(UiService);
+  private readonly ga = inject(AnalyticsService);
+
+  @Input({ required: true }) visit!: Visit;
+
+  readonly form = new FormGroup({ method: new FormControl<PaymentMethod | null>(null) });
+  protected readonly saving = signal(false);
+  protected readonly PaymentMethod = PaymentMethod;
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.form.setValue({ method: this.visit.paymentMethod || null });
+  }
+
+  async save(): Promise<void> {
+    const { method } = this.form.getRawValue();
+    // Nothing chosen yet: the service would refuse a request without a method.
+    if (!method || this.saving()) return;
+    this.saving.set(true);
+    try {
+      const setIt = method === PaymentMethod.CreditCard ? await this.cardIsReady() : true;
+      this.ga.trackEvent(
+        'payment method Selected',
+        'payment method_selected',
+        'payment method Selected from payment method popover' + method,
+      );
+      if (!setIt) return;
+      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.close());
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  /** A saved card, or one verified now by a refunded charge. */
+  private async cardIsReady(): Promise<boolean> {
+    // Not knowing counts as no saved card; the verification question follows, so nothing is lost.
+    const saved = await firstValueFrom(this.payment.hasSavedCard()).catch(() => false);
+    if (saved) return true;
+    if (!(await this.ui.showConfirm(VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE))) return false;
+    // In a plain browser the hosted page replaces the app and brings the customer back to this visit.
+    return this.payment.payFigurativeAmount(`/bookings/visit-details/${this.visit.id}`);
+  }
+}

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
+import { addIcons } from 'ionicons';
+import { card, create, list, wallet } from 'ionicons/icons';
+import { combineLatest, firstValueFrom, map, switchMap } from 'rxjs';
+import { Visit } from '../../booking/models/visit';
+import { PaymentMethod, VisitStatus } from '../../core/domain/enums';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { POPOVERS } from '../../core/ui/popovers';
+import { UiService } from '../../core/ui/ui.service';
+import { PaymentService } from '../../payment/payment.service';
+import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS } from '../../payment/payment-return';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { VisitService } from '../visits/visit.service';
+import { showActions, showChangePaymentButton, showCreditCardPaymentButton } from '../visits/visit-actions';
+import { InstructionsEditPopover } from './instructions-edit/instructions-edit.popover';
+import { PaymentMethodPopover } from './payment-method/payment-method.popover';
+import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE } from './visit-texts';
+
+/**
+ * One visit and the customer's actions on it: pay an unpaid card visit, change its payment method,
+ * update its instructions. Every action ends with a fresh fetch of the visit.
+ */
+@Component({
+  selector: 'app-visit-details',
+  templateUrl: './visit-details.page.html',
+  styleUrl: './visit-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ScreenHeaderComponent,
+    TranslatePipe,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+  ],
+})
+export class VisitDetailsPage extends BaseScreen {
+  private readonly visits = inject(VisitService);
+  private readonly payment = inject(PaymentService);
+  private readonly ui = inject(UiService);
+  private readonly popovers = inject(POPOVERS);
+  private readonly route = inject(ActivatedRoute);
+
+  /** Empty until the first answer; then always the latest one. */
+  readonly visit = signal<Visit | undefined>(undefined);
+
+  protected readonly showActions = showActions;
+  protected readonly showCreditCardPaymentButton = showCreditCardPaymentButton;
+  protected readonly showChangePaymentButton = showChangePaymentButton;
+  protected readonly getPaymentMethodTranslationKey = getPaymentMethodTranslationKey;
+  protected readonly orDash = orDash;
+  protected readonly addressValue = addressValue;
+
+  constructor() {
+    super();
+    addIcons({ create, card, wallet, list });
+    // A failed fetch is reported by the error handler and ends this subscription, as a screen
+    // whose visit cannot be read has nothing left to refresh.
+    combineLatest([this.route.paramMap, this.update$])
+      .pipe(
+        switchMap(([params]) =>
+          this.visits.getVisitDetails(Number(params.get('id'))).pipe(map((visit) => ({ visit, outcome: params.get(PAYMENT_RESULT_PARAM) }))),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe(({ visit, outcome }) => {
+        // The outcome comes from the address: shown as text, never as markup.
+        if (outcome !== null) void this.ui.showMessage(outcome === PAYMENT_SUCCESS ? PAYMENT_RETURN_SUCCESS_TEXT : outcome);
+        this.visit.set(visit);
+      });
+  }
+
+  /** An answer without the list shows no work items rather than failing to draw. */
+  protected workItems(visit: Visit): Visit['workItems'] {
+    return visit.workItems ?? [];
+  }
+
+  getStatus(status: VisitStatus): string {
+    return getVisitStatusKey(status);
+  }
+
+  async pay(visit: Visit): Promise<void> {
+    const saved = await firstValueFrom(this.payment.hasSavedCard());
+    if (saved && (await this.ui.showConfirm(USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE))) {
+      this.visits.payForVisit(visit.id).subscribe(() => {
+        this.update$.next(true);
+        void this.ui.showMessage(this.translation.Payment.PaymentCompletedSuccessfully);
+      });
+      return;
+    }
+    // A card entered on the hosted page replaces the saved one.
+    await this.payment.pay({ item: { ...visit }, method: PaymentMethod.CreditCard });
+    this.update$.next(true);
+  }
+
+  changePaymentMethod(visit: Visit): Promise<void> {
+    return this.openPopover(PaymentMethodPopover, visit);
+  }
+
+  updateInstructions(visit: Visit): Promise<void> {
+    return this.openPopover(InstructionsEditPopover, visit);
+  }
+
+  /** However the popover ends (saved, cancelled, tapped outside, back button), the visit is fetched again. */
+  private async openPopover(component: Type<unknown>, visit: Visit): Promise<void> {
+    const popover = await (await this.popovers()).create({ component, cssClass: 'wide', componentProps: { visit } });
+    await popover.present();
+    await popover.onDidDismiss();
+    this.update$.next(true);
+  }
+}
