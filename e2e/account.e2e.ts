@@ -25,8 +25,10 @@ test.describe('sign-in and sign-out in the browser', () => {
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
 
     await signOutFromMenu(page);
-    // The login screen has no menu button: the closed menu is read as it stands.
+    // The login screen has no menu button, and a menu's rows are built when it is first shown: it is
+    // opened through its own element.
     menu = sideMenu(page);
+    await menu.evaluate((element) => (element as HTMLElement & { open(): Promise<boolean> }).open());
     await expect(menu.getByRole('button', { name: 'Login', includeHidden: true })).toBeAttached();
     await expect(menu.getByRole('button', { name: 'Sign Out', includeHidden: true })).toHaveCount(0);
     await expect(menu.getByText('My Booking')).toHaveCount(0);

@@ -46,7 +46,7 @@ if (builtAt < changedAt || !isSandboxBuild()) {
         : 'The app in dist/ is not the sandbox ("dev") build: building it...',
   );
   // Where several builds may run at once (a shared checkout), they take turns on one lock.
-  const ng = ['npx', 'ng', 'build', '--configuration', 'dev'];
+  const ng = ['npm', 'run', '--silent', 'build:dev'];
   const command = existsSync('/usr/bin/flock') ? ['/usr/bin/flock', '/tmp/ngbuild.lock', ...ng] : ng;
   const build = spawnSync(command[0], command.slice(1), { cwd: REPO_ROOT, stdio: 'inherit' });
   if (build.status !== 0) {

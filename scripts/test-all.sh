@@ -47,7 +47,7 @@ part() {
 
 started_all=$(now)
 part lint "lint (import direction between layers, no import cycles, platform globals and plug-ins stay in src/app/platform)" npx ng lint
-part dev-build "dev build for the browser journeys" npx ng build --configuration dev || {
+part dev-build "dev build for the browser journeys" npm run --silent build:dev || {
   echo "${#failed[@]} part(s) failed: ${failed[*]}"
   exit 1
 }
@@ -63,7 +63,7 @@ echo "== browser journeys started in the background (parallel shards, one sandbo
 part unit "unit tests" npx ng test --watch=false
 part sandbox "sandbox tests" npm run --silent test:sandbox
 # Into a folder of its own: dist/app/browser holds the dev build the journeys are being served.
-part build "production build (budgets)" npx ng build --output-path "$logs/production"
+part build "production build (budgets)" npm run --silent build -- --output-path "$logs/production"
 
 wait "$e2e_pid"
 e2e_status=$?

@@ -81,3 +81,28 @@ export function markers(page: Page): Locator {
 export async function markerPosition(marker: Locator): Promise<{ lat: number; lng: number }> {
   return { lat: Number(await marker.getAttribute('data-lat')), lng: Number(await marker.getAttribute('data-lng')) };
 }
+
+/** Writes a record of the app's key-value store (IndexedDB) the way the app does; the page must be on the app. */
+export function storeRecord(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, record]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zelto-services-app', 1);
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('records')) open.result.createObjectStore('records');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('records', 'readwrite');
+          transaction.objectStore('records').put(record, name);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}

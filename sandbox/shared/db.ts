@@ -387,6 +387,13 @@ function seedBusiness(db: Db, now: Date): void {
     tools: false, instructions: '', paymentMethod: PaymentMethod.CreditCard, frequency: 0,
     visits: [{ status: S.Scheduled }],
   });
+  // Nine days from now other customers take four of the six providers from 13:00 to 17:00, so a
+  // visit of more than two cleaners then finds too few free.
+  book({
+    userId: SEED.others, addressId: othersHome, pkg: pkg(1), startDate: addDays(t, 9), hour: 13, hours: 4, resources: 4,
+    tools: false, instructions: '', paymentMethod: PaymentMethod.CreditCard, frequency: 0,
+    visits: [{ status: S.Scheduled }],
+  });
 }
 
 /** A demo booking: what the service would be asked to book, and the state each visit has reached. */

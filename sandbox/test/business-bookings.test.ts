@@ -64,6 +64,30 @@ describe('business service: bookings, availability and addresses', () => {
     assert.deepEqual(counts(), taken);
   });
 
+  it('answers the seeded days as the details step is shown them, for a saved address or a guest position', async () => {
+    const guest = (time: string, duration: number) =>
+      `addressId=&latitude=25.2048&longitude=55.2708&time=${time}&duration=${duration}&workItemIds=-1,901`;
+    const full = addDays(today(), 6);
+    const busy = addDays(today(), 9);
+    for (const q of [slot('08:00:00', 4), guest('08:00:00', 4)]) {
+      const days = (await s.api(`${API}bookings/check-availability?${q}`)).body;
+      assert.ok(days.includes(full), q);
+      assert.ok(!days.includes(busy), q);
+    }
+    assert.ok(!(await s.api(`${API}bookings/check-availability?${guest('15:00:00', 4)}`)).body.includes(full));
+    // [slot, day, free providers]
+    const free: [string, string, number][] = [
+      [guest('13:00:00', 4), busy, 2],
+      [slot('16:00:00', 2), busy, 2],
+      [guest('09:00:00', 4), busy, 6],
+      [slot('10:00:00', 4), full, 0],
+      [guest('14:00:00', 4), full, 6],
+    ];
+    for (const [q, date, expected] of free) {
+      assert.equal((await s.api(`${API}bookings/available-resources?${q}&date=${date}`)).body, expected, `${q} ${date}`);
+    }
+  });
+
   async function newcomerAddress(): Promise<number> {
     const r = await s.api(`${API}addresses`, {
       as: 'newcomer',

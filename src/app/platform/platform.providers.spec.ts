@@ -7,9 +7,11 @@ import { BrowserAppWindow } from './browser/browser-app-window';
 import { BrowserChatWidget } from './browser/browser-chat-widget';
 import { BrowserDevice } from './browser/browser-device';
 import { BrowserGeolocation } from './browser/browser-geolocation';
+import { BrowserIdle } from './browser/browser-idle';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
 import { BrowserMapsLoader } from './browser/browser-maps-loader';
 import { BrowserPush } from './browser/browser-push';
+import { BrowserHostPageStart } from './browser/browser-host-page-start';
 import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
 import { SentryCrashReporter } from './browser/sentry-crash-reporter';
 import { CHAT_WIDGET } from './chat-widget.port';
@@ -20,11 +22,13 @@ import { CapacitorGeolocation } from './device/capacitor-geolocation';
 import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
 import { OneSignalPush } from './device/onesignal-push';
 import { GEOLOCATION } from './geolocation.port';
+import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
 import { platformProviders, providePlatform } from './platform.providers';
 import { PUSH } from './push.port';
+import { HOST_PAGE_START } from './host-page-start.port';
 
 type Row = [ProviderToken<unknown>, abstract new (...args: never[]) => unknown, abstract new (...args: never[]) => unknown];
 
@@ -40,6 +44,8 @@ const BINDINGS: Row[] = [
   [ANALYTICS_TAG, BrowserAnalyticsTag, BrowserAnalyticsTag],
   [MAPS_LOADER, BrowserMapsLoader, BrowserMapsLoader],
   [KEY_VALUE_STORE, IndexedDbKeyValueStore, IndexedDbKeyValueStore],
+  [IDLE, BrowserIdle, BrowserIdle],
+  [HOST_PAGE_START, BrowserHostPageStart, BrowserHostPageStart],
 ];
 
 function injectorFor(providers: ReturnType<typeof providePlatform>): EnvironmentInjector {

@@ -8,9 +8,11 @@ import { BrowserAppWindow } from './browser/browser-app-window';
 import { BrowserChatWidget } from './browser/browser-chat-widget';
 import { BrowserDevice } from './browser/browser-device';
 import { BrowserGeolocation } from './browser/browser-geolocation';
+import { BrowserIdle } from './browser/browser-idle';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
 import { BrowserMapsLoader } from './browser/browser-maps-loader';
 import { BrowserPush } from './browser/browser-push';
+import { BrowserHostPageStart } from './browser/browser-host-page-start';
 import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
 import { SentryCrashReporter } from './browser/sentry-crash-reporter';
 import { CHAT_WIDGET } from './chat-widget.port';
@@ -21,11 +23,13 @@ import { CapacitorGeolocation } from './device/capacitor-geolocation';
 import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
 import { OneSignalPush } from './device/onesignal-push';
 import { GEOLOCATION } from './geolocation.port';
+import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
 import { isNativeLayer, nativePlatformName } from './native-layer';
 import { PUSH } from './push.port';
+import { HOST_PAGE_START } from './host-page-start.port';
 
 const appWindow = (): Window => {
   const window = inject(DOCUMENT).defaultView;
@@ -71,5 +75,7 @@ export function platformProviders(native: boolean): EnvironmentProviders {
     },
     { provide: MAPS_LOADER, useFactory: () => new BrowserMapsLoader(inject(DOCUMENT), inject(ENVIRONMENT).mapsScriptUrl) },
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore(appWindow().indexedDB) },
+    { provide: IDLE, useFactory: () => new BrowserIdle(appWindow()) },
+    { provide: HOST_PAGE_START, useFactory: () => new BrowserHostPageStart(appWindow()) },
   ]);
 }

@@ -62,9 +62,10 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('only the tools explanation answer and the step label take parameters, and they take theirs', () => {
+  it("only the tools explanation answer, the step label and the driver's marked count take parameters, each its own", () => {
     const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
     expect(withPlaceholder).toEqual([
+      ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
       ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
       ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
     ]);

@@ -111,6 +111,22 @@ describe('IdentityService', () => {
     expect([identity.isDriver(), identity.isCleaner()]).toEqual([false, true]);
   });
 
+  it('publishes the roles after each sign-in report, once they can be read', async () => {
+    const { identity, client, backend } = await setUp({}, (c) => c.signIn(tokenWith({ [ROLE_CLAIM]: 'Driver' })));
+    backend.expectOne(`${USERS}profile`).flush(MARIAM);
+    const seen: { roles: readonly string[]; driver: boolean }[] = [];
+    identity.roles$.subscribe((roles) => seen.push({ roles, driver: identity.isDriver() }));
+    client.state.next(false);
+    await settle();
+    client.signIn(tokenWith({ [ROLE_CLAIM]: ['Driver', 'Cleaner'] }));
+    backend.expectOne(`${USERS}profile`).flush(OMAR);
+    expect(seen).toEqual([
+      { roles: ['driver'], driver: true },
+      { roles: [], driver: false },
+      { roles: ['driver', 'cleaner'], driver: true },
+    ]);
+  });
+
   it('answers from the held profile without a request unless forced', async () => {
     const { identity, backend } = await setUp({}, (client) => client.signIn(tokenWith({})));
     backend.expectOne(`${USERS}profile`).flush(MARIAM);

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { RequestOptions } from '../../core/api/request-options';
 import { StorageKey } from '../../core/domain/storage-keys';
@@ -22,6 +22,12 @@ export class IdentityService {
   private readonly profileSubject = new BehaviorSubject<Profile | null>(null);
   readonly profile$: Observable<Profile | null> = this.profileSubject.asObservable();
   private roles: string[] = [];
+  private readonly rolesSubject = new ReplaySubject<readonly string[]>(1);
+  /**
+   * The roles after each report of the signed-in state (empty when signed out), published once
+   * they are known: whoever acts on a sign-in by role waits for this rather than racing the report.
+   */
+  readonly roles$: Observable<readonly string[]> = this.rolesSubject.asObservable();
   private readonly restored: Promise<void>;
 
   constructor() {
@@ -93,6 +99,7 @@ export class IdentityService {
     this.auth.isAuthenticated().subscribe((signedIn) => {
       // Replaced, never merged: a new user must not inherit the previous one's roles.
       this.roles = AuthService.getRoles(this.auth.getAuthToken());
+      this.rolesSubject.next([...this.roles]);
       if (signedIn) void this.getProfile(true);
       else void this.clear();
     });

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: LoginPage }])],
+  imports: [IonContent, IonSpinner, TranslatePipe, RouterModule.forChild([{ path: '', component: LoginPage }])],
 })
 export class LoginPageModule {}

@@ -8,6 +8,7 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { UiService } from '../../core/ui/ui.service';
 import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { AuthService } from '../auth/auth.service';
@@ -25,6 +26,7 @@ async function setUp(device: Partial<FakeDeviceState> = {}, arrange: (client: Fa
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      provideTestTranslation(),
       providePlatformFakes({ device }),
       provideFakeOidcClient(client),
       { provide: ENVIRONMENT, useValue: dev },
@@ -111,5 +113,17 @@ describe('LoginPage', () => {
     client.authorizeUrl = 'https://evil.example/connect/authorize?client_id=x';
     await page.enter();
     expect(frameAddress(page)).toBeNull();
+  });
+
+  it('says that the sign-in is on its way under the frame, which covers it once the provider answers', async () => {
+    const { page, fixture } = await setUp();
+    await page.enter();
+    fixture.detectChanges();
+    const content: HTMLElement = fixture.nativeElement;
+    expect(content.querySelector('.login-waiting')?.textContent?.trim()).toBe('Login');
+    const frame = content.querySelector('iframe.login-frame');
+    expect(frame).not.toBeNull();
+    // Later in the document, so it is drawn over the waiting sign.
+    expect(content.querySelector('.login-waiting')!.compareDocumentPosition(frame!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Language } from '../domain/enums';
 import { StorageKey } from '../domain/storage-keys';
 import { provideTestTranslation } from '../testing/core-testing.providers';
-import { FakeDevice, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, FakeHostPageStart, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { ReportedLanguage } from '../../platform/device.port';
 import { DEFAULT_SETTINGS, Settings } from './settings.model';
 import { SettingsService } from './settings.service';
@@ -78,6 +78,23 @@ describe('SettingsService first launch', () => {
       dateFormat: 'DD-MMM-YYYY',
       dateTimeFormat: 'HH:mm',
     });
+  });
+
+  it.each<[string, (page: FakeHostPageStart) => void, Language, boolean]>([
+    ['the record the host page read, never asking the store', (page) => page.readSettings({ language: Language.fil, isFirstLaunch: false }), Language.fil, false],
+    ['the device language when the host page found no record', (page) => page.readSettings(null), Language.ar, false],
+    ['the stored record when the host page could not read it', (page) => page.readSettings(undefined, true), Language.en, true],
+  ])('starts from %s', async (_case, arrange, language, readsStore) => {
+    const stored = { [StorageKey.Settings]: { language: Language.en, isFirstLaunch: false } };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), providePlatformFakes({ device: { language: { language: 'ar' } }, store: stored }), provideTestTranslation()],
+    });
+    arrange(TestBed.inject(FakeHostPageStart));
+    // A start that asked the store for the record would fail here.
+    if (!readsStore) vi.spyOn(TestBed.inject(MemoryKeyValueStore), 'get').mockRejectedValue(new Error('store asked'));
+    const service = TestBed.inject(SettingsService);
+    await service.initLanguage();
+    expect((await firstValueFrom(service.settings$)).language).toBe(language);
   });
 
   it('fails the start when the store cannot be read', async () => {

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, tap } from 'rxjs';
 import { DEVICE } from '../../platform/device.port';
+import { HOST_PAGE_START } from '../../platform/host-page-start.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { LANGUAGE_CODES, Language, languageCode } from '../domain/enums';
 import { StorageKey } from '../domain/storage-keys';
@@ -16,6 +17,7 @@ export class SettingsService {
   private readonly device = inject(DEVICE);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private readonly hostPage = inject(HOST_PAGE_START);
 
   private readonly state = inject(SettingsStateService);
   /** Empty until the first language is applied; then replays the latest record (the same object). */
@@ -95,12 +97,22 @@ export class SettingsService {
     await this.store.set(StorageKey.Settings, record);
   }
 
+  /**
+   * The host page has usually read the record already (then nothing here waits for the store, and the
+   * first screen is set up in the same task as the code); when it has not, or its read failed, the
+   * store is asked.
+   */
   private async readStoredSettings(): Promise<Settings> {
-    const stored = await this.store.get<Partial<Settings>>(StorageKey.Settings);
-    if (stored) return { ...DEFAULT_SETTINGS, ...withoutMissing(stored) };
+    const early = await this.hostPage.takeStoredSettings();
+    const stored = early ? early.record : await this.store.get<unknown>(StorageKey.Settings);
+    if (stored !== null && typeof stored === 'object') return { ...DEFAULT_SETTINGS, ...withoutMissing(stored as Partial<Settings>) };
     const settings: Settings = { ...DEFAULT_SETTINGS };
-    // Stored as not-first so every later start keeps the language chosen now.
-    await this.store.set(StorageKey.Settings, { ...settings, isFirstLaunch: false });
+    // Stored as not-first so every later start keeps the language chosen now. Not waited for: nothing
+    // reads it before the next start, and the store runs writes in order, so the language saved right
+    // after lands on top of it. A failed write only makes the next start a first one again.
+    this.store
+      .set(StorageKey.Settings, { ...settings, isFirstLaunch: false })
+      .catch((error: unknown) => console.warn('Failed to store the first settings', error));
     return settings;
   }
 }

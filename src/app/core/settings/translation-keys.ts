@@ -1,4 +1,5 @@
-import en from '../../../assets/i18n/en.json';
+import type en from '../../../assets/i18n/en.json';
+import { KEY_NAMES } from './translation-key-names';
 
 /** The shape of a language file with every text replaced by its own dotted key path. */
 export type KeyTree<T> = {
@@ -15,10 +16,12 @@ function buildKeyTree<T extends object>(node: T, prefix: string): KeyTree<T> {
 }
 
 /**
- * Keys for the translation facility, taken from the English file so that a renamed or removed text
- * breaks the build instead of showing a raw key: `TranslationKeys.Common.Ok` is "Common.Ok".
+ * Keys for the translation facility, shaped by the English file so that a renamed or removed text
+ * breaks the build instead of showing a raw key: `TranslationKeys.Common.Ok` is "Common.Ok". Built
+ * from the generated key names, not from the file itself, which would put every English text into
+ * the start-up code.
  */
-export const TranslationKeys: KeyTree<typeof en> = buildKeyTree(en, '');
+export const TranslationKeys = buildKeyTree(KEY_NAMES, '') as unknown as KeyTree<typeof en>;
 export type TranslationKeys = typeof TranslationKeys;
 
 /** True when the dotted path names a text of the language files (not a group). */

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { provideRequestChain } from '../api/request-chain';
 import { Language } from '../domain/enums';
 import { provideFakeOverlays } from '../testing/fake-overlays';
-import { providePlatformFakes } from '../../platform/testing';
+import { FakeHostPageStart, providePlatformFakes } from '../../platform/testing';
 import { DEFAULT_SETTINGS } from './settings.model';
 import { SettingsService } from './settings.service';
 import { provideTranslation } from './translation.providers';
@@ -50,5 +50,27 @@ describe('provideTranslation', () => {
     await vi.waitFor(() => http.expectOne('./assets/i18n/fil.json').flush({}));
     await applied;
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fil');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['the host page fetched it', { Common: { Ok: 'حسنا' } }, 0],
+    ['the host page fetch failed', null, 1],
+  ])('takes the start language from the host page when %s, else asks the server (%s)', async (_case, texts, requests) => {
+    TestBed.inject(FakeHostPageStart).requestedLanguage('ar', texts);
+    const http = TestBed.inject(HttpTestingController);
+    const loading = TestBed.inject(SettingsService).setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    if (requests) await vi.waitFor(() => http.expectOne('./assets/i18n/ar.json').flush({ Common: { Ok: 'من الخادم' } }));
+    await loading;
+    http.verify();
+    expect(TestBed.inject(TranslateService).instant('Common.Ok')).toBe(requests ? 'من الخادم' : 'حسنا');
+  });
+
+  it('asks the server for a language other than the one the host page fetched', async () => {
+    TestBed.inject(FakeHostPageStart).requestedLanguage('en', { Common: { Ok: 'OK' } });
+    const http = TestBed.inject(HttpTestingController);
+    const loading = TestBed.inject(SettingsService).setLanguage({ ...DEFAULT_SETTINGS, language: Language.fil });
+    await vi.waitFor(() => http.expectOne('./assets/i18n/fil.json').flush({ Common: { Ok: 'Sige' } }));
+    await loading;
+    expect(TestBed.inject(TranslateService).instant('Common.Ok')).toBe('Sige');
   });
 });

@@ -5,19 +5,23 @@ import { CHAT_WIDGET } from '../chat-widget.port';
 import { CRASH_REPORTER } from '../crash-reporter.port';
 import { DEVICE } from '../device.port';
 import { GEOLOCATION } from '../geolocation.port';
+import { IDLE } from '../idle.port';
 import { IN_APP_BROWSER } from '../in-app-browser.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { MAPS_LOADER } from '../maps-loader.port';
 import { PUSH } from '../push.port';
+import { HOST_PAGE_START } from '../host-page-start.port';
 import { FakeAnalyticsTag } from './fake-analytics-tag';
 import { FakeAppWindow } from './fake-app-window';
 import { FakeChatWidget } from './fake-chat-widget';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeDevice, FakeDeviceState } from './fake-device';
 import { FakeGeolocation } from './fake-geolocation';
+import { FakeIdle } from './fake-idle';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeMapsLoader } from './fake-maps-loader';
 import { FakePush } from './fake-push';
+import { FakeHostPageStart } from './fake-host-page-start';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export interface PlatformFakesOptions {
@@ -53,5 +57,9 @@ export function providePlatformFakes(options: PlatformFakesOptions = {}): Provid
     { provide: MAPS_LOADER, useExisting: FakeMapsLoader },
     { provide: MemoryKeyValueStore, useFactory: () => new MemoryKeyValueStore(options.store) },
     { provide: KEY_VALUE_STORE, useExisting: MemoryKeyValueStore },
+    { provide: FakeIdle, useClass: FakeIdle },
+    { provide: IDLE, useExisting: FakeIdle },
+    { provide: FakeHostPageStart, useClass: FakeHostPageStart },
+    { provide: HOST_PAGE_START, useExisting: FakeHostPageStart },
   ];
 }

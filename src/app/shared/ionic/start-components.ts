@@ -1,5 +1,5 @@
 /*
- * The Ionic pieces the first screen needs, imported file by file.
+ * The Ionic pieces the frame and the first screen (home) need, imported file by file.
  *
  * Why not from '@ionic/angular': that entry is one barrel re-exporting every component. The
  * bundler assigns whole files to chunks by which entry points reach them, so once the start-up
@@ -11,7 +11,10 @@
 export { IonApp } from '@ionic/angular/files/directives/ion-app.js';
 export { IonAvatar } from '@ionic/angular/files/directives/ion-avatar.js';
 export { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+export { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
 export { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+export { IonFab } from '@ionic/angular/files/directives/ion-fab.js';
+export { IonFabButton } from '@ionic/angular/files/directives/ion-fab-button.js';
 export { IonFooter } from '@ionic/angular/files/directives/ion-footer.js';
 export { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
 export { IonIcon } from '@ionic/angular/files/directives/icon.js';
@@ -19,6 +22,7 @@ export { IonItem } from '@ionic/angular/files/directives/ion-item.js';
 export { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
 export { IonList } from '@ionic/angular/files/directives/ion-list.js';
 export { IonMenu } from '@ionic/angular/files/directives/ion-menu.js';
+export { IonMenuButton } from '@ionic/angular/files/directives/ion-menu-button.js';
 export { IonSplitPane } from '@ionic/angular/files/directives/ion-split-pane.js';
 export { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 export { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';

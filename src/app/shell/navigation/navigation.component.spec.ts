@@ -58,6 +58,8 @@ async function setUp() {
     isLoggedIn: () => boolean;
     appPages: () => { url: string }[];
     direction: () => string;
+    menuBuilt: () => boolean;
+    onSplitPaneVisible: (event: Event) => void;
   };
   return { component, view, client, settings$, menu, nav, popovers, popover };
 }
@@ -154,6 +156,18 @@ describe('NavigationComponent', () => {
     closed();
     await shown;
     expect(popovers.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, (component: NavigationComponent, view: Awaited<ReturnType<typeof setUp>>['view']) => void]>([
+    ['nothing shows it', false, () => undefined],
+    ['the split pane stays narrow', false, (_c, view) => view.onSplitPaneVisible(new CustomEvent('x', { detail: { visible: false } }))],
+    ['the split pane shows it beside the content', true, (_c, view) => view.onSplitPaneVisible(new CustomEvent('x', { detail: { visible: true } }))],
+    ['it starts to open', true, (component) => component.buildMenu()],
+  ])('builds the menu rows only once the menu is seen: when %s, built is %s', async (_case, built, act) => {
+    const { component, view } = await setUp();
+    expect(view.menuBuilt()).toBe(false);
+    act(component, view);
+    expect(view.menuBuilt()).toBe(built);
   });
 
   it('rebuilds the menu for the direction of the chosen language', async () => {

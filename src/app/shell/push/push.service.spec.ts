@@ -17,7 +17,11 @@ interface Options {
   native?: boolean;
   roles?: ('driver' | 'cleaner')[];
   signedIn?: boolean;
+  routes?: string[];
 }
+
+const ROUTES = ['home', 'bookings', 'bookings/visit-details/:id', 'location'];
+type Role = 'driver' | 'cleaner';
 
 function setup(options: Options = {}) {
   const signedIn$ = new BehaviorSubject(options.signedIn ?? true);
@@ -27,7 +31,7 @@ function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideRouter(['home', 'bookings', 'location'].map((path) => ({ path, component: BlankComponent }))),
+      provideRouter((options.routes ?? ROUTES).map((path) => ({ path, component: BlankComponent }))),
       providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: 'android' } }),
       { provide: AuthService, useValue: { isAuthenticated: () => signedIn$.asObservable() } },
       {
@@ -97,6 +101,41 @@ describe('PushService', () => {
   });
 
   it.each([
+    ['VisitAssigned', ['cleaner'], { type: NotificationType.VisitAssigned, visitId: 4 }, '/bookings/visit-details/4'],
+    ['PaymentReceived', ['cleaner'], { type: NotificationType.PaymentReceived, visitId: 19 }, '/bookings/visit-details/19'],
+    ['BookingCreated', ['cleaner'], { type: NotificationType.BookingCreated }, '/bookings'],
+    ['DropCleaner', ['driver'], { type: NotificationType.DropCleaner, latitude: 25.2, longitude: 55.27 }, '/location;latitude=25.2;longitude=55.27'],
+    ['PickupCleaner with text coordinates', ['driver'], { type: String(NotificationType.PickupCleaner), latitude: '-25.1', longitude: '55.3' }, '/location;latitude=-25.1;longitude=55.3'],
+    ['VisitAssigned to a driver who also cleans', ['driver', 'cleaner'], { type: NotificationType.VisitAssigned, visitId: '7' }, '/bookings/visit-details/7'],
+    ['DropCleaner to a driver who also cleans', ['cleaner', 'driver'], { type: NotificationType.DropCleaner, latitude: 0, longitude: 0 }, '/location;latitude=0;longitude=0'],
+  ] as [string, Role[], Record<string, unknown>, string][])('%s opens its screen for the right role', async (_, roles, data, url) => {
+    vi.useFakeTimers();
+    const { service, router, ui } = setup({ roles });
+    await router.navigateByUrl('/home');
+    open(service, data);
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);
+    expect(router.url).toBe(url);
+    expect(ui.events).toEqual(['show', 'hide']);
+  });
+
+  it.each([
+    ['a visit notice without a visit id', { type: NotificationType.VisitAssigned }],
+    ['a visit id that is a path', { type: NotificationType.PaymentReceived, visitId: '../../login' }],
+    ['a pick-up without a latitude', { type: NotificationType.PickupCleaner, longitude: 55.3 }],
+    ['a drop-off at a latitude that is no number', { type: NotificationType.DropCleaner, latitude: 'north', longitude: 55.3 }],
+    ['a drop-off beyond the poles', { type: NotificationType.DropCleaner, latitude: 120, longitude: 55.3 }],
+    ['a drop-off with an empty longitude', { type: NotificationType.DropCleaner, latitude: 25.2, longitude: ' ' }],
+  ])('%s opens nothing', async (_, data) => {
+    vi.useFakeTimers();
+    const { service, router, ui } = setup({ roles: ['driver', 'cleaner'] });
+    await router.navigateByUrl('/home');
+    open(service, data);
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
+    expect(ui.events).toEqual([]);
+    expect(router.url).toBe('/home');
+  });
+
+  it.each([
     ['a customer tapping VisitAssigned', [], NotificationType.VisitAssigned],
     ['a driver tapping BookingCreated', ['driver'], NotificationType.BookingCreated],
     ['a cleaner tapping DropCleaner', ['cleaner'], NotificationType.DropCleaner],
@@ -121,7 +160,7 @@ describe('PushService', () => {
 
   it('hides the indicator even when no route serves the destination', async () => {
     vi.useFakeTimers();
-    const { service, router, ui } = setup({ roles: ['cleaner'] });
+    const { service, router, ui } = setup({ roles: ['cleaner'], routes: ['home', 'bookings'] });
     await router.navigateByUrl('/home');
     open(service, { type: NotificationType.VisitAssigned, visitId: 12 });
     await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);

@@ -80,19 +80,27 @@ export class PushService {
       });
   }
 
+  /**
+   * The screen a notification opens, or null when it has none or its payload cannot name one.
+   * A visit's notices open the visit details screen inside the bookings module, the only route
+   * that shows a single visit.
+   */
   private actionFor(data: Record<string, unknown>): PushAction | null {
     switch (Number(data['type'])) {
       case NotificationType.VisitAssigned:
-      case NotificationType.PaymentReceived:
-        return { role: 'cleaner', commands: ['/timeline/visit-details', String(data['visitId'])] };
+      case NotificationType.PaymentReceived: {
+        const visitId = idText(data['visitId']);
+        return visitId === null ? null : { role: 'cleaner', commands: ['/bookings/visit-details', visitId] };
+      }
       case NotificationType.BookingCreated:
         return { role: 'cleaner', commands: ['/bookings'] };
       case NotificationType.DropCleaner:
-      case NotificationType.PickupCleaner:
-        return {
-          role: 'driver',
-          commands: ['/location', { latitude: String(data['latitude']), longitude: String(data['longitude']) }],
-        };
+      case NotificationType.PickupCleaner: {
+        const latitude = coordinate(data['latitude'], 90);
+        const longitude = coordinate(data['longitude'], 180);
+        if (latitude === null || longitude === null) return null;
+        return { role: 'driver', commands: ['/location', { latitude, longitude }] };
+      }
       default:
         return null;
     }
@@ -111,4 +119,18 @@ export class PushService {
       await this.ui.hideLoading();
     }
   }
+}
+
+/** A visit id as a path segment: whole numbers or plain identifiers only, never a path of its own. */
+function idText(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^[A-Za-z0-9_-]{1,64}$/.test(text) ? text : null;
+}
+
+/** A latitude or longitude as the location screen reads it, or null when it is no finite number in range. */
+function coordinate(value: unknown, limit: number): string | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) && Math.abs(number) <= limit ? String(number) : null;
 }

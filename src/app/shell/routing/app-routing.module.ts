@@ -1,13 +1,17 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { HomePageModule } from '../../staff/home/home.module';
+import { IdlePreloading } from './idle-preloading';
 
 /**
- * Every screen module loads on first use; once the app has started the rest load in the
- * background. No catch-all route and no guards: each screen decides what a guest sees.
+ * Every screen module loads on first use, except home: every start shows it, so it comes with the
+ * start-up code instead of costing a round trip of its own. Once the first screen is up and the page
+ * is idle, the rest load in the background. No catch-all route and no guards: each screen decides
+ * what a guest sees.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
-  { path: 'home', loadChildren: () => import('../../staff/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'new-booking/payment',
     loadChildren: () => import('../../payment/payment-page/payment.module').then((m) => m.PaymentPageModule),
@@ -33,7 +37,12 @@ export const routes: Routes = [
     path: 'new-booking/packages',
     loadChildren: () => import('../../booking/packages/packages.module').then((m) => m.PackagesPageModule),
   },
+  {
+    path: 'new-booking/details',
+    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
+  },
   { path: 'location', loadChildren: () => import('../../booking/location/location.module').then((m) => m.LocationPageModule) },
+  { path: 'dashboard', loadChildren: () => import('../../staff/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   {
     path: 'forgot-password',
     loadChildren: () => import('../../account/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
@@ -41,7 +50,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -55,6 +55,9 @@ describe('UpdateService', () => {
     [UpdateStatus.UpdateRequired, ''],
     [UpdateStatus.UpdateRecommended, ''],
     [UpdateStatus.UpdateRecommended, undefined],
+    [UpdateStatus.UpdateRequired, 'javascript:alert(1)'],
+    [UpdateStatus.UpdateRequired, 'file:///data/app/zelto.apk'],
+    [UpdateStatus.UpdateRecommended, 'store page'],
   ])('status %s with address %j shows nothing', async (status, updateUrl) => {
     const { service, overlays } = await setup({ status, updateUrl });
     service.checkForUpdate();
@@ -97,5 +100,17 @@ describe('UpdateService', () => {
     expect(overlays.alerts.last?.options.message).toBe('An update is available. Update now?');
     await overlays.alerts.last!.tap('نعم');
     expect(await answer).toBe(true);
+  });
+
+  it('never hands an address other than a web page to the system browser, even when asked directly', async () => {
+    const { service, overlays, browser } = await setup({});
+    const addresses = ['javascript:alert(1)', 'http://127.0.0.1:8101/store'];
+    for (const [index, updateUrl] of addresses.entries()) {
+      const shown = service.showDialog({ status: UpdateStatus.UpdateRecommended, updateUrl });
+      await vi.waitFor(() => expect(overlays.alerts.created[index]?.presented).toBe(true));
+      await overlays.alerts.created[index].tap('Yes');
+      await shown;
+    }
+    expect(browser.windows.map((w) => w.url)).toEqual(['http://127.0.0.1:8101/store']);
   });
 });

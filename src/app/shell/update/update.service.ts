@@ -38,13 +38,13 @@ export class UpdateService {
       .subscribe((answer) => {
         const wanted =
           answer?.status === UpdateStatus.UpdateRequired || answer?.status === UpdateStatus.UpdateRecommended;
-        if (wanted && typeof answer.updateUrl === 'string' && answer.updateUrl !== '') void this.showDialog(answer);
+        if (wanted && isStorePage(answer.updateUrl)) void this.showDialog(answer);
       });
   }
 
   async showDialog(answer: VersionStatus): Promise<void> {
     const agreed = await this.showUpdateDialog(answer.status === UpdateStatus.UpdateRecommended);
-    if (agreed) this.browser.open(answer.updateUrl, '_system');
+    if (agreed && isStorePage(answer.updateUrl)) this.browser.open(answer.updateUrl, '_system');
   }
 
   /**
@@ -56,5 +56,20 @@ export class UpdateService {
     return new Promise<boolean>((resolve, reject) => {
       this.ui.showBlockingAlert(UPDATE_REQUIRED_HEADER, UPDATE_REQUIRED_BUTTON, () => resolve(true)).catch(reject);
     });
+  }
+}
+
+/**
+ * Only a web page is handed to the system browser. Any other address from the answer (empty, a
+ * script, a local file, a malformed text) counts as none: no dialog, since a required update that
+ * could not be installed would lock the app for nothing.
+ */
+function isStorePage(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
   }
 }

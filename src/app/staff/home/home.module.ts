@@ -5,14 +5,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
   IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonList,
   IonMenuButton,
   IonToolbar,
-} from '@ionic/angular';
+} from '../../shared/ionic/start-components';
 import { SharedModule } from '../../shared/shared.module';
 import { HomePage } from './home.page';
 
@@ -31,6 +38,13 @@ import { HomePage } from './home.page';
     IonContent,
     IonFab,
     IonFabButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })

@@ -1,0 +1,230 @@
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
+import { AppErrorCode } from '../../core/domain/error-codes';
+import { AppError } from '../../core/errors/app-error';
+import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { CLOCK } from '../../core/time/clock';
+import { POPOVERS } from '../../core/ui/popovers';
+import { UiService } from '../../core/ui/ui.service';
+import { providePlatformFakes } from '../../platform/testing';
+import { AddressService } from '../addresses/address.service';
+import { BookingService } from '../booking.service';
+import { Package } from '../models/package';
+import { DetailsPage, DetailsTexts } from './details.page';
+import { ExplanationPopover } from './explanation-popover/explanation.popover';
+import { DetailsPageModule } from './details.module';
+
+const CUSTOM: Package = { id: 1, workItemId: -1, name: 'One Time Visit', hours: 4, pricePerHour: 45, price: 180, visitPerWeek: 1, weeks: 1 };
+const TOOLS = { workItemId: 901, hours: 4, price: 40 };
+const PENDING = { id: 0, street: 'Sheikh Zayed Road', building: 'Sky Tower', apartment: '1203', landmark: '', latitude: 25.2048, longitude: 55.2708 };
+const at = (h: number, m = 0) => new Date(2027, 2, 10, h, m);
+const TODAY = new Date(2027, 2, 10);
+const TOMORROW = new Date(2027, 2, 11);
+
+interface Setup {
+  params?: Record<string, string>;
+  clock?: Date;
+  pending?: typeof PENDING | null;
+  popovers?: { create: (...args: unknown[]) => Promise<unknown> };
+}
+
+async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING, popovers }: Setup = {}) {
+  const days = new Subject<string[]>();
+  const booking = {
+    steps: of(['1', '2', '3', '4'].map((title) => ({ title }))),
+    custom_package: -1,
+    getPackage: vi.fn(() => of(CUSTOM)),
+    getCleaningToolsPrice: vi.fn(() => of(TOOLS)),
+    getWorkItems: vi.fn(() => of([{ quantity: 4, price: 45 }])),
+    getUnavailableDates: vi.fn((): Observable<string[]> => days),
+    getNumberOfAvailableResources: vi.fn(() => of(6)),
+  };
+  const ui = { showError: vi.fn(async () => undefined), showMessage: vi.fn(async () => undefined) };
+  const errors = { handleError: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [DetailsPageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideTestTranslation(),
+      providePlatformFakes(),
+      { provide: BookingService, useValue: booking },
+      { provide: AddressService, useValue: { getPendingAddress: async () => pending } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+      { provide: UiService, useValue: ui },
+      { provide: ErrorHandler, useValue: errors },
+      { provide: CLOCK, useValue: () => clock },
+      { provide: POPOVERS, useValue: async () => ({ create: vi.fn(), dismiss: vi.fn(), ...popovers }) },
+    ],
+  });
+  await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+  const fixture = TestBed.createComponent(DetailsPage);
+  await fixture.whenStable();
+  return { page: fixture.componentInstance, fixture, booking, ui, errors, days };
+}
+
+const enabledTitles = (page: DetailsPage) =>
+  page
+    .durations()
+    .filter((time) => !time.disabled)
+    .map((time) => time.title);
+
+/** The calendar watches its own visibility; the test page has no layout to watch. */
+class NoIntersectionObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeEach(() => vi.stubGlobal('IntersectionObserver', NoIntersectionObserver));
+afterEach(() => vi.unstubAllGlobals());
+
+describe('DetailsPage', () => {
+  describe('start-time rules applied to the screen, with a fixed clock', () => {
+    // [case, clock, hours per visit, chosen time, chosen day, error, message, time after, day after]
+    const cases: [string, Date, number, number, Date | undefined, string | undefined, string | undefined, number | undefined, Date | undefined][] = [
+      ['05:00 PM then 4 hours', at(7), 4, 17, TOMORROW, DetailsTexts.EndsTooLate, undefined, undefined, undefined],
+      ['05:00 PM and 3 hours fit', at(7), 3, 17, TOMORROW, undefined, undefined, 17, TOMORROW],
+      ['10:00 AM today at 10:20', at(10, 20), 2, 10, TODAY, undefined, DetailsTexts.TooEarlyToday, 10, undefined],
+      ['01:00 PM today at 10:20', at(10, 20), 2, 13, TODAY, undefined, undefined, 13, TODAY],
+      ['06:00 PM today at 22:30', at(22, 30), 2, 18, TODAY, undefined, DetailsTexts.TooEarlyToday, 18, undefined],
+    ];
+    it.each(cases)('%s', async (_name, clock, hours, time, day, error, message, timeAfter, dayAfter) => {
+      const { page, ui } = await setup({ clock });
+      page.visitDuration.set(hours);
+      page.visitTime.set(time);
+      page.visitDate.set(day);
+      page.validateHours(page.visitDate(), page.visitTime());
+      expect(ui.showError.mock.calls).toEqual(error ? [[error]] : []);
+      expect(ui.showMessage.mock.calls).toEqual(message ? [[message]] : []);
+      expect(page.visitTime()).toBe(timeAfter);
+      expect(page.visitDate()).toBe(dayAfter);
+    });
+
+    it('8 hours tells of the lunch break and leaves only the morning starts', async () => {
+      const { page, ui } = await setup();
+      page.onDurationChange(8);
+      expect(ui.showMessage).toHaveBeenCalledWith('Bookings.CleanerBreak');
+      expect(enabledTitles(page)).toEqual(['08:00 AM', '09:00 AM', '10:00 AM']);
+    });
+  });
+
+  describe('availability', () => {
+    it.each([
+      ['a guest sends an empty address id and the pending coordinates', { packageId: '1' }, ['', PENDING.latitude, PENDING.longitude]],
+      ['an address id of 0 counts as none', { packageId: '1', addressId: '0' }, ['', PENDING.latitude, PENDING.longitude]],
+      ['a saved address sends its id and empty coordinates', { packageId: '1', addressId: '12' }, [12, '', '']],
+    ])('%s', async (_name, params, where) => {
+      const { page, booking } = await setup({ params });
+      page.onTimeChange(9);
+      expect(booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 4, [-1], ...where);
+    });
+
+    it('disables the answered days, clears a chosen day among them, and keeps them when a later query fails', async () => {
+      const { page, booking, errors, days } = await setup();
+      page.onTimeChange(9);
+      page.onDateChange('2027-03-16');
+      days.next(['2027-03-16', '2027-03-17T00:00:00']);
+      expect([...page.disabledDays()]).toEqual(['2027-03-16', '2027-03-17']);
+      expect(page.visitDate()).toBeUndefined();
+
+      page.onDateChange('2027-03-18');
+      booking.getUnavailableDates.mockReturnValueOnce(throwError(() => new Error('offline')));
+      page.onTimeChange(13);
+      expect(errors.handleError).toHaveBeenCalledTimes(1);
+      expect([...page.disabledDays()]).toEqual(['2027-03-16', '2027-03-17']);
+      expect(page.visitTime()).toBe(13);
+      expect(page.visitDate()).toEqual(new Date(2027, 2, 18));
+      // The query stream survives the failure.
+      page.onTimeChange(14);
+      expect(booking.getUnavailableDates).toHaveBeenCalledTimes(3);
+    });
+
+    it('applies only the answer of the latest start time', async () => {
+      const { page, booking } = await setup();
+      const [older, newer] = [new Subject<string[]>(), new Subject<string[]>()];
+      booking.getUnavailableDates.mockReturnValueOnce(older).mockReturnValueOnce(newer);
+      page.onTimeChange(9);
+      page.onTimeChange(14);
+      newer.next(['2027-03-20']);
+      older.next(['2027-03-12']);
+      expect([...page.disabledDays()]).toEqual(['2027-03-20']);
+    });
+
+    it('ticking the tools changes the total at once and adds their work item to the next query only', async () => {
+      const { page, booking } = await setup();
+      page.onTimeChange(9);
+      expect(page.getTotal()).toBe(180);
+      page.onToolsChange(true);
+      expect(page.getTotal()).toBe(220);
+      expect(booking.getUnavailableDates).toHaveBeenCalledTimes(1);
+      page.onTimeChange(10);
+      expect(booking.getUnavailableDates).toHaveBeenLastCalledWith('10:00:00', 4, [-1, 901], '', PENDING.latitude, PENDING.longitude);
+    });
+  });
+
+  describe('provider check', () => {
+    // [providers, free, checked, error]
+    const cases: [number, number, boolean, string | undefined][] = [
+      [1, 0, false, undefined],
+      [3, 2, true, 'Only 2 service provider(s) available at this time'],
+      [3, 3, true, undefined],
+    ];
+    it.each(cases)('%i chosen, %i free', async (providers, free, checked, error) => {
+      const { page, booking, ui } = await setup();
+      booking.getNumberOfAvailableResources.mockReturnValue(of(free));
+      page.onTimeChange(13);
+      page.onResourcesChange(providers);
+      page.onDateChange('2027-03-19');
+      expect(booking.getNumberOfAvailableResources).toHaveBeenCalledTimes(checked ? 1 : 0);
+      if (checked) {
+        expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('13:00:00', 4, new Date(2027, 2, 19), [-1], '', PENDING.latitude, PENDING.longitude);
+      }
+      expect(ui.showError.mock.calls).toEqual(error ? [[error]] : []);
+      expect(page.visitDate()).toEqual(error ? undefined : new Date(2027, 2, 19));
+    });
+
+    it('a change of the number of providers clears the chosen day', async () => {
+      const { page } = await setup();
+      page.onTimeChange(13);
+      page.onDateChange('2027-03-19');
+      page.onResourcesChange(2);
+      expect(page.visitDate()).toBeUndefined();
+    });
+  });
+
+  it('opens the tools explanation as a wide popover with the tools\' hours and price', async () => {
+    const create = vi.fn(async () => ({ present: async () => undefined }));
+    const { page } = await setup({ popovers: { create } });
+    await page.toolsExplanation();
+    expect(create).toHaveBeenCalledWith({ component: ExplanationPopover, componentProps: { hours: 4, price: 40 }, cssClass: 'wide' });
+  });
+
+  it('raises an AppError naming the element that is not there', async () => {
+    const { page } = await setup();
+    let raised: unknown;
+    try {
+      void page.scrollToElement('calendar');
+    } catch (error) {
+      raised = error;
+    }
+    expect(raised).toBeInstanceOf(AppError);
+    expect((raised as AppError).code).toBe(AppErrorCode.InvalidState);
+    expect((raised as AppError).message).toBe('Cannot scroll to element: "calendar", element not found');
+  });
+
+  it('"Next" without a time marks the time, without a day marks the day, and stays', async () => {
+    const { page, fixture } = await setup();
+    page.next();
+    expect([page.invalidTime(), page.invalidDate()]).toEqual([true, false]);
+    page.onTimeChange(9);
+    expect(page.invalidTime()).toBe(false);
+    await fixture.whenStable();
+    page.next();
+    expect([page.invalidTime(), page.invalidDate()]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,23 @@
+import { Injectable } from '@angular/core';
+import { IdlePort } from '../idle.port';
+
+/** An idle moment comes only when the test calls `becomeIdle()`. */
+@Injectable()
+export class FakeIdle implements IdlePort {
+  private waiting: (() => void)[] = [];
+
+  /** How many callers wait for an idle moment now. */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
+
+  whenIdle(_timeoutMs: number): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  becomeIdle(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+}

@@ -1,0 +1,31 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of } from 'rxjs';
+import { FakeIdle, providePlatformFakes } from '../../platform/testing';
+import { IdlePreloading } from './idle-preloading';
+
+describe('IdlePreloading', () => {
+  it('loads the other screens only once the page is idle, waiting for one idle moment for all of them', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providePlatformFakes()] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const idle = TestBed.inject(FakeIdle);
+    const loaded: string[] = [];
+    const load = (name: string) => (): Observable<unknown> => {
+      loaded.push(name);
+      return of(name);
+    };
+
+    strategy.preload({ path: 'login' }, load('login')).subscribe();
+    strategy.preload({ path: 'profile' }, load('profile')).subscribe();
+    await Promise.resolve();
+    expect(loaded).toEqual([]);
+    expect(idle.waitingCount).toBe(1);
+
+    idle.becomeIdle();
+    await vi.waitFor(() => expect(loaded).toEqual(['login', 'profile']));
+    // A route met after the first idle moment (a later navigation) loads without another wait.
+    strategy.preload({ path: 'forbidden' }, load('forbidden')).subscribe();
+    await vi.waitFor(() => expect(loaded).toEqual(['login', 'profile', 'forbidden']));
+    expect(idle.waitingCount).toBe(0);
+  });
+});

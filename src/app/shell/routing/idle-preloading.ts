@@ -1,0 +1,23 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, from, switchMap } from 'rxjs';
+import { IDLE } from '../../platform/idle.port';
+
+/** At the latest this long after the first screen the other screens load even on a busy page. */
+export const PRELOAD_IDLE_TIMEOUT_MS = 5000;
+
+/**
+ * Loads every screen module in the background, but only once the first screen is shown (the router
+ * asks after its first completed navigation) and the page is idle, so that the downloads and the
+ * evaluation of the other screens never compete with the first one.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private readonly idle = inject(IDLE);
+  private firstIdle: Promise<void> | null = null;
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    this.firstIdle ??= this.idle.whenIdle(PRELOAD_IDLE_TIMEOUT_MS);
+    return from(this.firstIdle).pipe(switchMap(() => load()));
+  }
+}

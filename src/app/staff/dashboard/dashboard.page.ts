@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { timer } from 'rxjs';
+import { BaseScreen } from '../../core/ui/base-screen';
+import { VisitsSummary } from '../home/home.model';
+import { HomeService } from '../home/home.service';
+import { DRAW_CHART, DrawnChart, VISITS_BY_WEEKDAY, visitsChartConfig } from './visits-chart';
+
+/** Delay before the chart is drawn, so its card has its final size. */
+export const CHART_DELAY_MS = 100;
+
+/** Today's scheduled visits from the service, and the visits by weekday. */
+@Component({
+  selector: 'app-dashboard',
+  standalone: false,
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardPage extends BaseScreen {
+  private readonly home = inject(HomeService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly drawChart = inject(DRAW_CHART);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
+  private chart: DrawnChart | null = null;
+
+  readonly summary = signal<VisitsSummary>({});
+  /** Empty until the summary has arrived, and when it carries no count. */
+  protected readonly scheduledVisits = computed(() => {
+    const count = this.summary().scheduledVisits;
+    return typeof count === 'number' && Number.isFinite(count) ? String(count) : '';
+  });
+  /** The chart's figures as text, for screen readers. */
+  protected readonly chartFigures = VISITS_BY_WEEKDAY.map(([day, visits]) => `${day} ${visits}`).join(', ');
+
+  constructor() {
+    super();
+    this.destroyRef.onDestroy(() => this.chart?.destroy());
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.home
+      .getVisitsSummary()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (summary) => this.summary.set(summary),
+        // The number stays empty; the chart does not depend on it.
+        error: (error: unknown) => this.errorHandler.handleError(error),
+      });
+    timer(CHART_DELAY_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.chart?.destroy();
+        this.chart = this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.isRtl));
+      });
+  }
+}

@@ -1,0 +1,62 @@
+import { InjectionToken } from '@angular/core';
+import { BarController, BarElement, CategoryScale, Chart, ChartConfiguration, Legend, LinearScale, Tooltip } from 'chart.js';
+
+// Only what a bar chart needs: the rest of the library stays out of the bundle.
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
+
+/** Visits by weekday as the history card shows them. Fixed English labels in every language. */
+export const VISITS_BY_WEEKDAY: readonly (readonly [label: string, visits: number])[] = [
+  ['Mon', 6],
+  ['Tue', 8],
+  ['Wed', 4],
+  ['Thu', 3],
+  ['Fri', 2],
+  ['Sat', 4],
+];
+
+const BAR_COLOUR = 'rgb(54, 162, 235)';
+const BAR_FILL = 'rgba(54, 162, 235, 0.2)';
+
+/** The bar chart of visits by weekday; right to left, the weekdays run from the right and the values sit on the right. */
+export function visitsChartConfig(rtl = false): ChartConfiguration<'bar'> {
+  return {
+    type: 'bar',
+    data: {
+      labels: VISITS_BY_WEEKDAY.map(([label]) => label),
+      datasets: [
+        {
+          label: 'Visits',
+          data: VISITS_BY_WEEKDAY.map(([, visits]) => visits),
+          backgroundColor: BAR_FILL,
+          borderColor: BAR_COLOUR,
+          borderWidth: 1,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      locale: 'en',
+      scales: {
+        x: { reverse: rtl },
+        y: { beginAtZero: true, position: rtl ? 'right' : 'left', ticks: { precision: 0 } },
+      },
+      plugins: {
+        legend: { rtl },
+        tooltip: { rtl },
+      },
+    },
+  };
+}
+
+export interface DrawnChart {
+  destroy(): void;
+}
+
+export type DrawChart = (canvas: HTMLCanvasElement, config: ChartConfiguration<'bar'>) => DrawnChart;
+
+/** Draws on a canvas. Tests put a recorder in its place: the test page has no canvas drawing. */
+export const DRAW_CHART = new InjectionToken<DrawChart>('DrawChart', {
+  providedIn: 'root',
+  factory: () => (canvas, config) => new Chart(canvas, config),
+});
