@@ -192,7 +192,32 @@ export const KEY_NAMES: KeyNames<typeof en> = {
   "HomePage": {
     "BookNow": 0,
     "BookHint": 0,
-    "BookHintCon": 0
+    "BookHintCon": 0,
+    "Staff": {
+      "Title": 0,
+      "ClockHint": 0,
+      "ClockIn": 0,
+      "ClockOut": 0,
+      "AssignedCleaners": 0,
+      "MarkAll": 0,
+      "MarkedCount": 0,
+      "SubmitAttendance": 0,
+      "AttendanceSubmitted": 0,
+      "NoCleaners": 0,
+      "LoadFailed": 0,
+      "Retry": 0,
+      "Bus": 0,
+      "NoBus": 0,
+      "BusNumber": 0,
+      "PlateNumber": 0,
+      "Capacity": 0,
+      "PickupPoint": 0,
+      "PickupTime": 0,
+      "DropOffTime": 0,
+      "DriverName": 0,
+      "DriverPhone": 0,
+      "CallDriver": 0
+    }
   },
   "BookingsPage": {
     "Contracts": 0,
@@ -244,7 +269,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Title": 0,
     "Visits": 0,
     "ScheduledVisits": 0,
-    "History": 0
+    "History": 0,
+    "VisitsByWeekday": 0
   },
   "ForbiddenPage": {
     "Title": 0
