@@ -1,8 +1,9 @@
-import { Locator, Page, TestInfo } from '@playwright/test';
+import { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { BLOCKING, Finding, focusedElement, holdsFocus, scan, settle, unnamedControls } from './support/a11y';
-import { openMenu } from './support/auth';
+import { CLEANER, CUSTOMER, DRIVER, openMenu } from './support/auth';
 import { LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
+import { allVisits, signIn } from './support/customer';
 import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './support/checkout';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
@@ -17,8 +18,24 @@ interface Screen {
   name: string;
   /** Signs the demo customer in first. */
   customer?: boolean;
+  /** Signs this member of staff in first. */
+  staff?: { phone: string; password: string };
   /** Opens the screen (or the popover or dialog on it) and waits until it shows. */
-  open: (page: Page, t: Texts) => Promise<void>;
+  open: (page: Page, t: Texts, api: APIRequestContext | null) => Promise<void>;
+}
+
+/** A visit of the customer's that can be paid, moved to another payment method and given instructions. */
+async function openChangeableVisit(page: Page, api: APIRequestContext | null): Promise<void> {
+  const visit = (await allVisits(api!)).find((v) => v.status === 1 && !v.isPaid && v.paymentMethod === 6)!;
+  await page.goto(`/bookings/visit-details/${visit.id}`);
+  await expect(page.locator('app-visit-details .visit-number')).toHaveText(`#${visit.id}`);
+}
+
+/** Taps one of the visit's unfolded action buttons (the group folds after each tap). */
+async function visitAction(page: Page, name: string): Promise<void> {
+  const group = page.locator('app-visit-details ion-fab.visit-actions');
+  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+  await group.locator('ion-fab-list').getByRole('button', { name, exact: true }).click();
 }
 
 /** Every screen on the app's routes and every popover and dialog they open. */
@@ -130,6 +147,85 @@ const SCREENS: Screen[] = [
       await page.goto('/bookings');
       await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
     },
+  },  {
+    name: 'details step',
+    open: async (page) => {
+      await storePendingAddress(page);
+      await page.goto('/new-booking/details;packageId=1');
+      await expect(page.locator('app-details ion-footer .details__summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'details step: cleaning tools explanation',
+    open: async (page) => {
+      await storePendingAddress(page);
+      await page.goto('/new-booking/details;packageId=1');
+      await page.locator('app-details .details__tools-info').click();
+      await expect(page.locator('ion-popover')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking details',
+    customer: true,
+    open: async (page) => {
+      await page.goto('/bookings');
+      await page.locator('app-bookings ion-item.bookings__row').first().click();
+      await expect(screen(page, 'app-booking-details').locator('.details-card')).toBeVisible();
+    },
+  },
+  { name: 'visit details', customer: true, open: (page, t, api) => openChangeableVisit(page, api) },
+  {
+    name: 'visit details: pay with the saved card?',
+    customer: true,
+    open: async (page, t, api) => {
+      await openChangeableVisit(page, api);
+      await visitAction(page, t.Payment.Pay);
+      await expect(topAlert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'visit details: payment method popover',
+    customer: true,
+    open: async (page, t, api) => {
+      await openChangeableVisit(page, api);
+      await visitAction(page, t.VisitDetailsPage.ChangePaymentMethod);
+      await expect(page.locator('app-payment-method-popover ion-radio').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'visit details: instructions popover',
+    customer: true,
+    open: async (page, t, api) => {
+      await openChangeableVisit(page, api);
+      await visitAction(page, t.VisitDetailsPage.UpdateInstructions);
+      await expect(page.locator('app-instructions-edit-popover textarea')).toBeVisible();
+    },
+  },
+  {
+    name: 'home (driver)',
+    staff: DRIVER,
+    open: async (page) => void (await expect(screen(page, 'app-home').locator('.staff__cleaners ion-checkbox').first()).toBeVisible()),
+  },
+  {
+    name: 'home (cleaner)',
+    staff: CLEANER,
+    open: async (page) => void (await expect(screen(page, 'app-home').locator('.staff__bus')).toBeVisible()),
+  },
+  {
+    name: 'home (cleaner): clock-in question',
+    staff: CLEANER,
+    open: async (page) => {
+      await screen(page, 'app-home').locator('.staff__clock ion-button.clock-in').click();
+      await expect(topAlert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard',
+    staff: DRIVER,
+    open: async (page) => {
+      await page.goto('/dashboard');
+      await expect(page.locator('app-dashboard .dashboard__count')).toBeVisible();
+    },
   },
 ];
 
@@ -142,10 +238,11 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     for (const entry of SCREENS) {
       test(`${entry.name}: no serious or critical finding, every control named`, async ({ page }, testInfo: TestInfo) => {
-        if (entry.customer) await signInCustomer(page, lang);
-        else await page.goto('/home');
+        const account = entry.customer ? CUSTOMER : entry.staff;
+        const api = account ? await signIn(page, lang, account) : null;
+        if (!account) await page.goto('/home');
         await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
-        await entry.open(page, TEXTS[lang]);
+        await entry.open(page, TEXTS[lang], api);
         const findings = await scan(page, testInfo, `${entry.name} ${lang}`);
         summary.push({ screen: entry.name, lang, findings });
         console.log(`${entry.name} (${lang}):`, JSON.stringify(findings, null, 1));

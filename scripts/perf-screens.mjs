@@ -10,7 +10,7 @@
 // The sandbox takes the fixed ports 8100-8102: run it where they are free (in a network namespace
 // of its own where several run at once). Chromium: CHROME_PATH or Debian's /usr/bin/chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -216,10 +216,20 @@ function median(values) {
   return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN;
 }
 
-/** Measures every screen `runs` times; resolves with the median of each figure per screen. */
+/** Whether dist/ holds the build that talks to the sandbox (the production build shares the folder). */
+function isSandboxBuild() {
+  const dir = join(project, 'dist/app/browser');
+  if (!existsSync(join(dir, 'index.html'))) return false;
+  return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(API));
+}
+
+/**
+ * Measures every screen `runs` times; resolves with the median of each figure per screen. Builds
+ * the dev build first when asked, or when dist/ holds another build.
+ */
 export async function measureScreens({ runs = 3, build = true } = {}) {
-  if (build) {
-    const result = spawnSync('npx', ['ng', 'build', '--configuration', 'dev'], { cwd: project, stdio: 'inherit' });
+  if (build || !isSandboxBuild()) {
+    const result = spawnSync('npm', ['run', '--silent', 'build:dev'], { cwd: project, stdio: 'inherit' });
     if (result.status !== 0) throw new Error('the dev build failed');
   }
   const stop = await startSandbox();
