@@ -24,8 +24,8 @@ async function measure(cdp: CDPSession): Promise<HeapFigures> {
 
 /**
  * One trip through the wizard as the customer makes it, from the home screen back to it:
- * the address list, the map with its marker and the address popover, the packages, then back
- * screen by screen, which ends every screen the trip opened.
+ * the address list, the map with its marker and the address popover, the packages, the details
+ * step, then back screen by screen, which ends every screen the trip opened.
  */
 async function roundTrip(page: Page): Promise<void> {
   const texts = LANGUAGES.en;
@@ -47,11 +47,17 @@ async function roundTrip(page: Page): Promise<void> {
   await screen(page, 'app-addresses').locator('.addresses__entry').first().click();
   await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();
 
+  // The one-time visit: the details step with its calendar, choices and availability questions.
+  await screen(page, 'app-packages').locator('ion-card.package').first().click();
+  await expect(screen(page, 'app-details').locator('ion-footer .details__summary')).toBeVisible();
+  await screen(page, 'app-details').locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/new-booking\/packages;/);
+
   await screen(page, 'app-packages').locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/new-booking\/addresses$/);
   await screen(page, 'app-addresses').locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('app-packages, app-addresses, app-location')).toHaveCount(0);
+  await expect(page.locator('app-details, app-packages, app-addresses, app-location')).toHaveCount(0);
   await expect(page.locator('ion-menu.side-menu')).not.toHaveClass(/show-menu/);
 }
 
