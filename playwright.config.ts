@@ -31,7 +31,10 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  // The fault matrix's table is printed at the end of every run that ran its cells.
+  reporter: process.env['CI']
+    ? [['list'], ['./e2e/support/fault-matrix-reporter.ts']]
+    : [['list'], ['html', { open: 'never' }], ['./e2e/support/fault-matrix-reporter.ts']],
   use: {
     baseURL: 'http://127.0.0.1:8100',
     trace: 'retain-on-failure',

@@ -46,7 +46,7 @@ done
 out=$(mktemp -d)
 pids=()
 for i in $(seq 1 "$shards"); do
-  ip netns exec "$prefix-$i" npx playwright test --shard="$i/$shards" --reporter=list \
+  ip netns exec "$prefix-$i" npx playwright test --shard="$i/$shards" --reporter=list,./e2e/support/fault-matrix-reporter.ts \
     --output="test-results/shard-$i" "$@" >"$out/$i" 2>&1 &
   pids+=($!)
 done

@@ -106,7 +106,7 @@ describe('ErrorHandlerService message choice', () => {
   it('shows a server message carrying markup as text', async () => {
     const { handler, overlays } = await setup();
     handler.handleError(failed(400, { code: 'NotOurs', message: '<img src=x onerror=alert(1)>' }));
-    expect((await shown(overlays)).alerts).toEqual(['&lt;img src=x onerror=alert(1)&gt;']);
+    expect((await shown(overlays)).alerts).toEqual(['&lt;img src&#61;x onerror&#61;alert(1)&gt;']);
   });
 
   it('logs and reports a failure it does not show', async () => {

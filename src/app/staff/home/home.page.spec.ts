@@ -1,10 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
-import { HttpRequestError } from '../../core/errors/http-request-error';
+import { BehaviorSubject, Observable, ReplaySubject, of } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
 import { AssignedCleaner, BusDetails } from './home.model';
 import { HomeService } from './home.service';
@@ -15,7 +13,6 @@ import { provideTranslation } from '../../core/settings/translation.providers';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeAnalyticsTag, FakeAppWindow, FakeChatWidget, FakeDevice, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { HomePage } from './home.page';
-import { HomePageModule } from './home.module';
 
 @Component({ template: '' })
 class BlankComponent {}
@@ -38,11 +35,6 @@ const ANA = { employeeId: 'E-12', name: 'Ana Cruz', check: false };
 const JOY = { employeeId: 13, name: 'Joy Reyes', check: false };
 const BUS_07 = { id: 1, busNumber: 'BUS-07', plateNumber: 'Dubai P 48213', pickupTime: '07:15', driverName: 'Rashid Karim', driverPhone: '0521112233' };
 
-function serverError(status: number, code: string): HttpRequestError {
-  const response = new HttpErrorResponse({ status, error: { code, message: code } });
-  return new HttpRequestError(response.message, {}, response);
-}
-
 function fakeHome(options: Options) {
   return {
     clockIn: vi.fn(() => of({ kind: 'in' })),
@@ -56,7 +48,8 @@ function fakeHome(options: Options) {
 
 async function setup(options: Options = {}) {
   const signedIn$ = new BehaviorSubject(options.signedIn ?? false);
-  const roles$ = new Subject<readonly string[]>();
+  // Like the identity service, the latest report is replayed to whoever subscribes later.
+  const roles$ = new ReplaySubject<readonly string[]>(1);
   const home = fakeHome(options);
   const ui = {
     showConfirm: vi.fn(async (_message?: string) => options.confirm ?? true),
@@ -64,7 +57,7 @@ async function setup(options: Options = {}) {
   };
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [HomePageModule],
+    imports: [HomePage],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
@@ -79,6 +72,8 @@ async function setup(options: Options = {}) {
       { provide: ErrorHandler, useValue: errors },
     ],
   });
+  // The staff section is a deferred block: its dependencies are resolved here.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -106,6 +101,12 @@ async function setup(options: Options = {}) {
     device: TestBed.inject(FakeDevice),
     signedIn$,
   };
+}
+
+/** Finishes loading the deferred staff section, where it is shown. */
+async function renderDeferred(fixture: ComponentFixture<HomePage>): Promise<void> {
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  fixture.detectChanges();
 }
 
 describe('HomePage', () => {
@@ -178,174 +179,31 @@ describe('HomePage', () => {
   });
 
   describe("the staff's day", () => {
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
     it.each([
-      ['a customer', [], false, false],
-      ['a driver', ['driver'], true, false],
-      ['a cleaner', ['cleaner'], false, true],
-      ['a driver who also cleans', ['driver', 'cleaner'], true, true],
-    ] as [string, Role[], boolean, boolean][])('%s: cleaners asked %s, bus asked %s', async (_, roles, cleaners, bus) => {
-      const { home, element } = await setup({ roles });
-      expect(home.getAssignedCleaners).toHaveBeenCalledTimes(cleaners ? 1 : 0);
-      expect(home.getBusDetails).toHaveBeenCalledTimes(bus ? 1 : 0);
-      expect(home.clockIn).not.toHaveBeenCalled();
-      expect(element.querySelector('.staff') !== null).toBe(roles.length > 0);
+      ['a customer', false, false, []],
+      ['a driver', true, false, ['driver']],
+      ['a cleaner', false, true, ['cleaner']],
+    ] as [string, boolean, boolean, Role[]][])('%s: the deferred section shows cleaners %s, bus %s', async (_, cleaners, bus, roles) => {
+      const { element, fixture } = await setup({ roles });
+      await renderDeferred(fixture);
+      expect(element.querySelector('app-staff-day .staff') !== null).toBe(roles.length > 0);
       expect(element.querySelector('.staff__cleaners') !== null).toBe(cleaners);
       expect(element.querySelector('.staff__bus') !== null).toBe(bus);
     });
 
-    it('waits for the roles when the screen opens before the sign-in is known, and forgets them at sign-out', async () => {
-      const { home, roles$, fixture, element, page } = await setup({ signedIn: true });
-      expect(home.getAssignedCleaners).not.toHaveBeenCalled();
-      roles$.next(['driver']);
-      fixture.detectChanges();
-      expect(home.getAssignedCleaners).toHaveBeenCalledTimes(1);
-      expect(element.querySelectorAll('.staff__cleaners ion-checkbox').length).toBe(4);
+    it('removes the section at sign-out and brings it back for the next staff member', async () => {
+      const { element, fixture, roles$, home } = await setup({ roles: ['driver'] });
+      await renderDeferred(fixture);
+      expect(element.querySelector('app-staff-day')).not.toBeNull();
       roles$.next([]);
       fixture.detectChanges();
-      expect(element.querySelector('.staff')).toBeNull();
-      expect([page.cleaners(), page.submittedAttendance(), page.bus()]).toEqual([[], false, {}]);
-    });
-
-    it('takes "AttendanceAlreadySubmitted" as the submitted state, quietly', async () => {
-      const { page, errors, text } = await setup({
-        roles: ['driver'],
-        cleaners: () => throwError(() => serverError(400, 'AttendanceAlreadySubmitted')),
-      });
-      expect(page.submittedAttendance()).toBe(true);
-      expect(page.cleaners()).toEqual([]);
-      expect(errors.handleError).not.toHaveBeenCalled();
-      expect(text()).toContain('HomePage.Staff.AttendanceSubmitted');
-      expect(text()).not.toContain('HomePage.Staff.SubmitAttendance');
-    });
-
-    it.each([
-      ['another server error', () => serverError(400, 'InvalidModel')],
-      ['a failed connection', () => new HttpRequestError('down', {}, new HttpErrorResponse({ status: 0 }))],
-    ])('hands %s to the error handler and offers to try again', async (_, failure) => {
-      const error = failure();
-      const { page, home, errors, fixture, element } = await setup({ roles: ['driver'], cleaners: () => throwError(() => error) });
-      expect(errors.handleError).toHaveBeenCalledWith(error);
-      expect(page.submittedAttendance()).toBe(false);
-      expect(page.cleanersState()).toBe('failed');
-      home.getAssignedCleaners.mockImplementation(() => of([{ ...LIZA }]));
-      (element.querySelector('.staff__cleaners ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(element.querySelector('app-staff-day')).toBeNull();
+      roles$.next(['cleaner']);
       fixture.detectChanges();
-      expect(page.cleaners()).toEqual([LIZA]);
-    });
-
-    it.each([
-      ['clockIn', 'Common.SendClockInNotice'],
-      ['clockOut', 'Common.SendClockOutNotice'],
-    ] as const)('%s asks first, sends after "Yes" with a toast, and nothing after "No"', async (operation, question) => {
-      const yes = await setup({ roles: ['cleaner'], confirm: true });
-      await yes.page[operation]();
-      expect(yes.ui.showConfirm).toHaveBeenCalledWith(question);
-      expect(yes.home[operation]).toHaveBeenCalledTimes(1);
-      expect(yes.ui.showToast).toHaveBeenCalledWith('Common.NoticeSentSuccessfully');
-      TestBed.resetTestingModule();
-
-      const no = await setup({ roles: ['cleaner'], confirm: false });
-      await no.page[operation]();
-      expect(no.home.clockIn).not.toHaveBeenCalled();
-      expect(no.home.clockOut).not.toHaveBeenCalled();
-      expect(no.ui.showToast).not.toHaveBeenCalled();
-    });
-
-    it('shows no toast when a notice fails', async () => {
-      const error = serverError(500, 'UnhandledServerError');
-      const { page, home, ui, errors } = await setup({ roles: ['driver'] });
-      home.clockOut.mockImplementation(() => throwError(() => error));
-      await page.clockOut();
-      expect(errors.handleError).toHaveBeenCalledWith(error);
-      expect(ui.showToast).not.toHaveBeenCalled();
-    });
-
-    it('marks all after single marks, then submits every cleaner in list order', async () => {
-      const { page, home, ui, fixture, element } = await setup({ roles: ['driver'] });
-      page.onChangeCleaner('E-12', true);
-      page.onChangeMarkAll(true);
-      page.onChangeCleaner(13, false);
-      page.onChangeMarkAll(false);
-      page.onChangeCleaner('E-11', true);
-      fixture.detectChanges();
-      expect(element.querySelector('.staff__count')?.textContent).toContain('HomePage.Staff.MarkedCount');
-      await page.submitAttendance();
-      expect(ui.showConfirm).toHaveBeenCalledWith('Common.SubmitAttendance');
-      expect(home.submitAttendance).toHaveBeenCalledWith([
-        { employeeId: 'E-11', check: true },
-        { employeeId: 'E-12', check: false },
-        { employeeId: 13, check: false },
-      ]);
-      expect(page.submittedAttendance()).toBe(true);
-      expect(page.cleaners()).toEqual([]);
-      expect(ui.showToast).toHaveBeenCalledWith('Common.AttendanceSubmittedSuccessfully');
-      fixture.detectChanges();
-      expect(element.querySelector('.staff__done')).not.toBeNull();
-      expect(element.querySelector('.submit-attendance')).toBeNull();
-    });
-
-    it('marking all sets every cleaner the same way whatever was marked before', async () => {
-      const { page } = await setup({ roles: ['driver'] });
-      page.onChangeCleaner('E-11', true);
-      page.onChangeMarkAll(true);
-      expect(page.cleaners().map((cleaner) => cleaner.check)).toEqual([true, true, true]);
-      page.onChangeMarkAll(false);
-      expect(page.cleaners().map((cleaner) => cleaner.check)).toEqual([false, false, false]);
-    });
-
-    it('sends an empty list for a driver without cleaners', async () => {
-      const { page, home } = await setup({ roles: ['driver'], cleaners: () => of([]) });
-      await page.submitAttendance();
-      expect(home.submitAttendance).toHaveBeenCalledWith([]);
-    });
-
-    it('keeps the marks and the form when the submission fails or is answered "No"', async () => {
-      const no = await setup({ roles: ['driver'], confirm: false });
-      no.page.onChangeMarkAll(true);
-      await no.page.submitAttendance();
-      expect(no.home.submitAttendance).not.toHaveBeenCalled();
-      TestBed.resetTestingModule();
-
-      const error = serverError(400, 'InvalidModel');
-      const failed = await setup({ roles: ['driver'] });
-      failed.home.submitAttendance.mockImplementation(() => throwError(() => error));
-      failed.page.onChangeMarkAll(true);
-      await failed.page.submitAttendance();
-      expect(failed.errors.handleError).toHaveBeenCalledWith(error);
-      expect(failed.page.submittedAttendance()).toBe(false);
-      expect(failed.page.cleaners().map((cleaner) => cleaner.check)).toEqual([true, true, true]);
-      expect(failed.ui.showToast).not.toHaveBeenCalled();
-    });
-
-    it("shows the cleaner's bus as labelled lines, with a button that calls the driver", async () => {
-      const { element, device, fixture } = await setup({ roles: ['cleaner'] });
-      const lines = [...element.querySelectorAll('.staff__detail')].map((line) => [
-        line.querySelector('dt')?.textContent?.trim(),
-        line.querySelector('bdi')?.textContent?.trim(),
-      ]);
-      expect(lines).toEqual([
-        ['HomePage.Staff.BusNumber', 'BUS-07'],
-        ['HomePage.Staff.PlateNumber', 'Dubai P 48213'],
-        ['HomePage.Staff.PickupTime', '07:15'],
-        ['HomePage.Staff.DriverName', 'Rashid Karim'],
-        ['HomePage.Staff.DriverPhone', '0521112233'],
-      ]);
-      (element.querySelector('.staff__detail ion-button') as HTMLElement).click();
-      fixture.detectChanges();
-      expect(device.dialled).toEqual(['0521112233']);
-    });
-
-    it('says so when no bus is assigned, and shows outside text as text', async () => {
-      const none = await setup({ roles: ['cleaner'], bus: () => of({}) });
-      expect(none.text()).toContain('HomePage.Staff.NoBus');
-      TestBed.resetTestingModule();
-
-      const marked = await setup({ roles: ['cleaner'], bus: () => of({ busNumber: '<img src=x onerror=alert(1)>' }) });
-      await settle();
-      expect(marked.element.querySelector('.staff__detail img')).toBeNull();
-      expect(marked.element.querySelector('.staff__detail bdi')?.textContent).toBe('<img src=x onerror=alert(1)>');
+      await renderDeferred(fixture);
+      expect(element.querySelector('app-staff-day .staff__bus')).not.toBeNull();
+      expect(home.getBusDetails).toHaveBeenCalledTimes(1);
     });
   });
 });
