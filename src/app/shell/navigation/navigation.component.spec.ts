@@ -101,11 +101,48 @@ describe('NavigationComponent', () => {
     expect(TestBed.inject(FakeChatWidget).calls).toEqual([{ method: 'setLanguage', code: 'ar' }, { method: 'open' }]);
   });
 
-  it('opens the language popover centred, without an anchor', async () => {
+  it('opens the language popover centred, without an anchor, named for a screen reader', async () => {
     const { component, popovers, popover } = await setUp();
     await component.showLanguagePopover();
-    expect(popovers.create).toHaveBeenCalledWith({ component: LanguagePopover, cssClass: 'centered-popover' });
+    expect(popovers.create).toHaveBeenCalledWith({
+      component: LanguagePopover,
+      cssClass: 'centered-popover',
+      htmlAttributes: { 'aria-label': 'Language' },
+    });
     expect(popover.present).toHaveBeenCalled();
+  });
+
+  describe('when the menu closes', () => {
+    // The outlet as the router leaves it: a screen below, hidden, and the screen on top.
+    function outlet(): { below: HTMLElement; top: HTMLElement; field: HTMLInputElement } {
+      document.body.innerHTML = `
+        <div id="menu-outlet">
+          <div class="ion-page ion-page-hidden"><ion-menu-button class="below" tabindex="0"></ion-menu-button></div>
+          <div class="ion-page"><ion-menu-button class="top" tabindex="0"></ion-menu-button><input /></div>
+        </div>`;
+      return {
+        below: document.querySelector('.below')!,
+        top: document.querySelector('.top')!,
+        field: document.querySelector('input')!,
+      };
+    }
+    afterEach(() => (document.body.innerHTML = ''));
+
+    it('hands the focus it left nowhere back to the menu button of the screen on top', async () => {
+      const { component } = await setUp();
+      const { top } = outlet();
+      (document.activeElement as HTMLElement | null)?.blur();
+      component.onMenuClosed();
+      expect(document.activeElement).toBe(top);
+    });
+
+    it('leaves the focus where something else has taken it', async () => {
+      const { component } = await setUp();
+      const { field } = outlet();
+      field.focus();
+      component.onMenuClosed();
+      expect(document.activeElement).toBe(field);
+    });
   });
 
   it('opens the language popover only once the menu has finished closing', async () => {

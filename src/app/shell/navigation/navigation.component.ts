@@ -1,4 +1,5 @@
 import { AsyncPipe } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -67,6 +68,7 @@ export class NavigationComponent extends BaseScreen {
   private readonly translate = inject(TranslateService);
   private readonly chat = inject(CHAT_WIDGET);
   protected readonly profile$ = inject(IdentityService).profile$;
+  private readonly document = inject(DOCUMENT);
 
   protected readonly isLoggedIn = toSignal(this.auth.isAuthenticated(), { initialValue: false });
   protected readonly appPages = computed<readonly MenuItem[]>(() => (this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]));
@@ -94,6 +96,20 @@ export class NavigationComponent extends BaseScreen {
     addIcons({ home, calendar, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
   }
 
+  /**
+   * The menu leaves the focus nowhere when it closes (it blurs whatever had it): hand it back to
+   * the menu button of the screen on top, the control that opened the menu, unless something
+   * else has taken it meanwhile. A popover opened right after (the language choice) then returns
+   * the focus there too.
+   */
+  onMenuClosed(): void {
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body) return;
+    const screens = this.document.querySelectorAll('#menu-outlet > .ion-page:not(.ion-page-hidden)');
+    const button = screens[screens.length - 1]?.querySelector('ion-menu-button');
+    (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus();
+  }
+
   buildMenu(): void {
     this.menuBuilt.set(true);
   }
@@ -116,7 +132,11 @@ export class NavigationComponent extends BaseScreen {
     // The menu is rebuilt when the chosen language turns the direction: it must be closed by then,
     // or a menu destroyed while still closing leaves the new one unable to open.
     await this.menu.close();
-    const popover = await (await this.popovers()).create({ component: LanguagePopover, cssClass: 'centered-popover' });
+    const popover = await (await this.popovers()).create({
+      component: LanguagePopover,
+      cssClass: 'centered-popover',
+      htmlAttributes: { 'aria-label': this.translate.instant(this.translation.Navigation.Language) },
+    });
     await popover.present();
   }
 
