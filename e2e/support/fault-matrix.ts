@@ -314,6 +314,8 @@ export const STEPS: StepCase[] = [
     at: /\/home$/,
     arrive: async (page) => {
       await page.goto('/login');
+      // The moment before the request: the provider's form is there to be filled.
+      await expect(providerFrame(page).getByLabel('Phone number')).toBeVisible();
     },
     act: (page) => submitCredentials(page, CUSTOMER.phone, CUSTOMER.password),
     done: async (page) => {
@@ -325,9 +327,15 @@ export const STEPS: StepCase[] = [
       // Still on the login screen (the sign-in itself could not go out): the customer signs in again.
       // Signed in already: the profile is fetched again on the next start of the app.
       // Signed out again (the service refused the new session): the customer signs in once more.
+      // The provider may still know the customer and sign them in again without its form: whichever
+      // of the two the login screen settles on is taken.
       if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
-      if (/\/login$/.test(page.url())) await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
-      else await page.reload();
+      const form = providerFrame(page).getByLabel('Phone number');
+      await expect(async () => {
+        expect(/\/home$/.test(page.url()) || (await form.isVisible())).toBe(true);
+      }).toPass({ timeout: 15_000 });
+      if (/\/home$/.test(page.url())) await page.reload();
+      else await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
     },
     // The phone number and password live on the provider's page, not in the app.
     kept: async () => undefined,
