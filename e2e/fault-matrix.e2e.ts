@@ -126,7 +126,6 @@ for (const step of STEPS) {
               fault: fault.title,
             }),
           });
-          test.fixme(!!(fault.usesClock && step.clockStallsOverlays), 'the fake page clock stalls this screen\'s overlays');
           await runCell(page, context, sandbox, step, fault, lang);
         });
       }

@@ -148,12 +148,6 @@ export interface StepCase {
   at: RegExp;
   /** The languages the step is walked in (English when not given): the texts told are each language's. */
   languages?: LanguageCode[];
-  /**
-   * Under the page's fake clock, moved past the app's time-out, this screen's dialog is never
-   * created (no overlay at all appears, while the error handler has logged the time-out): the
-   * time-out cell cannot be observed here and is marked as not run rather than passed.
-   */
-  clockStallsOverlays?: true;
 }
 
 /** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
@@ -386,7 +380,6 @@ export const STEPS: StepCase[] = [
   {
     journey: 'book as customer',
     step: 'summary: work items',
-    clockStallsOverlays: true,
     request: { method: 'GET', path: SERVICE + 'bookings/workitems' },
     signedIn: true,
     at: onSummary(CUSTOMER_SUMMARY),
@@ -407,7 +400,6 @@ export const STEPS: StepCase[] = [
   {
     journey: 'book as customer',
     step: 'book: saved card',
-    clockStallsOverlays: true,
     request: { method: 'GET', path: SERVICE + 'payments/has-saved-card' },
     signedIn: true,
     at: onSummary(CUSTOMER_SUMMARY),
@@ -425,7 +417,6 @@ export const STEPS: StepCase[] = [
   {
     journey: 'book as customer',
     step: 'book: booking',
-    clockStallsOverlays: true,
     request: { method: 'POST', path: SERVICE + 'bookings' },
     signedIn: true,
     at: onSummary(CUSTOMER_SUMMARY),
@@ -464,7 +455,6 @@ export const STEPS: StepCase[] = [
   {
     journey: 'book as guest',
     step: 'book: pending address',
-    clockStallsOverlays: true,
     request: { method: 'POST', path: SERVICE + 'addresses' },
     // Signed in during the wizard: the summary has no address id, the address waits on the device.
     signedIn: true,
@@ -489,7 +479,6 @@ export const STEPS: StepCase[] = [
     journey: 'pay a visit',
     step: 'saved card',
     request: { method: 'POST', path: SERVICE + 'visits/pay/*' },
-    clockStallsOverlays: true,
     signedIn: true,
     at: ON_VISIT,
     arrive: openDueVisit,
@@ -507,7 +496,6 @@ export const STEPS: StepCase[] = [
   {
     journey: "change a visit's payment method",
     step: 'save cash',
-    clockStallsOverlays: true,
     request: { method: 'POST', path: SERVICE + 'visits/set-visit-payment-method/*' },
     signedIn: true,
     at: ON_VISIT,
