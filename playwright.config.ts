@@ -31,14 +31,28 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  // The fault matrix's table is printed at the end of every run that ran its cells.
+  reporter: process.env['CI']
+    ? [['list'], ['./e2e/support/fault-matrix-reporter.ts']]
+    : [['list'], ['html', { open: 'never' }], ['./e2e/support/fault-matrix-reporter.ts']],
   use: {
     baseURL: 'http://127.0.0.1:8100',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Only the sandbox's loopback host resolves. The host page's analytics tag names an outside
+        // host; in a network namespace without a name server its look-up hung for 9 s before failing,
+        // and every page load waited for it.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      ],
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

@@ -6,7 +6,15 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-shards=${E2E_SHARDS:-4}
+# One shard (a Chromium, a sandbox and a runner) per two cores, 2 to 6: on this project's 8-core
+# machines 4, on 15 cores 6, where the unit tests and the production build run beside them.
+default_shards() {
+  local n=$(( $(nproc 2>/dev/null || echo 4) / 2 ))
+  [ "$n" -lt 2 ] && n=2
+  [ "$n" -gt 6 ] && n=6
+  echo "$n"
+}
+shards=${E2E_SHARDS:-$(default_shards)}
 serial() { npx playwright test "$@"; }
 
 if [ "$shards" -le 1 ] || [ "$(id -u)" != 0 ] || ! command -v ip >/dev/null 2>&1; then
@@ -38,7 +46,7 @@ done
 out=$(mktemp -d)
 pids=()
 for i in $(seq 1 "$shards"); do
-  ip netns exec "$prefix-$i" npx playwright test --shard="$i/$shards" --reporter=list \
+  ip netns exec "$prefix-$i" npx playwright test --shard="$i/$shards" --reporter=list,./e2e/support/fault-matrix-reporter.ts \
     --output="test-results/shard-$i" "$@" >"$out/$i" 2>&1 &
   pids+=($!)
 done

@@ -4,7 +4,11 @@
 // of request round trips of the start-up code (the page, then the files it names, then each file
 // that only an import names) and the longest request chain Lighthouse saw.
 //
-//   npm run perf -- [--starter DIR] [--runs 3] [--no-build] [--port 8300] [--save DIR]
+//   npm run perf -- [--starter DIR] [--runs 3] [--no-build] [--port 8300] [--save DIR] [--no-screens]
+//
+// Then the guest's first wizard step and the bookings list, which need the services behind them:
+// measured against the sandbox on the dev build (scripts/perf-screens.mjs, its own header says how;
+// it takes the ports 8100-8102). --no-screens leaves them out.
 //
 // With --starter, a bare Ionic side-menu starter in DIR (npm ci done or not) is built and measured
 // in the same run, and the ratios are printed. --save writes each median report (JSON) into DIR. Chromium: CHROME_PATH or Debian's /usr/bin/chromium.
@@ -17,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { startupClosure } from './measure-initial.mjs';
 import { serveDist } from './serve-dist.mjs';
+import { measureScreens, printScreens } from './perf-screens.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '..');
@@ -194,3 +199,4 @@ if (starterDir) {
   measured.push(await measure('starter', browserDir(dir), ['/']));
 }
 print(measured);
+if (!process.argv.includes('--no-screens')) printScreens(await measureScreens({ runs, build }));

@@ -35,6 +35,10 @@ export class Sandbox {
     await this.ok(this.api.post('/__sandbox/faults', { data: fault }));
   }
 
+  async clearFaults(): Promise<void> {
+    await this.ok(this.api.delete('/__sandbox/faults'));
+  }
+
   async requests(): Promise<LoggedRequest[]> {
     return (await this.ok(this.api.get('/__sandbox/requests'))).json();
   }

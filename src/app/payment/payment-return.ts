@@ -22,3 +22,26 @@ export function paymentOutcome(url: string): string | null {
   // The leading "&" keeps a "?" at the very start from being dropped as a query marker.
   return new URLSearchParams('&' + url.replace(/;/g, '&')).get(PAYMENT_RESULT_PARAM);
 }
+
+/**
+ * The outcome a screen's route carries, or null. The router ends a parameter's value at its first
+ * parenthesis ("Declined (code 12)" reaches the screen as "Declined ") and rewrites the page's
+ * address to match, so the whole text is taken from the address the page was loaded with (the
+ * gateway's return loads the page anew), when that is the screen's own address. `routeValue` is
+ * what the router read, the fallback.
+ */
+export function returnedOutcome(routeValue: string | null, loadedAddress: string, currentAddress: string): string | null {
+  if (routeValue === null) return null;
+  if (pathOf(loadedAddress) !== pathOf(currentAddress)) return routeValue;
+  return paymentOutcome(loadedAddress) ?? routeValue;
+}
+
+/** The address without its matrix parameters, query and fragment. */
+function pathOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.origin + url.pathname.replace(/;[^/]*/g, '');
+  } catch {
+    return '';
+  }
+}

@@ -6,6 +6,11 @@ export interface AppWindowPort {
   readonly origin: string;
   /** The page's full current address. */
   currentUrl(): string;
+  /**
+   * The address the page was loaded with, as it came: the router may rewrite the current one, and
+   * drops whatever of a parameter's value follows a parenthesis.
+   */
+  loadedUrl(): string;
   /** Leaves the app for the address; the app starts again there. */
   loadPage(url: string): void;
   /** Adds a listener for a window event carrying a `detail`; returns the remover. */

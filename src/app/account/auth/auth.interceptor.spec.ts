@@ -8,9 +8,15 @@ import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { AuthInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { FakeAppWindow } from '../../platform/testing/fake-app-window';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 
 function setUp() {
   const auth = { token: 'token-a', ready: Promise.resolve() as Promise<void>, ended: [] as string[] };
+  const store = new MemoryKeyValueStore();
+  const appWindow = new FakeAppWindow();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -24,16 +30,23 @@ function setUp() {
         useValue: {
           getAuthToken: () => auth.token,
           tokenReady: () => auth.ready,
-          endLocalSession: () => auth.ended.push(`ended with ${auth.token}`),
+          // As the service's own: only a session still held is ended.
+          endLocalSession: () => {
+            if (!auth.token) return;
+            auth.ended.push(`ended with ${auth.token}`);
+            auth.token = '';
+          },
         },
       },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: APP_WINDOW, useValue: appWindow },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
     auth.ended.push(`navigated to ${String(url)}`);
     return true;
   });
-  return { auth, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), navigate };
+  return { auth, store, appWindow, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), navigate };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -123,6 +136,40 @@ describe('AuthInterceptor', () => {
       backend.expectOne(url).flush({ code: 'Unauthorized', message: 'no' }, { status, statusText: 'Refused' });
       expect(await answer).toBeInstanceOf(HttpErrorResponse);
       expect(auth.ended).toEqual(steps);
+    });
+  });
+
+  describe('the page of a refused session', () => {
+    const wizard = 'http://127.0.0.1:8100/new-booking/packages;addressId=1';
+    it.each([
+      // case, request, signed in, page, session ended, address kept for after the sign-in
+      ['a signed-in request to the service', 'http://127.0.0.1:8101/api/zelto-services/addresses', true, wizard, 1, wizard],
+      ['a guest (no session to end, nothing to return to)', 'http://127.0.0.1:8101/api/zelto-services/addresses', false, wizard, 0, null],
+      ["the provider's own refusal (its client decides)", 'http://127.0.0.1:8102/connect/userinfo', true, wizard, 0, null],
+      ['on the login screen itself', 'http://127.0.0.1:8101/api/users/profile', true, 'http://127.0.0.1:8100/login', 1, null],
+    ])('%s', async (_, url, signedIn, page, ended, kept) => {
+      const { auth, store, appWindow, http, backend, navigate } = setUp();
+      auth.token = signedIn ? 'token-a' : '';
+      appWindow.url = page;
+      const answer = firstValueFrom(http.get(url)).catch(() => undefined);
+      await settle();
+      backend.expectOne(url).flush({ code: 'Unauthorized', message: 'refused' }, { status: 401, statusText: 'Unauthorized' });
+      await answer;
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/login'));
+      expect(auth.ended.filter((step) => step.startsWith('ended'))).toHaveLength(ended);
+      expect(await store.get('pre_login_url')).toBe(kept);
+    });
+
+    it('ends the session once when several requests are refused together', async () => {
+      const { auth, store, http, backend, navigate } = setUp();
+      const urls = ['bookings', 'addresses'].map((path) => `http://127.0.0.1:8101/api/zelto-services/${path}`);
+      const answers = urls.map((url) => firstValueFrom(http.get(url)).catch(() => undefined));
+      await settle();
+      for (const url of urls) backend.expectOne(url).flush(null, { status: 401, statusText: 'Unauthorized' });
+      await Promise.all(answers);
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(2));
+      expect(auth.ended).toEqual(['ended with token-a', 'navigated to /login', 'navigated to /login']);
+      expect(store.writes.filter((w) => w.key === 'pre_login_url')).toHaveLength(1);
     });
   });
 });

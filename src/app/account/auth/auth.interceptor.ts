@@ -3,7 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, defer, from, switchMap, tap } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { isOwnAppAddress } from '../../core/routing/own-address';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from './auth.service';
+import { LOGIN_PATH } from './auth.settings';
 
 /**
  * Last link of the request chain: the bearer token for our own services, and the way to the login
@@ -14,6 +19,8 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appWindow = inject(APP_WINDOW);
   private readonly ownOrigins = [originOf(this.environment.url), originOf(this.environment.identityServer)];
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -41,8 +48,23 @@ export class AuthInterceptor implements HttpInterceptor {
     if (!target) return;
     // The business service no longer takes our token (it ended, or the sign-in was revoked): the
     // session here ends before the sign-in screen opens, or that screen would send the user home.
-    if (error.status === 401 && originOf(request.url) === this.ownOrigins[0]) this.auth.endLocalSession();
+    if (error.status === 401 && originOf(request.url) === this.ownOrigins[0]) {
+      // Of several refusals at once, only the first finds a session to end and a page to keep.
+      if (this.auth.getAuthToken()) this.keepPageForSignIn();
+      this.auth.endLocalSession();
+    }
     void this.router.navigateByUrl(target);
+  }
+
+  /**
+   * The page the refused session was on: the home screen takes the customer back to it after the new
+   * sign-in, wizard choices included, as they live in the address.
+   */
+  private keepPageForSignIn(): void {
+    const current = this.appWindow.currentUrl();
+    if (!isOwnAppAddress(current, this.appWindow.origin) || new URL(current).pathname === LOGIN_PATH) return;
+    // Read only after the new sign-in, long after this write has finished.
+    void this.store.set(StorageKey.PreLoginUrl, current).catch(() => undefined);
   }
 }
 

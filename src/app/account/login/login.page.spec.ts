@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SecurityContext, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, SecurityContext, provideZonelessChangeDetection } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
@@ -10,7 +10,9 @@ import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { UiService } from '../../core/ui/ui.service';
-import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { FakeAppWindow, FakeDevice, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { AppError } from '../../core/errors/app-error';
+import { AppErrorCode } from '../../core/domain/error-codes';
 import { AuthService } from '../auth/auth.service';
 import { FakeOidcClient, provideFakeOidcClient } from '../auth/testing/fake-oidc-client';
 import { LoginPageModule } from './login.module';
@@ -106,6 +108,47 @@ describe('LoginPage', () => {
     await page.enter();
     expect(TestBed.inject(FakeInAppBrowser).last.url).toBe(client.authorizeUrl);
     expect(frameAddress(page)).toBeNull();
+  });
+
+  describe('without a connection', () => {
+    const offlineTold = (handle: ReturnType<typeof vi.fn>) =>
+      handle.mock.calls.filter(([error]) => error instanceof AppError && error.code === AppErrorCode.Offline).length;
+
+    it('tells the customer instead of loading the provider, and starts the sign-in when the connection is back', async () => {
+      const { page, client, appWindow } = await setUp({ online: false });
+      const handle = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+      page.ionViewDidEnter();
+      await vi.waitFor(() => expect(offlineTold(handle)).toBe(1));
+      expect(client.authorizeCount).toBe(0);
+      expect(frameAddress(page)).toBeNull();
+
+      TestBed.inject(FakeDevice).online = true;
+      appWindow.dispatch('online', undefined);
+      await vi.waitFor(() => expect(frameAddress(page)).toMatch(/^http:\/\/127\.0\.0\.1:8102\/connect\/authorize\?/));
+      expect(client.authorizeCount).toBe(1);
+    });
+
+    it('tells a lost connection while the frame shows, and stops listening once left', async () => {
+      const { page, appWindow } = await setUp();
+      const handle = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+      page.ionViewDidEnter();
+      await vi.waitFor(() => expect(frameAddress(page)).not.toBeNull());
+      appWindow.dispatch('offline', undefined);
+      expect(offlineTold(handle)).toBe(1);
+      page.ionViewWillLeave();
+      appWindow.dispatch('offline', undefined);
+      expect(offlineTold(handle)).toBe(1);
+      expect(appWindow.listenerCount('online')).toBe(0);
+    });
+
+    it('on a device does not open a second window when the connection comes back', async () => {
+      const { page, client, appWindow } = await setUp({ isNative: true, platform: 'android' });
+      page.ionViewDidEnter();
+      await vi.waitFor(() => expect(client.authorizeCount).toBe(1));
+      appWindow.dispatch('online', undefined);
+      await Promise.resolve();
+      expect(client.authorizeCount).toBe(1);
+    });
   });
 
   it('puts no address but the provider authorization page into the frame', async () => {

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { languageCode } from '../../core/domain/enums';
+import { AppErrorCode } from '../../core/domain/error-codes';
+import { AppError } from '../../core/errors/app-error';
 import { LoggerService } from '../../core/errors/logger.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { APP_WINDOW } from '../../platform/app-window.port';
@@ -30,23 +32,31 @@ export class LoginPage extends BaseScreen {
   private readonly router = inject(Router);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(LoggerService);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly authorizeEndpoint = inject(ENVIRONMENT).identityServer + '/connect/authorize?';
 
   /** The frame's address (plain browser only), or null for no frame. */
   protected readonly loginUrl = signal<SafeResourceUrl | null>(null);
   private removeRedirectListener: (() => void) | null = null;
+  private removeConnectionListeners: (() => void)[] = [];
 
   constructor() {
     super();
     inject(DestroyRef).onDestroy(() => {
       this.removeRedirectListener?.();
       this.removeRedirectListener = null;
+      this.stopWatchingConnection();
     });
   }
 
   /** Ionic's "entered and visible": each entry starts a new authorization. */
   ionViewDidEnter(): void {
+    this.watchConnection();
     void this.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopWatchingConnection();
   }
 
   async enter(): Promise<void> {
@@ -54,11 +64,36 @@ export class LoginPage extends BaseScreen {
       await this.router.navigateByUrl('/home', { replaceUrl: true });
       return;
     }
+    // The provider's pages cannot load without a connection; the sign-in starts once it is back.
+    if (!this.device.isOnline()) {
+      this.tellOffline();
+      return;
+    }
     // Registered before the authorization starts, so a redirect that comes at once is not missed.
     this.removeRedirectListener?.();
     this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
     const language = this.settings ? languageCode(this.settings.language) : undefined;
     this.auth.authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url) : this.showFrame(url)), language);
+  }
+
+  /**
+   * The provider's pages live in a frame (or window) of their own, whose failures the app cannot
+   * see: a lost connection is told when it goes, and in a browser the sign-in starts afresh when it
+   * comes back, since a form sent while offline leaves only the browser's error page in the frame.
+   */
+  private watchConnection(): void {
+    this.stopWatchingConnection();
+    this.removeConnectionListeners = [this.appWindow.listen('offline', () => this.tellOffline())];
+    if (!this.device.isNative) this.removeConnectionListeners.push(this.appWindow.listen('online', () => void this.enter()));
+  }
+
+  private stopWatchingConnection(): void {
+    for (const remove of this.removeConnectionListeners) remove();
+    this.removeConnectionListeners = [];
+  }
+
+  private tellOffline(): void {
+    this.errorHandler.handleError(new AppError('No internet connection', AppErrorCode.Offline));
   }
 
   private showFrame(url: string): void {

@@ -12,7 +12,7 @@ import { GeoPosition } from '../../platform/geolocation.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { AddressService } from '../addresses/address.service';
 import { WizardRoute, wizardCommands } from '../wizard-params';
-import { AddressDetailsPopover } from './address-details/address-details.popover';
+import { AddressDetailsPopover, AddressDetailsTexts } from './address-details/address-details.popover';
 import { MapService } from './map.service';
 import { AddressComponent, MapsMap, MapsMarker, PlacePrediction } from './maps-api';
 
@@ -124,6 +124,7 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
       componentProps: { details: this.details, latitude: this.latitude, longitude: this.longitude },
       cssClass: 'wide',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': AddressDetailsTexts.Title },
     })) as HTMLIonPopoverElement;
     this.popover = popover;
     await popover.present();

@@ -24,8 +24,9 @@ import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { PaymentService } from '../../payment/payment.service';
-import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS } from '../../payment/payment-return';
+import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS, returnedOutcome } from '../../payment/payment-return';
 import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { APP_WINDOW } from '../../platform/app-window.port';
 import { VisitService } from '../visits/visit.service';
 import { showActions, showChangePaymentButton, showCreditCardPaymentButton } from '../visits/visit-actions';
 import { InstructionsEditPopover } from './instructions-edit/instructions-edit.popover';
@@ -62,6 +63,7 @@ export class VisitDetailsPage extends BaseScreen {
   private readonly ui = inject(UiService);
   private readonly popovers = inject(POPOVERS);
   private readonly route = inject(ActivatedRoute);
+  private readonly appWindow = inject(APP_WINDOW);
 
   /** Empty until the first answer; then always the latest one. */
   readonly visit = signal<Visit | undefined>(undefined);
@@ -81,7 +83,9 @@ export class VisitDetailsPage extends BaseScreen {
     combineLatest([this.route.paramMap, this.update$])
       .pipe(
         switchMap(([params]) =>
-          this.visits.getVisitDetails(Number(params.get('id'))).pipe(map((visit) => ({ visit, outcome: params.get(PAYMENT_RESULT_PARAM) }))),
+          this.visits
+            .getVisitDetails(Number(params.get('id')))
+            .pipe(map((visit) => ({ visit, outcome: returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.loadedUrl(), this.appWindow.currentUrl()) }))),
         ),
         takeUntilDestroyed(),
       )

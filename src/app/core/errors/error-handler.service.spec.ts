@@ -7,7 +7,7 @@ import { EnvironmentName } from '../../config/environment.model';
 import { AppErrorCode } from '../domain/error-codes';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
 import { provideTestEnvironment, provideTestTranslation } from '../testing/core-testing.providers';
-import { FakeCrashReporter, providePlatformFakes } from '../../platform/testing';
+import { FakeCrashReporter, FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { RequestOptions } from '../api/request-options';
 import { AppError } from './app-error';
 import { ErrorHandlerService } from './error-handler.service';
@@ -106,7 +106,7 @@ describe('ErrorHandlerService message choice', () => {
   it('shows a server message carrying markup as text', async () => {
     const { handler, overlays } = await setup();
     handler.handleError(failed(400, { code: 'NotOurs', message: '<img src=x onerror=alert(1)>' }));
-    expect((await shown(overlays)).alerts).toEqual(['&lt;img src=x onerror=alert(1)&gt;']);
+    expect((await shown(overlays)).alerts).toEqual(['&lt;img src&#61;x onerror&#61;alert(1)&gt;']);
   });
 
   it('logs and reports a failure it does not show', async () => {
@@ -122,6 +122,32 @@ describe('ErrorHandlerService message choice', () => {
     vi.spyOn(overlays.alerts, 'create').mockRejectedValue(new Error('no overlay host'));
     expect(() => handler.handleError(new AppError('x'))).not.toThrow();
     await shown(overlays);
+  });
+});
+
+describe('ErrorHandlerService code that fails to load', () => {
+  const failures: [string, unknown][] = [
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8100/chunk-DwUi04Oz.js')],
+    ['Firefox', new TypeError('error loading dynamically imported module: http://127.0.0.1:8100/chunk-DwUi04Oz.js')],
+    ['Safari', new TypeError('Importing a module script failed.')],
+  ];
+
+  it.each(failures)('tells the connection message once for pieces failing together, never the raw text (%s)', async (_engine, failure) => {
+    const { handler, overlays } = await setup('dev');
+    for (let piece = 0; piece < 3; piece++) handler.handleError(failure);
+    expect(await shown(overlays)).toEqual({ alerts: ["Can't reach the server, please try again"], toasts: [] });
+  });
+
+  it('tells the offline message when the connection is gone, and again after a quiet while', async () => {
+    const { handler, overlays } = await setup();
+    TestBed.inject(FakeDevice).online = false;
+    const failure = failures[0][1];
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    handler.handleError(failure);
+    handler.handleError(failure);
+    now.mockReturnValue(1_000_000 + 3_000);
+    handler.handleError(failure);
+    expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Kindly check your internet connection.', 'Kindly check your internet connection.'] });
   });
 });
 

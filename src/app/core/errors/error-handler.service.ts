@@ -5,13 +5,17 @@ import { ENVIRONMENT, isDevEnvironment } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
 import { TranslationKeys, isTranslationKey } from '../settings/translation-keys';
 import { UiService } from '../ui/ui.service';
+import { DEVICE } from '../../platform/device.port';
 import { AppError } from './app-error';
+import { isCodeLoadFailure } from './code-load-failure';
 import { HttpRequestError } from './http-request-error';
 import { isServerError } from './is-server-error';
 import { LoggerService } from './logger.service';
 
 const ERRORS_GROUP = 'Errors';
 const SERVER_ERRORS_GROUP = 'ServerErrors';
+/** Code that fails to load often fails in several pieces at once: one message for all of them. */
+const CODE_LOAD_FAILURE_QUIET_MS = 3000;
 
 /**
  * Where every failure ends: logged, reported, then shown as the record asks. Also the framework's
@@ -22,12 +26,15 @@ export class ErrorHandlerService implements ErrorHandler {
   private readonly logger = inject(LoggerService);
   private readonly ui = inject(UiService);
   private readonly isDev = isDevEnvironment(inject(ENVIRONMENT));
+  private readonly device = inject(DEVICE);
+  private codeLoadFailureToldAt = -Infinity;
 
   handleError(error: unknown): void {
     this.logger.error(error);
     try {
       if (error instanceof AppError) this.handleInternalError(error);
       else if (error instanceof HttpRequestError) this.handleHttpError(error);
+      else if (isCodeLoadFailure(error)) this.handleCodeLoadFailure();
       else this.showError(this.isDev ? messageOf(error) : undefined);
     } catch (failure) {
       // The handler must never throw back into the framework's error path.
@@ -67,6 +74,15 @@ export class ErrorHandlerService implements ErrorHandler {
     } else {
       this.showError(this.isDev ? error.message : undefined);
     }
+  }
+
+  /** Told like a request that could not go out: the customer tries again once the connection is back. */
+  private handleCodeLoadFailure(): void {
+    const now = Date.now();
+    if (now - this.codeLoadFailureToldAt < CODE_LOAD_FAILURE_QUIET_MS) return;
+    this.codeLoadFailureToldAt = now;
+    if (this.device.isOnline()) this.showError(TranslationKeys.Errors.CantReachTheServer);
+    else void this.ui.showToast(TranslationKeys.Errors.Offline).catch(logFailure);
   }
 
   /** No message means the general text. */

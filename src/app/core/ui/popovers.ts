@@ -15,9 +15,15 @@ export const POPOVERS = new InjectionToken<() => Promise<Popovers>>('Popovers', 
     const parent = inject(EnvironmentInjector);
     let controller: Promise<Popovers> | undefined;
     return () => {
-      controller ??= import('./popover-controller').then(({ PopoverController }) =>
-        createEnvironmentInjector([PopoverController], parent).get(PopoverController),
-      );
+      controller ??= import('./popover-controller').then(({ PopoverController }) => {
+        const ionic = createEnvironmentInjector([PopoverController], parent).get(PopoverController);
+        return {
+          // Ionic marks the popover modal but gives it no role: a screen reader then announces
+          // nothing when it opens. Each opener may name the dialog through its own attributes.
+          create: (options) => ionic.create({ ...options, htmlAttributes: { role: 'dialog', ...options.htmlAttributes } }),
+          dismiss: (...args) => ionic.dismiss(...args),
+        };
+      });
       // A failed fetch (no network) is tried again on the next use.
       controller.catch(() => (controller = undefined));
       return controller;

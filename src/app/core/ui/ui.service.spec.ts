@@ -69,7 +69,9 @@ describe('UiService dialogs', () => {
 
 describe('UiService markup rule', () => {
   it.each([
-    ['outside text is escaped', '<img src=x onerror=alert(1)>', undefined, '&lt;img src=x onerror=alert(1)&gt;'],
+    ['outside text is escaped', '<img src=x onerror=alert(1)>', undefined, '&lt;img src&#61;x onerror&#61;alert(1)&gt;'],
+    // The overlays drop a whole message that reads "onload=", escaped or not: it must not read so.
+    ['an onload handler as text', '<svg onload=alert(1)> or onload  = x', undefined, '&lt;svg onload&#61;alert(1)&gt; or onload  &#61; x'],
     ['quotes and ampersands too', `Tom & "Jerry's"`, undefined, 'Tom &amp; &quot;Jerry&#39;s&quot;'],
     ['language-file markup is kept', 'Common.SendClockInNotice', undefined, 'Send your <b>clock in</b> notice?'],
     ['parameters are escaped before interpolation', 'NewBooking.Detalis.ExplanationPopover.Answer', { price: '<script>x</script>' }, '&lt;script&gt;x&lt;/script&gt;'],
@@ -80,6 +82,7 @@ describe('UiService markup rule', () => {
     await ui.showLoading(message, params);
     for (const shown of [overlays.alerts.last, overlays.toasts.last, overlays.loadings.last]) {
       expect(shown?.message).toContain(expected);
+      expect(shown?.message).not.toMatch(/onload\s*=/i);
       if (params) expect(shown?.message).not.toContain('<script>');
     }
   });

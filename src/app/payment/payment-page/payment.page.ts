@@ -21,7 +21,7 @@ import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS } from '../payment-return';
+import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS, returnedOutcome } from '../payment-return';
 import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../card-verification';
 import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../payment.service';
 import { BookingSummary, buildBookingRequest, buildSummary, isComplete, summaryRows } from './booking-summary';
@@ -109,7 +109,7 @@ export class PaymentPage extends BaseScreen {
       .subscribe((sources) => sources && this.build(sources));
 
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const outcome = params.get(PAYMENT_RESULT_PARAM);
+      const outcome = returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.loadedUrl(), this.appWindow.currentUrl());
       if (outcome !== null) void this.onPaymentReturn(params, outcome);
     });
   }

@@ -1,8 +1,14 @@
 import { AppWindowPort } from '../app-window.port';
 import { isWebAddress } from './web-address';
 
+/** Read when this code is first run, before the app starts and its router rewrites the address. */
+const LOADED_AT = typeof location === 'undefined' ? '' : location.href;
+
 export class BrowserAppWindow implements AppWindowPort {
-  constructor(private readonly window: Window) {}
+  constructor(
+    private readonly window: Window,
+    private readonly loadedAt = LOADED_AT,
+  ) {}
 
   get origin(): string {
     return this.window.location.origin;
@@ -10,6 +16,10 @@ export class BrowserAppWindow implements AppWindowPort {
 
   currentUrl(): string {
     return this.window.location.href;
+  }
+
+  loadedUrl(): string {
+    return this.loadedAt;
   }
 
   /** Only http(s) addresses: an address from a service answer must not run script in our page. */

@@ -15,8 +15,15 @@ export class FakeAppWindow implements AppWindowPort {
 
   private readonly listeners = new Map<string, Set<(detail: unknown) => void>>();
 
+  /** The address the page was loaded with; the current one unless a test sets it. */
+  loaded: string | null = null;
+
   currentUrl(): string {
     return this.url;
+  }
+
+  loadedUrl(): string {
+    return this.loaded ?? this.url;
   }
 
   loadPage(url: string): void {

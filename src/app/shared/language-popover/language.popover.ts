@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonList } from '../ionic/start-components';
+import { IonButton } from '../ionic/start-components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Language } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -10,7 +10,7 @@ import { BasePopover } from '../../core/ui/base-popover';
   selector: 'language-popover',
   templateUrl: './language.popover.html',
   styleUrl: './language.popover.scss',
-  imports: [IonList, IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguagePopover extends BasePopover {

@@ -43,4 +43,37 @@ describe('NavigationComponent', () => {
     settings$.next({ ...DEFAULT_SETTINGS, language: Language.en });
     expect(view.direction()).toBe('ltr');
   });
+
+  describe('when the menu closes', () => {
+    // The outlet as the router leaves it: a screen below, hidden, and the screen on top.
+    function outlet(): { below: HTMLElement; top: HTMLElement; field: HTMLInputElement } {
+      document.body.innerHTML = `
+        <div id="menu-outlet">
+          <div class="ion-page ion-page-hidden"><ion-menu-button class="below" tabindex="0"></ion-menu-button></div>
+          <div class="ion-page"><ion-menu-button class="top" tabindex="0"></ion-menu-button><input /></div>
+        </div>`;
+      return {
+        below: document.querySelector('.below')!,
+        top: document.querySelector('.top')!,
+        field: document.querySelector('input')!,
+      };
+    }
+    afterEach(() => (document.body.innerHTML = ''));
+
+    it('hands the focus it left nowhere back to the menu button of the screen on top', () => {
+      const { component } = setUp();
+      const { top } = outlet();
+      (document.activeElement as HTMLElement | null)?.blur();
+      component.onMenuClosed();
+      expect(document.activeElement).toBe(top);
+    });
+
+    it('leaves the focus where something else has taken it', () => {
+      const { component } = setUp();
+      const { field } = outlet();
+      field.focus();
+      component.onMenuClosed();
+      expect(document.activeElement).toBe(field);
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane } from '../../shared/ionic/start-components';
@@ -24,6 +25,21 @@ export class NavigationComponent {
    * its rows with the first screen cost that screen a third of its start-up work.
    */
   protected readonly menuBuilt = signal(false);
+  private readonly document = inject(DOCUMENT);
+
+  /**
+   * The menu leaves the focus nowhere when it closes (it blurs whatever had it): hand it back to
+   * the menu button of the screen on top, the control that opened the menu, unless something
+   * else has taken it meanwhile. A popover opened right after (the language choice) then returns
+   * the focus there too.
+   */
+  onMenuClosed(): void {
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body) return;
+    const screens = this.document.querySelectorAll('#menu-outlet > .ion-page:not(.ion-page-hidden)');
+    const button = screens[screens.length - 1]?.querySelector('ion-menu-button');
+    (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus();
+  }
 
   buildMenu(): void {
     this.menuBuilt.set(true);

@@ -152,6 +152,38 @@ describe('PushService', () => {
     expect(router.url).toBe('/home');
   });
 
+  it.each([
+    // case, roles, payload, where the app ends up, what the user sees
+    ['a visit id that climbs the path', ['cleaner'], { type: NotificationType.VisitAssigned, visitId: '../../bookings' }, '/home', []],
+    [
+      'markup and script as coordinates',
+      ['driver'],
+      { type: NotificationType.DropCleaner, latitude: '<img src=x onerror=alert(1)>', longitude: 'javascript:alert(1)' },
+      '/home',
+      [],
+    ],
+    ['a missing coordinate', ['driver'], { type: NotificationType.PickupCleaner, latitude: 25.2 }, '/home', []],
+    [
+      'hostile title and body beside a known type',
+      ['cleaner'],
+      { type: NotificationType.BookingCreated, title: '<svg onload=alert(1)>', body: "{{constructor.constructor('alert(1)')()}}" },
+      '/bookings',
+      ['show', 'hide'],
+    ],
+  ] as [string, ('driver' | 'cleaner')[], Record<string, unknown>, string, string[]][])(
+    'a payload of %s stays data: no text of it shown, no page outside the routes',
+    async (_, roles, payload, url, events) => {
+      vi.useFakeTimers();
+      const { service, router, ui } = setup({ roles });
+      await router.navigateByUrl('/home');
+      open(service, payload);
+      await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);
+      expect(router.url).toBe(url);
+      // At most the indicator: the app never shows a notification's own texts.
+      expect(ui.events).toEqual(events);
+    },
+  );
+
   it('ignores a notification without data', async () => {
     const { service, ui } = setup({ roles: ['cleaner'] });
     open(service, undefined);

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 import { FakeIdle, providePlatformFakes } from '../../platform/testing';
 import { IdlePreloading } from './idle-preloading';
 
@@ -27,5 +27,20 @@ describe('IdlePreloading', () => {
     strategy.preload({ path: 'forbidden' }, load('forbidden')).subscribe();
     await vi.waitFor(() => expect(loaded).toEqual(['login', 'profile', 'forbidden']));
     expect(idle.waitingCount).toBe(0);
+  });
+
+  it('lets a screen that fails to load in the background pass silently, the others still loading', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providePlatformFakes()] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const failures: unknown[] = [];
+    const results: unknown[] = [];
+    strategy
+      .preload({ path: 'bookings' }, () => throwError(() => new TypeError('Failed to fetch dynamically imported module')))
+      .subscribe({ next: (value) => results.push(value), error: (error) => failures.push(error) });
+    strategy.preload({ path: 'profile' }, () => of('profile')).subscribe({ next: (value) => results.push(value) });
+
+    TestBed.inject(FakeIdle).becomeIdle();
+    await vi.waitFor(() => expect(results).toEqual([null, 'profile']));
+    expect(failures).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, catchError, from, of, switchMap } from 'rxjs';
 import { IDLE } from '../../platform/idle.port';
 
 /** At the latest this long after the first screen the other screens load even on a busy page. */
@@ -18,6 +18,11 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.firstIdle ??= this.idle.whenIdle(PRELOAD_IDLE_TIMEOUT_MS);
-    return from(this.firstIdle).pipe(switchMap(() => load()));
+    // A screen that fails to load in the background (offline, a new deployment) is only loaded again
+    // when the customer opens it; the failure is not theirs to be told about now.
+    return from(this.firstIdle).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
   }
 }

@@ -8,6 +8,7 @@ import { HeaderPresets } from '../../core/api/header-presets';
 import { provideRequestChain } from '../../core/api/request-chain';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { LoggerService } from '../../core/errors/logger.service';
+import { reportStreamErrorsTo } from '../../core/errors/stream-errors';
 import { SettingsService } from '../../core/settings/settings.service';
 import { UiService } from '../../core/ui/ui.service';
 
@@ -28,6 +29,7 @@ export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import 
     { provide: ErrorHandler, useExisting: ErrorHandlerService },
     // Shows the loading indicator from the first request on: the request chain only writes its state.
     provideEnvironmentInitializer(() => void inject(UiService)),
+    provideEnvironmentInitializer(() => reportStreamErrorsTo(inject(ErrorHandler))),
     provideAppInitializer(() => inject(StartupService).init()),
     provideRequestChain(AuthInterceptor),
   ],

@@ -86,6 +86,18 @@ describe('DashboardPage', () => {
     expect(drawn.length).toBe(1);
   });
 
+  it('ends a chart whose drawing finished only after the screen had gone', async () => {
+    let finish: (chart: { destroy: () => void }) => void = () => undefined;
+    const late = { destroy: vi.fn() };
+    TestBed.overrideProvider(DRAW_CHART, { useValue: () => new Promise((resolve) => (finish = resolve)) });
+    const { fixture } = setup(() => of({ scheduledVisits: 4 }));
+    await vi.advanceTimersByTimeAsync(CHART_DELAY_MS);
+    fixture.destroy();
+    finish(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late.destroy).toHaveBeenCalled();
+  });
+
   it('never draws after the screen has gone', async () => {
     const { fixture, drawn } = setup(() => of({ scheduledVisits: 4 }));
     fixture.destroy();

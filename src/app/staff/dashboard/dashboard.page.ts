@@ -24,6 +24,7 @@ export class DashboardPage extends BaseScreen {
   private readonly drawChart = inject(DRAW_CHART);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
   private chart: DrawnChart | null = null;
+  private destroyed = false;
 
   readonly summary = signal<VisitsSummary>({});
   /** Empty until the summary has arrived, and when it carries no count. */
@@ -36,7 +37,10 @@ export class DashboardPage extends BaseScreen {
 
   constructor() {
     super();
-    this.destroyRef.onDestroy(() => this.chart?.destroy());
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.chart?.destroy();
+    });
   }
 
   override ngOnInit(): void {
@@ -51,9 +55,14 @@ export class DashboardPage extends BaseScreen {
       });
     timer(CHART_DELAY_MS)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        this.chart?.destroy();
-        this.chart = this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.isRtl));
-      });
+      .subscribe(() => void this.draw());
+  }
+
+  private async draw(): Promise<void> {
+    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.isRtl));
+    // The screen may have gone while the chart's code was on its way.
+    if (this.destroyed) return chart.destroy();
+    this.chart?.destroy();
+    this.chart = chart;
   }
 }

@@ -1,8 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { BarController, BarElement, CategoryScale, Chart, ChartConfiguration, Legend, LinearScale, Tooltip } from 'chart.js';
-
-// Only what a bar chart needs: the rest of the library stays out of the bundle.
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
+import type { ChartConfiguration } from 'chart.js';
 
 /** Visits by weekday as the history card shows them. Fixed English labels in every language. */
 export const VISITS_BY_WEEKDAY: readonly (readonly [label: string, visits: number])[] = [
@@ -53,10 +50,14 @@ export interface DrawnChart {
   destroy(): void;
 }
 
-export type DrawChart = (canvas: HTMLCanvasElement, config: ChartConfiguration<'bar'>) => DrawnChart;
+export type DrawChart = (canvas: HTMLCanvasElement, config: ChartConfiguration<'bar'>) => DrawnChart | Promise<DrawnChart>;
 
-/** Draws on a canvas. Tests put a recorder in its place: the test page has no canvas drawing. */
+/**
+ * Draws on a canvas. The chart library is fetched here, when the dashboard first draws: imported
+ * by the screen, it came with the screen's code, which every start fetches in the background.
+ * Tests put a recorder in its place: the test page has no canvas drawing.
+ */
 export const DRAW_CHART = new InjectionToken<DrawChart>('DrawChart', {
   providedIn: 'root',
-  factory: () => (canvas, config) => new Chart(canvas, config),
+  factory: () => (canvas, config) => import('./chart-drawing').then(({ drawBarChart }) => drawBarChart(canvas, config)),
 });

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LifecycleEvent } from '../../../core/domain/enums';
 import { Visit } from '../../../booking/models/visit';
 import { BasePopover } from '../../../core/ui/base-popover';
+import { DEVICE } from '../../../platform/device.port';
 import { VisitService } from '../../visits/visit.service';
 
 /** Edits the customer's cleaning instructions of one visit. */
@@ -17,6 +18,7 @@ import { VisitService } from '../../visits/visit.service';
 export class InstructionsEditPopover extends BasePopover implements OnInit {
   private readonly visits = inject(VisitService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly device = inject(DEVICE);
 
   @Input({ required: true }) visit!: Visit;
 
@@ -34,7 +36,9 @@ export class InstructionsEditPopover extends BasePopover implements OnInit {
 
   save(): void {
     if (this.saving()) return;
-    this.saving.set(true);
+    // Offline the request is not sent and no answer ever comes (the customer is told so): locking
+    // "Save" then would leave it locked for good, with the typed text only to be thrown away.
+    this.saving.set(this.device.isOnline());
     this.visits.updateClientInstructions(this.visit.id, this.form.getRawValue().instructions).subscribe({
       next: () => void this.close(),
       // The error handler reports the refusal; the text stays for another try.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonButton, IonItem, IonLabel, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Visit } from '../../../booking/models/visit';
@@ -17,7 +17,7 @@ import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-v
   selector: 'app-payment-method-popover',
   templateUrl: './payment-method.popover.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
+  imports: [ReactiveFormsModule, TranslatePipe, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
 })
 export class PaymentMethodPopover extends BasePopover implements OnInit {
   private readonly visits = inject(VisitService);

@@ -97,10 +97,14 @@ describe('MenuContentComponent', () => {
     expect(TestBed.inject(FakeChatWidget).calls).toEqual([{ method: 'setLanguage', code: 'ar' }, { method: 'open' }]);
   });
 
-  it('opens the language popover centred, without an anchor', async () => {
+  it('opens the language popover centred, without an anchor, named for a screen reader', async () => {
     const { component, popovers, popover } = await setUp();
     await component.showLanguagePopover();
-    expect(popovers.create).toHaveBeenCalledWith({ component: LanguagePopover, cssClass: 'centered-popover' });
+    expect(popovers.create).toHaveBeenCalledWith({
+      component: LanguagePopover,
+      cssClass: 'centered-popover',
+      htmlAttributes: { 'aria-label': 'Language' },
+    });
     expect(popover.present).toHaveBeenCalled();
   });
 

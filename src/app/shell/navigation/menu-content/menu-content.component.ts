@@ -79,7 +79,11 @@ export class MenuContentComponent extends BaseScreen {
     // The menu is rebuilt when the chosen language turns the direction: it must be closed by then,
     // or a menu destroyed while still closing leaves the new one unable to open.
     await this.menu.close();
-    const popover = await (await this.popovers()).create({ component: LanguagePopover, cssClass: 'centered-popover' });
+    const popover = await (await this.popovers()).create({
+      component: LanguagePopover,
+      cssClass: 'centered-popover',
+      htmlAttributes: { 'aria-label': this.translate.instant(this.translation.Navigation.Language) },
+    });
     await popover.present();
   }
 

@@ -1,0 +1,575 @@
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+import en from '../../src/assets/i18n/en.json';
+import ar from '../../src/assets/i18n/ar.json';
+import { messageFor } from '../../sandbox/business/messages';
+import { CUSTOMER, openMenu, providerFrame, submitCredentials } from './auth';
+import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
+import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
+import { API, Fault, LoggedRequest, Sandbox } from './sandbox';
+
+/** The dev build's own request time-out: a hung request is given up after it. */
+export const DEV_REQUEST_TIMEOUT_MS = 900_000;
+
+/** The business service's path prefix. */
+const SERVICE = '/api/zelto-services/';
+
+export interface RequestTarget {
+  method: string;
+  path: string;
+}
+
+/** What the customer is told about a failure. */
+export type Told =
+  | { kind: 'nothing' }
+  | { kind: 'dialog'; text: string }
+  | { kind: 'toast'; text: string }
+  /** The dev build shows a failure without a text of its own by its one-line message (production: the general text). */
+  | { kind: 'dev-message'; pattern: RegExp };
+
+export interface FaultCase {
+  id: string;
+  title: string;
+  /** Arms the fault for the next request(s) to `target`. */
+  arm(sandbox: Sandbox, context: BrowserContext, target: RequestTarget): Promise<void>;
+  told: Told;
+  /** How often the request reaches the service: retries included, 0 when nothing may be sent. */
+  sent: number;
+  /** The browser may send a request again by itself on a closed connection: `sent` is then a least count. */
+  atLeast?: boolean;
+  /** The screen the app leads to, when it leaves the step's screen. */
+  leadsTo?: RegExp;
+  /** The step's work is done without the customer doing anything again. */
+  recovers?: boolean;
+  /** The time-out needs the page's clock, which is then moved past the time-out. */
+  usesClock?: boolean;
+}
+
+const serverError = (code: string, message: string) => ({ code, message });
+
+function fault(target: RequestTarget, rest: Omit<Fault, 'method' | 'path'>): Fault {
+  return { method: target.method, path: target.path, ...rest };
+}
+
+const TEXTS = { en, ar: ar as typeof en } as const;
+
+/** One fault at a time, injected at one request: the columns of the matrix, with the texts of the app's language. */
+export function faultsIn(lang: LanguageCode): FaultCase[] {
+  const t = TEXTS[lang];
+  // The service answers in the language the app asks for; the faults carry what it would send.
+  const refusal = (code: string) => serverError(code, messageFor(code, lang));
+  return [
+  {
+    id: '500x3',
+    title: '500 three times',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 500, body: refusal('UnhandledServerError'), count: 3 })),
+    told: { kind: 'dialog', text: t.ServerErrors.UnhandledServerError },
+    sent: 3,
+  },
+  {
+    id: '503-ok',
+    title: '503 then success',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 503, count: 1 })),
+    told: { kind: 'nothing' },
+    sent: 2,
+    recovers: true,
+  },
+  {
+    id: 'timeout',
+    title: 'time-out',
+    // Held far longer than the test runs; the page's clock is moved past the app's time-out instead.
+    arm: (s, _c, t) => s.fault(fault(t, { delayMs: 120_000, count: 1 })),
+    told: { kind: 'dialog', text: t.Errors.ConnectionFailedPleaseTryAgain },
+    sent: 1,
+    usesClock: true,
+  },
+  {
+    id: 'dropped',
+    title: 'dropped connection',
+    // Chromium sends a request once more by itself when a reused connection closes: enough drops for that.
+    arm: (s, _c, t) => s.fault(fault(t, { drop: true, count: 10 })),
+    told: { kind: 'dialog', text: t.Errors.CantReachTheServer },
+    sent: 3,
+    atLeast: true,
+  },
+  {
+    id: 'malformed',
+    title: 'malformed JSON',
+    arm: (s, _c, t) => s.fault(fault(t, { malformed: true, count: 3 })),
+    told: { kind: 'dev-message', pattern: /^Http failure during parsing for http:\/\/127\.0\.0\.1:8101\/\S+$/ },
+    sent: 3,
+  },
+  {
+    id: 'offline',
+    title: 'offline',
+    arm: (_s, c) => c.setOffline(true),
+    told: { kind: 'toast', text: t.Errors.Offline },
+    sent: 0,
+  },
+  {
+    id: '401',
+    title: '401',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 401, body: refusal('Unauthorized'), count: 1 })),
+    told: { kind: 'dialog', text: messageFor('Unauthorized', lang) },
+    sent: 1,
+    leadsTo: /\/login$/,
+  },
+  {
+    id: '403',
+    title: '403',
+    arm: (s, _c, t) => s.fault(fault(t, { status: 403, body: refusal('Forbidden'), count: 1 })),
+    told: { kind: 'dialog', text: messageFor('Forbidden', lang) },
+    sent: 1,
+    leadsTo: /\/forbidden$/,
+  },
+  ];
+}
+
+/** The dismiss button of the error dialogs, in the app's language. */
+export const dismissIn = (lang: LanguageCode) => TEXTS[lang].Common.Dismiss;
+
+/** One request of one step of a journey: the rows of the matrix. */
+export interface StepCase {
+  journey: string;
+  step: string;
+  request: RequestTarget;
+  /** Signed in as the demo customer before the step, or a guest. */
+  signedIn: boolean;
+  /** Brings the customer to the moment before the request, with their entries made. */
+  arrive(page: Page): Promise<void>;
+  /** The customer's action that sends the request. */
+  act(page: Page): Promise<void>;
+  /** The step did its work. */
+  done(page: Page): Promise<void>;
+  /** From the screen the failure left them on, the customer tries again. */
+  again(page: Page): Promise<void>;
+  /** What the customer entered is still there (`reloaded`: a new sign-in loaded the page anew). */
+  kept(page: Page, reloaded: boolean): Promise<void>;
+  /** The screen the step runs on, to come back to after a detour. */
+  at: RegExp;
+  /** The languages the step is walked in (English when not given): the texts told are each language's. */
+  languages?: LanguageCode[];
+}
+
+/** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
+const CUSTOMER_SUMMARY = summaryPath({
+  addressId: 1,
+  packageId: 1,
+  visitTime: 10,
+  daysAhead: 2,
+  visitDuration: 4,
+  resources: 2,
+  includeCleaningTools: 1,
+  instructions: 'Gate code 4471 <b>ring twice</b>',
+});
+/** The same choices for a guest, whose address waits on the device. */
+const GUEST_SUMMARY = summaryPath({
+  packageId: 1,
+  visitTime: 10,
+  daysAhead: 2,
+  visitDuration: 4,
+  resources: 2,
+  includeCleaningTools: 1,
+  instructions: 'Gate code 4471 <b>ring twice</b>',
+});
+/** The sign-in client holds a token. */
+async function hasSession(page: Page): Promise<boolean> {
+  return page.evaluate(() => Object.keys(localStorage).some((key) => /"access_token":"/.test(localStorage.getItem(key) ?? '')));
+}
+
+/**
+ * Opens an address of the app the way its own links do, without loading the page again: the
+ * router follows the history entry. The wizard's earlier step does the same when it goes on.
+ */
+export async function inAppGoto(page: Page, path: string): Promise<void> {
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const onSummary = (path: string) => new RegExp(escapeRe(path) + '$');
+
+const bookNow = (page: Page) => screen(page, 'app-home').locator('ion-button.home__book');
+const addressEntries = (page: Page) => screen(page, 'app-addresses').locator('.addresses__entry');
+const packageCards = (page: Page) => screen(page, 'app-packages').locator('ion-card.package');
+// During a page transition the leaving summary is still there: the newest one is the last.
+const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary').last();
+
+async function backButton(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+}
+
+/** The summary's choices, as the customer made them, are all on the screen. */
+async function summaryShowsChoices(page: Page): Promise<void> {
+  await expect(summaryCard(page)).toContainText('One time visit');
+  await expect(summaryCard(page)).toContainText('10:00:00');
+  await expect(summaryCard(page)).toContainText('2 Cleaner');
+  await expect(summaryCard(page)).toContainText('(40 AED)');
+}
+
+async function tickTerms(page: Page): Promise<void> {
+  await expect(summaryCard(page)).toBeVisible();
+  await termsBox(page).click();
+  await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+}
+
+async function bookedOnList(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/bookings$/);
+  await expect(topAlert(page)).toContainText(en.Common.Booked);
+  await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
+}
+
+/** The guest's pending address is still on the device, unchanged. */
+async function pendingKept(page: Page): Promise<void> {
+  expect(await storedRecord(page, 'ADDRESS')).toEqual({ ...PENDING_ADDRESS });
+}
+
+/** Book, as the customer presses it again after the failure (the terms still ticked unless a sign-in reloaded the page). */
+async function pressBook(page: Page): Promise<void> {
+  if ((await termsBox(page).getAttribute('aria-checked')) !== 'true') await tickTerms(page);
+  await bookButton(page).click();
+}
+
+
+// ---- a visit of the demo customer: pay it, change its payment method, update its instructions ----
+
+const visitScreen = (page: Page) => page.locator('app-visit-details');
+const ON_VISIT = /\/bookings\/visit-details\/\d+$/;
+
+/** The demo customer's first visit that can still be paid by card, asked of the service with the app's token. */
+async function dueVisitId(page: Page): Promise<number> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const match = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
+      if (match) return match[1];
+    }
+    return null;
+  });
+  const get = async <T>(path: string): Promise<T> =>
+    (await page.request.get(`${API}${SERVICE}${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<T>;
+  for (const booking of await get<{ id: number }[]>('bookings')) {
+    for (const visit of (await get<{ visits: { id: number }[] }>(`bookings/${booking.id}`)).visits) {
+      const v = await get<{ id: number; isPaid: boolean; paymentMethod: number | null; status: number }>(`visits/visit-details/${visit.id}`);
+      if (!v.isPaid && v.paymentMethod === 6 && v.status === 1) return v.id;
+    }
+  }
+  throw new Error('the seed has no scheduled card visit to pay');
+}
+
+async function openDueVisit(page: Page): Promise<void> {
+  const id = await dueVisitId(page);
+  await inAppGoto(page, `/bookings/visit-details/${id}`);
+  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${id}`);
+}
+
+/** A button of the visit's floating group, unfolded first when folded. */
+async function visitAction(page: Page, name: string): Promise<void> {
+  const group = visitScreen(page).locator('ion-fab.visit-actions');
+  const button = group.locator('ion-fab-list').getByRole('button', { name, exact: true });
+  // The group folds after each tap, and a tap during its animation can be lost: unfold until it shows.
+  await expect(async () => {
+    if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+    await expect(button).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await button.click();
+}
+
+/** "Pay" with the saved card: the question comes once the service said a card is saved (not when nothing could be asked). */
+async function payWithSavedCard(page: Page): Promise<void> {
+  await visitAction(page, en.Payment.Pay);
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Use saved credit card?' });
+  const toast = page.locator('ion-toast');
+  await expect(question.or(toast).first()).toBeVisible();
+  if (!(await question.isVisible())) return;
+  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  // Gone before anything else is read: a closing dialog is still the newest in the page.
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use saved credit card?' })).toHaveCount(0);
+}
+
+const methodPopover = (page: Page) => page.locator('app-payment-method-popover');
+const instructionsPopover = (page: Page) => page.locator('app-instructions-edit-popover');
+const NEW_INSTRUCTIONS = 'Ring twice; the cat <b>must</b> stay inside';
+
+/** The open popover still holds the customer's entry; a page loaded anew after a new sign-in has none. */
+function popoverStillHolds(popover: (page: Page) => Locator, holds: (popover: Locator) => Promise<void>) {
+  return async (page: Page, reloaded: boolean): Promise<void> => {
+    if (reloaded) return;
+    await expect(popover(page)).toBeVisible();
+    await holds(popover(page));
+  };
+}
+
+export const STEPS: StepCase[] = [
+  {
+    journey: 'sign in',
+    step: 'profile after sign-in',
+    request: { method: 'GET', path: '/api/users/profile' },
+    signedIn: false,
+    at: /\/home$/,
+    arrive: async (page) => {
+      await page.goto('/login');
+      // The moment before the request: the provider's form is there to be filled.
+      await expect(providerFrame(page).getByLabel('Phone number')).toBeVisible();
+    },
+    act: (page) => submitCredentials(page, CUSTOMER.phone, CUSTOMER.password),
+    done: async (page) => {
+      await expect(page).toHaveURL(/\/home$/);
+      // The menu is drawn when it first opens.
+      await expect(await openMenu(page)).toContainText(CUSTOMER.name);
+    },
+    again: async (page) => {
+      // Still on the login screen (the sign-in itself could not go out): the customer signs in again.
+      // Signed in already: the profile is fetched again on the next start of the app.
+      // Signed out again (the service refused the new session): the customer signs in once more.
+      // The provider may still know the customer and sign them in again without its form: whichever
+      // of the two the login screen settles on is taken.
+      if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
+      const form = providerFrame(page).getByLabel('Phone number');
+      await expect(async () => {
+        expect(/\/home$/.test(page.url()) || (await form.isVisible())).toBe(true);
+      }).toPass({ timeout: 15_000 });
+      if (/\/home$/.test(page.url())) await page.reload();
+      else await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+    },
+    // The phone number and password live on the provider's page, not in the app.
+    kept: async () => undefined,
+  },
+  {
+    journey: 'book as customer',
+    step: 'addresses',
+    request: { method: 'GET', path: SERVICE + 'addresses' },
+    signedIn: true,
+    languages: ['en', 'ar'],
+    at: /\/new-booking\/addresses$/,
+    arrive: async () => undefined,
+    act: (page) => bookNow(page).click(),
+    done: async (page) => {
+      await expect(addressEntries(page)).toHaveCount(3);
+    },
+    again: async (page) => {
+      // Back to the home screen and into the wizard again: an empty list is asked for again.
+      if (/\/new-booking\/addresses$/.test(page.url())) await backButton(page);
+      await bookNow(page).click();
+    },
+    kept: async () => undefined,
+  },
+  {
+    journey: 'book as customer',
+    step: 'packages',
+    request: { method: 'GET', path: SERVICE + 'bookings/packages' },
+    signedIn: true,
+    at: /\/new-booking\/packages;addressId=1$/,
+    arrive: async (page) => {
+      await bookNow(page).click();
+      await expect(addressEntries(page)).toHaveCount(3);
+    },
+    act: (page) => addressEntries(page).first().click(),
+    done: async (page) => {
+      await expect(page).toHaveURL(/\/new-booking\/packages;addressId=1$/);
+      await expect(packageCards(page).first()).toBeVisible();
+    },
+    again: async (page) => {
+      // The packages screen asks for the catalogue each time it opens.
+      if (/\/new-booking\/packages/.test(page.url())) await backButton(page);
+      await addressEntries(page).first().click();
+    },
+    kept: async (page) => {
+      await expect(page).toHaveURL(/\/new-booking\/(packages;addressId=1|addresses)$/);
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'summary: work items',
+    request: { method: 'GET', path: SERVICE + 'bookings/workitems' },
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async () => undefined,
+    act: (page) => inAppGoto(page, CUSTOMER_SUMMARY),
+    done: async (page) => {
+      await summaryShowsChoices(page);
+    },
+    again: async (page) => {
+      // Back to where the summary was opened from, and on to it again.
+      if (onSummary(CUSTOMER_SUMMARY).test(page.url())) await backButton(page);
+      await inAppGoto(page, CUSTOMER_SUMMARY);
+    },
+    kept: async (page) => {
+      await expect(page).toHaveURL(onSummary(CUSTOMER_SUMMARY));
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'book: saved card',
+    request: { method: 'GET', path: SERVICE + 'payments/has-saved-card' },
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async (page) => {
+      await inAppGoto(page, CUSTOMER_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: bookedOnList,
+    again: pressBook,
+    kept: async (page) => {
+      await summaryShowsChoices(page);
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'book: booking',
+    request: { method: 'POST', path: SERVICE + 'bookings' },
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async (page) => {
+      await inAppGoto(page, CUSTOMER_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: bookedOnList,
+    again: pressBook,
+    kept: async (page) => {
+      await summaryShowsChoices(page);
+    },
+  },
+  {
+    journey: 'book as guest',
+    step: 'packages',
+    request: { method: 'GET', path: SERVICE + 'bookings/packages' },
+    signedIn: false,
+    at: /\/new-booking\/packages$/,
+    arrive: async (page) => {
+      await page.goto('/home');
+      await storePendingAddress(page);
+    },
+    // Where the location screen goes once the guest's address is kept on the device.
+    act: (page) => inAppGoto(page, '/new-booking/packages'),
+    done: async (page) => {
+      await expect(packageCards(page).first()).toBeVisible();
+    },
+    again: async (page) => {
+      if (/\/new-booking\/packages$/.test(page.url())) await backButton(page);
+      await inAppGoto(page, '/new-booking/packages');
+    },
+    kept: pendingKept,
+  },
+  {
+    journey: 'book as guest',
+    step: 'book: pending address',
+    request: { method: 'POST', path: SERVICE + 'addresses' },
+    // Signed in during the wizard: the summary has no address id, the address waits on the device.
+    signedIn: true,
+    at: onSummary(GUEST_SUMMARY),
+    arrive: async (page) => {
+      await storePendingAddress(page);
+      await inAppGoto(page, GUEST_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: async (page) => {
+      await bookedOnList(page);
+      expect(await storedRecord(page, 'ADDRESS')).toBeNull();
+    },
+    again: pressBook,
+    kept: async (page) => {
+      await summaryShowsChoices(page);
+      await pendingKept(page);
+    },
+  },
+  {
+    journey: 'pay a visit',
+    step: 'saved card',
+    request: { method: 'POST', path: SERVICE + 'visits/pay/*' },
+    signedIn: true,
+    at: ON_VISIT,
+    arrive: openDueVisit,
+    act: payWithSavedCard,
+    done: async (page) => {
+      await expect(topAlert(page).locator('.alert-message')).toHaveText(en.Payment.PaymentCompletedSuccessfully);
+      await topAlert(page).getByRole('button', { name: en.Common.Ok }).click();
+      await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(en.Payment.Paid);
+    },
+    again: payWithSavedCard,
+    kept: async (page) => {
+      await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(en.Payment.NotPaid);
+    },
+  },
+  {
+    journey: "change a visit's payment method",
+    step: 'save cash',
+    request: { method: 'POST', path: SERVICE + 'visits/set-visit-payment-method/*' },
+    signedIn: true,
+    at: ON_VISIT,
+    arrive: async (page) => {
+      await openDueVisit(page);
+      await visitAction(page, en.VisitDetailsPage.ChangePaymentMethod);
+      await methodPopover(page).locator('ion-radio.cash').click();
+    },
+    act: (page) => methodPopover(page).locator('ion-button.save').click(),
+    done: async (page) => {
+      await expect(methodPopover(page)).toHaveCount(0);
+      await expect(visitScreen(page).locator('.payment-method ion-note')).toHaveText(en.DomainCommon.Cash);
+    },
+    again: async (page) => {
+      if (!(await methodPopover(page).count())) {
+        await visitAction(page, en.VisitDetailsPage.ChangePaymentMethod);
+        await methodPopover(page).locator('ion-radio.cash').click();
+      }
+      await methodPopover(page).locator('ion-button.save').click();
+    },
+    kept: popoverStillHolds(methodPopover, (p) => expect(p.locator('ion-radio.cash')).toHaveAttribute('aria-checked', 'true')),
+  },
+  {
+    journey: "update a visit's instructions",
+    step: 'save',
+    request: { method: 'POST', path: SERVICE + 'visits/update-visit-instructions/*' },
+    signedIn: true,
+    at: ON_VISIT,
+    arrive: async (page) => {
+      await openDueVisit(page);
+      await visitAction(page, en.VisitDetailsPage.UpdateInstructions);
+      await instructionsPopover(page).locator('textarea').fill(NEW_INSTRUCTIONS);
+    },
+    act: (page) => instructionsPopover(page).locator('ion-button.save').click(),
+    done: async (page) => {
+      await expect(instructionsPopover(page)).toHaveCount(0);
+      await expect(visitScreen(page).locator('.instructions-text')).toHaveText(NEW_INSTRUCTIONS);
+    },
+    again: async (page) => {
+      if (!(await instructionsPopover(page).count())) {
+        await visitAction(page, en.VisitDetailsPage.UpdateInstructions);
+        await instructionsPopover(page).locator('textarea').fill(NEW_INSTRUCTIONS);
+      }
+      await instructionsPopover(page).locator('ion-button.save').click();
+    },
+    kept: popoverStillHolds(instructionsPopover, (p) => expect(p.locator('textarea')).toHaveValue(NEW_INSTRUCTIONS)),
+  },
+];
+
+/** Requests of the log that went to the target. */
+export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedRequest[] {
+  const matches = (path: string) => (target.path.endsWith('*') ? path.startsWith(target.path.slice(0, -1)) : path === target.path);
+  return log.filter((r) => r.method === target.method && matches(r.path));
+}
+
+/** Signs the demo customer in through the login screen's frame and waits for the screen the sign-in leads to. */
+export async function signIn(page: Page, landing: RegExp = /\/home$/, lang: LanguageCode = 'en'): Promise<void> {
+  if (!/\/login$/.test(page.url())) await page.goto('/login');
+  await typeCredentials(page, lang);
+  await expect(page).toHaveURL(landing);
+}
+
+/** The demo customer's phone number and password on the provider's page, in the app's language. */
+export async function typeCredentials(page: Page, lang: LanguageCode = 'en'): Promise<void> {
+  const texts = LANGUAGES[lang];
+  const frame = providerFrame(page);
+  await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);
+  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(CUSTOMER.password);
+  await frame.getByRole('button', { name: texts.signIn }).click();
+}
+
+/** A text that betrays the app's insides: a stack frame, an error class, a status code, a translation key. */
+export const RAW = /\bat .+:\d+:\d+|\b(HttpErrorResponse|TypeError|SyntaxError|Error:)|(?<![\d.:])[45]\d\d(?![\d.])|\b[A-Z][A-Za-z]+\.[A-Z][A-Za-z]+\b|undefined|\[object/;
+
+export function alertMessage(page: Page): Locator {
+  return topAlert(page).locator('.alert-message');
+}
