@@ -37,16 +37,24 @@ const BINDINGS: Row[] = [
   [DEVICE, BrowserDevice, CapacitorDevice],
   [IN_APP_BROWSER, BrowserInAppBrowser, CordovaInAppBrowserAdapter],
   [PUSH, BrowserPush, OneSignalPush],
-  [GEOLOCATION, BrowserGeolocation, CapacitorGeolocation],
   [APP_WINDOW, BrowserAppWindow, BrowserAppWindow],
   [CHAT_WIDGET, BrowserChatWidget, BrowserChatWidget],
   [CRASH_REPORTER, SentryCrashReporter, SentryCrashReporter],
   [ANALYTICS_TAG, BrowserAnalyticsTag, BrowserAnalyticsTag],
-  [MAPS_LOADER, BrowserMapsLoader, BrowserMapsLoader],
   [KEY_VALUE_STORE, IndexedDbKeyValueStore, IndexedDbKeyValueStore],
   [IDLE, BrowserIdle, BrowserIdle],
   [HOST_PAGE_START, BrowserHostPageStart, BrowserHostPageStart],
 ];
+
+// The same for the ports bound to a stand-in whose adapter loads on first use.
+const LAZY_BINDINGS: Row[] = [
+  [GEOLOCATION, BrowserGeolocation, CapacitorGeolocation],
+  [MAPS_LOADER, BrowserMapsLoader, BrowserMapsLoader],
+];
+
+async function adapterOf(port: unknown): Promise<unknown> {
+  return (port as { adapter: () => Promise<unknown> }).adapter();
+}
 
 function injectorFor(providers: ReturnType<typeof providePlatform>): EnvironmentInjector {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providers] });
@@ -54,18 +62,23 @@ function injectorFor(providers: ReturnType<typeof providePlatform>): Environment
 }
 
 describe('platform bindings', () => {
-  it('in a plain browser every port gets its browser adapter, one instance per app', () => {
+  it('in a plain browser every port gets its browser adapter, one instance per app', async () => {
     const injector = injectorFor(providePlatform());
     for (const [token, browserAdapter] of BINDINGS) {
       expect(injector.get(token)).toBeInstanceOf(browserAdapter);
       expect(injector.get(token)).toBe(injector.get(token));
     }
+    for (const [token, browserAdapter] of LAZY_BINDINGS) {
+      expect(await adapterOf(injector.get(token))).toBeInstanceOf(browserAdapter);
+      expect(await adapterOf(injector.get(token))).toBe(await adapterOf(injector.get(token)));
+    }
     expect(injector.get(DEVICE).isNative).toBe(false);
   });
 
-  it('with the native layer present the device ports get their device adapters, without touching a plug-in', () => {
+  it('with the native layer present the device ports get their device adapters, without touching a plug-in', async () => {
     const injector = injectorFor(platformProviders(true));
     for (const [token, , deviceAdapter] of BINDINGS) expect(injector.get(token)).toBeInstanceOf(deviceAdapter);
+    for (const [token, , deviceAdapter] of LAZY_BINDINGS) expect(await adapterOf(injector.get(token))).toBeInstanceOf(deviceAdapter);
     expect(injector.get(DEVICE).isNative).toBe(true);
   });
 });

@@ -7,10 +7,8 @@ import { BrowserAnalyticsTag } from './browser/browser-analytics-tag';
 import { BrowserAppWindow } from './browser/browser-app-window';
 import { BrowserChatWidget } from './browser/browser-chat-widget';
 import { BrowserDevice } from './browser/browser-device';
-import { BrowserGeolocation } from './browser/browser-geolocation';
 import { BrowserIdle } from './browser/browser-idle';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
-import { BrowserMapsLoader } from './browser/browser-maps-loader';
 import { BrowserPush } from './browser/browser-push';
 import { BrowserHostPageStart } from './browser/browser-host-page-start';
 import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
@@ -19,13 +17,13 @@ import { CHAT_WIDGET } from './chat-widget.port';
 import { CRASH_REPORTER } from './crash-reporter.port';
 import { DEVICE } from './device.port';
 import { CapacitorDevice } from './device/capacitor-device';
-import { CapacitorGeolocation } from './device/capacitor-geolocation';
 import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
 import { OneSignalPush } from './device/onesignal-push';
 import { GEOLOCATION } from './geolocation.port';
 import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
+import { LazyGeolocation, LazyMapsLoader, loadOnFirstUse } from './lazy-adapters';
 import { MAPS_LOADER } from './maps-loader.port';
 import { isNativeLayer, nativePlatformName } from './native-layer';
 import { PUSH } from './push.port';
@@ -39,7 +37,8 @@ const appWindow = (): Window => {
 
 /**
  * Binds every platform port: to the device adapter when the native layer is present, else to the
- * browser adapter. The device adapters fetch their plug-in modules on first use.
+ * browser adapter. The device adapters fetch their plug-in modules on first use; the adapters of
+ * the position and the maps script are themselves fetched on first use.
  */
 export function providePlatform(): EnvironmentProviders {
   return platformProviders(isNativeLayer());
@@ -68,12 +67,30 @@ export function platformProviders(native: boolean): EnvironmentProviders {
     },
     { provide: CRASH_REPORTER, useFactory: () => new SentryCrashReporter(inject(ENVIRONMENT)) },
     { provide: ANALYTICS_TAG, useFactory: () => new BrowserAnalyticsTag(appWindow()) },
+    // The position and the maps script serve the location screen only: their adapters load with it.
     {
       provide: GEOLOCATION,
-      useFactory: () =>
-        native ? new CapacitorGeolocation() : new BrowserGeolocation(appWindow().navigator.geolocation),
+      useFactory: () => {
+        const geolocation = appWindow().navigator.geolocation;
+        return new LazyGeolocation(
+          loadOnFirstUse(() =>
+            native
+              ? import('./device/capacitor-geolocation').then((m) => new m.CapacitorGeolocation())
+              : import('./browser/browser-geolocation').then((m) => new m.BrowserGeolocation(geolocation)),
+          ),
+        );
+      },
     },
-    { provide: MAPS_LOADER, useFactory: () => new BrowserMapsLoader(inject(DOCUMENT), inject(ENVIRONMENT).mapsScriptUrl) },
+    {
+      provide: MAPS_LOADER,
+      useFactory: () => {
+        const document = inject(DOCUMENT);
+        const scriptUrl = inject(ENVIRONMENT).mapsScriptUrl;
+        return new LazyMapsLoader(
+          loadOnFirstUse(() => import('./browser/browser-maps-loader').then((m) => new m.BrowserMapsLoader(document, scriptUrl))),
+        );
+      },
+    },
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore(appWindow().indexedDB) },
     { provide: IDLE, useFactory: () => new BrowserIdle(appWindow()) },
     { provide: HOST_PAGE_START, useFactory: () => new BrowserHostPageStart(appWindow()) },

@@ -4,7 +4,7 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { LoggerService } from '../../core/errors/logger.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
-import { LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, clientSettings, isUnder } from './auth.settings';
+import { LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, isUnder } from './auth.settings';
 import { decodeJwtPayload } from './jwt';
 import { OIDC_CLIENT_LOADER, OidcClient } from './oidc-client';
 
@@ -38,14 +38,16 @@ export class AuthService {
   /** Gives the client its settings. Returns at once: the client's code loads in the background. */
   setup(): void {
     if (this.loading) return;
-    const settings = clientSettings(this.environment.identityServer, this.host);
-    this.loading = this.loadClient(this.injector, settings).then(
-      (client) => {
-        this.client = client;
-        this.clientSubject.next(client);
-      },
-      (error: unknown) => this.logger.error(error),
-    );
+    // The settings come with the client's code, in the same download: neither is start-up code.
+    this.loading = import('./client-settings')
+      .then(({ clientSettings }) => this.loadClient(this.injector, clientSettings(this.environment.identityServer, this.host)))
+      .then(
+        (client) => {
+          this.client = client;
+          this.clientSubject.next(client);
+        },
+        (error: unknown) => this.logger.error(error),
+      );
   }
 
   get isSetUp(): boolean {

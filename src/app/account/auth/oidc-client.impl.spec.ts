@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { clientSettings } from './auth.settings';
+import { clientSettings } from './client-settings';
 import { createOidcClient } from './oidc-client.impl';
 
 const PROVIDER = 'http://127.0.0.1:8102';

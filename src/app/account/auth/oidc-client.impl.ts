@@ -16,7 +16,7 @@ import {
   provideAuth,
 } from 'angular-auth-oidc-client';
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
-import { providerEndpoints } from './auth.settings';
+import { providerEndpoints } from './client-settings';
 import { dropSpentVerifier } from './spent-verifier';
 import type { OidcClient } from './oidc-client';
 
