@@ -53,6 +53,18 @@ describe('AnalyticsService', () => {
     ]);
   });
 
+  it('set once the first screen is shown, reports that screen, then every later one', async () => {
+    const { service, router, commands } = setup('staging');
+    await router.navigateByUrl('/new-booking/packages;addressId=7?ref=mail');
+    service.setTracker();
+    service.setTracker();
+    await router.navigateByUrl('/');
+    expect(commands).toEqual([
+      ['config', 'G-STAGING001', { page_path: '/new-booking/packages', page_title: 'packages' }],
+      ['config', 'G-STAGING001', { page_path: '/home', page_title: 'home' }],
+    ]);
+  });
+
   it('sends no parameter, query, fragment or record id of an address to the tag', async () => {
     const { service, router, commands } = setup('staging');
     service.setTracker();

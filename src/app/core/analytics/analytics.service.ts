@@ -20,12 +20,18 @@ export class AnalyticsService {
   setTracker(): void {
     if (this.tracking) return;
     this.tracking = true;
+    // Set once the first screen is shown (the start leaves this work until then): that screen is
+    // reported now, as its navigation would have been.
+    const shown = this.router.lastSuccessfulNavigation();
+    if (shown) this.trackScreen(shown.finalUrl ? this.router.serializeUrl(shown.finalUrl) : this.router.url);
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-      .subscribe((event) => {
-        const path = this.screenPath(event.urlAfterRedirects);
-        this.trackView(path, path.substring(path.lastIndexOf('/') + 1));
-      });
+      .subscribe((event) => this.trackScreen(event.urlAfterRedirects));
+  }
+
+  private trackScreen(url: string): void {
+    const path = this.screenPath(url);
+    this.trackView(path, path.substring(path.lastIndexOf('/') + 1));
   }
 
   /** The path and title are cleaned here too, so no caller can hand personal data to the tag. */

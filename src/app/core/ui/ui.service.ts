@@ -4,10 +4,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { TranslationKeys } from '../settings/translation-keys';
 import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';
-import { IDLE } from '../../platform/idle.port';
-
-/** At the latest this long after start-up the overlay components are fetched even on a busy page. */
-const OVERLAYS_IDLE_TIMEOUT_MS = 3000;
 
 export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -33,9 +29,10 @@ export class UiService {
   // The overlay controllers are created from their lazily loaded module: only an injector can
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
-  // Fetched in the background once the page is idle (or on first use, if sooner), so the first
-  // dialog does not wait for it and the first screen does not share its start with it.
-  private overlays: Promise<Overlays> | null = null;
+  // Fetched in the background right away, so the first dialog does not wait for it, and a message
+  // can be shown even when the network is gone moments after the start (waiting for an idle moment
+  // left an early offline toast without its component).
+  private overlays: Promise<Overlays> = this.loadOverlays();
 
   /** Indicators currently open (at most one). */
   spinners: LoadingElement[] = [];
@@ -45,9 +42,6 @@ export class UiService {
   private loadingCreation: Promise<void> | null = null;
 
   constructor() {
-    void inject(IDLE)
-      .whenIdle(OVERLAYS_IDLE_TIMEOUT_MS)
-      .then(() => (this.overlays ??= this.loadOverlays()));
     // Lives as long as the app, so the subscription needs no end.
     inject(LoadingStateService).state$.subscribe((state) => {
       const shown = state.active ? this.showLoading(state.message) : this.hideLoading();
@@ -163,7 +157,6 @@ export class UiService {
   /** The overlay controllers, whose components load on first use instead of at start-up. */
   private controllers(): Promise<Overlays> {
     // A failed fetch (the network was gone) is tried again on the next use.
-    this.overlays ??= this.loadOverlays();
     return this.overlays.catch(() => (this.overlays = this.loadOverlays()));
   }
 
