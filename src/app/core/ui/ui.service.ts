@@ -40,6 +40,8 @@ export class UiService {
   private loadingWanted = false;
   private loadingText?: string;
   private loadingCreation: Promise<void> | null = null;
+  /** The indicators on their way out. */
+  private loadingDismissal: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // Lives as long as the app, so the subscription needs no end.
@@ -68,8 +70,8 @@ export class UiService {
   /** True for Yes; false for No or a tap outside the dialog. */
   showConfirm(message?: string, header?: string, params?: TranslationParams): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this.controllers()
-        .then(({ alert }) =>
+      this.alertController()
+        .then((alert) =>
           alert.create({
             header: this.plainText(header, params),
             message: this.markup(message, params),
@@ -107,7 +109,9 @@ export class UiService {
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
     const open = this.spinners.splice(0);
-    await Promise.all(open.map((loading) => loading.dismiss()));
+    const dismissal = Promise.all(open.map((loading) => loading.dismiss()));
+    this.loadingDismissal = dismissal.catch(() => undefined);
+    await dismissal;
   }
 
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
@@ -137,13 +141,15 @@ export class UiService {
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.controllers()).alert.create(options);
+    const alert = await (await this.alertController()).create(options);
     await alert.present();
     return alert;
   }
 
   private async createLoading(showBackdrop: boolean): Promise<void> {
-    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText });
+    // Without the fade: a dialog that follows a failed request waits until the indicator is gone (see
+    // `alertController`), and a fade would hold it back long enough for a page that is leaving to take it along.
+    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText, animated: false });
     if (!this.loadingWanted) {
       // Hidden before it existed: never present it, and take the unpresented element out of the page.
       loading.remove();
@@ -152,6 +158,17 @@ export class UiService {
     loading.message = this.loadingText;
     this.spinners.push(loading);
     await loading.present();
+  }
+
+  /**
+   * Ionic gives the screen back to screen readers only when the last open overlay closes, and counts
+   * an indicator still on its way out as open: a dialog made meanwhile would leave the screen hidden
+   * from them after it closes. So a dialog waits until the indicator is gone.
+   */
+  private async alertController(): Promise<AlertController> {
+    const { alert } = await this.controllers();
+    await this.loadingDismissal;
+    return alert;
   }
 
   /** The overlay controllers, whose components load on first use instead of at start-up. */
