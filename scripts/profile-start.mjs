@@ -10,6 +10,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_FLAGS, LOOPBACK_ONLY, chromiumPath } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 function option(name, fallback) {
@@ -21,7 +22,7 @@ const port = Number(option('port', '8301'));
 const top = Number(option('top', '30'));
 const runs = Number(option('runs', '3'));
 const dist = resolve(option('dist', 'dist/app/browser'));
-const chrome = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const chrome = chromiumPath();
 
 /** One cold load: the CPU profile and the timeline's top-level tasks until a second after load. */
 async function profileOnce(browser) {
@@ -193,7 +194,7 @@ function bottomUp(profile, original, within) {
 }
 
 const server = await serveDist(dist, port);
-const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', ...CHROMIUM_FLAGS, LOOPBACK_ONLY] });
 try {
   for (let run = 1; run <= runs; run++) {
     const { profile, events } = await profileOnce(browser);
