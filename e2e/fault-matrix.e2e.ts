@@ -46,6 +46,9 @@ async function expectTold(page: Page, fault: FaultCase, lang: LanguageCode, visi
   // One line, never a stack or markup of the failure.
   expect(text).not.toContain('\n');
   expect(await message.locator('*').count()).toBe(0);
+  // A person taps only once the indicator under the dialog has gone: two overlays closing at the
+  // same moment leave the screen hidden from assistive technology.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await topAlert(page).getByRole('button', { name: dismissIn(lang) }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -62,7 +65,7 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
     await expect(async () => {
       if (landing.test(page.url())) return;
       const phone = providerFrame(page).getByLabel(LANGUAGES[lang].phoneLabel);
-      if (await phone.isVisible()) await typeCredentials(page, lang);
+      if (await phone.isVisible()) await typeCredentials(page, lang, step.account);
       expect(page.url()).toMatch(landing);
     }).toPass({ timeout: 30_000 });
   } else {
@@ -80,7 +83,7 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
 async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, step: StepCase, fault: FaultCase, lang: LanguageCode): Promise<void> {
   const visited = recordAddresses(page);
   if (fault.usesClock) await page.clock.install();
-  if (step.signedIn) await signIn(page, /\/home$/, lang);
+  if (step.signedIn) await signIn(page, /\/home$/, lang, step.account);
   await step.arrive(page);
   await sandbox.clearRequests();
 

@@ -2,9 +2,10 @@ import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import en from '../../src/assets/i18n/en.json';
 import ar from '../../src/assets/i18n/ar.json';
 import { messageFor } from '../../sandbox/business/messages';
-import { CUSTOMER, openMenu, providerFrame, submitCredentials } from './auth';
+import { CUSTOMER, NEWCOMER, openMenu, providerFrame, submitCredentials } from './auth';
 import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
-import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
+import { PENDING_ADDRESS, bookButton, dayAhead, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
+import { chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer } from './details';
 import { API, Fault, LoggedRequest, Sandbox } from './sandbox';
 
 /** The dev build's own request time-out: a hung request is given up after it. */
@@ -12,6 +13,11 @@ export const DEV_REQUEST_TIMEOUT_MS = 900_000;
 
 /** The business service's path prefix. */
 const SERVICE = '/api/zelto-services/';
+
+export interface Credentials {
+  phone: string;
+  password: string;
+}
 
 export interface RequestTarget {
   method: string;
@@ -132,8 +138,9 @@ export interface StepCase {
   journey: string;
   step: string;
   request: RequestTarget;
-  /** Signed in as the demo customer before the step, or a guest. */
+  /** Signed in before the step (as the demo customer unless `account` names another), or a guest. */
   signedIn: boolean;
+  account?: Credentials;
   /** Brings the customer to the moment before the request, with their entries made. */
   arrive(page: Page): Promise<void>;
   /** The customer's action that sends the request. */
@@ -230,6 +237,73 @@ async function pressBook(page: Page): Promise<void> {
   await bookButton(page).click();
 }
 
+
+// ---- the details step: unavailable days and free cleaners ----
+
+/** The demo customer's villa and the custom package, whose hours and cleaners the customer chooses. */
+const DETAILS = '/new-booking/details;addressId=1;packageId=1';
+const ON_DETAILS = /\/new-booking\/details;addressId=1;packageId=1$/;
+const DETAILS_INSTRUCTIONS = 'Spare key with the guard <i>ask for Sami</i>';
+/** Other customers fill the whole team from 08:00 to 14:00 on it: a morning start cannot be served. */
+const FULL_MORNING = dayAhead(6);
+/** Four of the six providers are taken from 13:00 to 17:00 on it. */
+const BUSY_AFTERNOON = dayAhead(9);
+/** Free all day. */
+const FREE_DAY = dayAhead(3);
+
+const selectedDays = (page: Page) => details(page).locator('ion-datetime button.calendar-day[aria-selected="true"]');
+const timeChoice = (page: Page) => details(page).locator('#time ion-select');
+
+/** Opens the details step and chooses 5 hours and the cleaners. */
+async function openDetails(page: Page, cleaners: number): Promise<void> {
+  await inAppGoto(page, DETAILS);
+  await expect(footer(page).locator('.details__summary')).toBeVisible();
+  await details(page).getByRole('button', { name: '5 Hour' }).click();
+  await chooseProviders(page, cleaners);
+}
+
+/** Tools and instructions, the last of the choices. */
+async function addToolsAndInstructions(page: Page): Promise<void> {
+  await details(page).locator('ion-checkbox').click();
+  await expect(details(page).locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await details(page).locator('#instructions textarea').fill(DETAILS_INSTRUCTIONS);
+}
+
+/** Everything chosen on the details screen is still as the customer left it (a page loaded anew has nothing). */
+function detailsKept(time: string, cleaners: number, day: string, dayBeforeAnswer: (page: Page) => Promise<void>) {
+  return async (page: Page, reloaded: boolean): Promise<void> => {
+    if (reloaded) return;
+    await expect(timeChoice(page)).toHaveText(new RegExp(time));
+    await expect(details(page).getByRole('button', { name: '5 Hour' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(details(page).locator('.details__providers ion-select')).toHaveJSProperty('value', cleaners);
+    await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
+    await dayBeforeAnswer(page);
+    await expect(details(page).locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(details(page).locator('#instructions textarea')).toHaveValue(DETAILS_INSTRUCTIONS);
+  };
+}
+
+/** The free cleaners' check said two, fewer than the three chosen: the day is given back. */
+async function tooFewCleanersTold(page: Page): Promise<void> {
+  await expect(alertMessage(page)).toHaveText('Only 2 service provider(s) available at this time');
+  await topAlert(page).getByRole('button', { name: en.Common.Dismiss }).click();
+  await expect(selectedDays(page)).toHaveCount(0);
+}
+
+// ---- card verification: a customer without a saved card opens the gateway's page ----
+
+/** Book, and the question whether to verify a card, answered yes. */
+async function verifyCard(page: Page): Promise<void> {
+  await pressBook(page);
+  await answerVerifyCard(page);
+}
+
+async function answerVerifyCard(page: Page): Promise<void> {
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' });
+  await expect(question).toBeVisible();
+  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify Credit Card?' })).toHaveCount(0);
+}
 
 // ---- a visit of the demo customer: pay it, change its payment method, update its instructions ----
 
@@ -379,6 +453,59 @@ export const STEPS: StepCase[] = [
   },
   {
     journey: 'book as customer',
+    step: 'details: unavailable days',
+    request: { method: 'GET', path: SERVICE + 'bookings/check-availability' },
+    signedIn: true,
+    at: ON_DETAILS,
+    arrive: async (page) => {
+      await openDetails(page, 2);
+      // Each start time's answer shows: the full morning is disabled for 08:00 and free again for 15:00.
+      await chooseTime(page, '08:00 AM');
+      await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
+      await chooseTime(page, '03:00 PM');
+      await expect(dayButton(page, FULL_MORNING)).toBeEnabled();
+      await chooseDayUnchecked(page, FREE_DAY);
+      await expect(dayButton(page, FREE_DAY)).toHaveAttribute('aria-selected', 'true');
+      await addToolsAndInstructions(page);
+    },
+    act: (page) => chooseTime(page, '09:00 AM'),
+    done: async (page) => {
+      await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
+    },
+    // A start time chosen anew asks again (a page loaded anew has no time yet).
+    again: (page) => chooseTime(page, '10:00 AM'),
+    // The failed answer changed nothing: the afternoon's days stay as they were.
+    kept: detailsKept('09:00 AM', 2, FREE_DAY, (page) => expect(dayButton(page, FULL_MORNING)).toBeEnabled()),
+  },
+  {
+    journey: 'book as customer',
+    step: 'details: free cleaners',
+    request: { method: 'GET', path: SERVICE + 'bookings/available-resources' },
+    signedIn: true,
+    at: ON_DETAILS,
+    arrive: async (page) => {
+      await openDetails(page, 3);
+      await chooseTime(page, '01:00 PM');
+      // The start time's answer is in: the full morning runs until 14:00.
+      await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
+      await addToolsAndInstructions(page);
+    },
+    // With more than one cleaner, choosing the day asks how many are free then.
+    act: (page) => chooseDayUnchecked(page, BUSY_AFTERNOON),
+    done: tooFewCleanersTold,
+    again: async (page) => {
+      // A page loaded anew starts without cleaners and time; the day chosen is tapped again to ask again.
+      if (!(await details(page).locator('#calendar').count())) {
+        await chooseProviders(page, 3);
+        await chooseTime(page, '01:00 PM');
+      }
+      await chooseDayUnchecked(page, BUSY_AFTERNOON);
+    },
+    // The check that failed cleared nothing: the day stays chosen until an answer says otherwise.
+    kept: detailsKept('01:00 PM', 3, BUSY_AFTERNOON, async () => undefined),
+  },
+  {
+    journey: 'book as customer',
     step: 'summary: work items',
     request: { method: 'GET', path: SERVICE + 'bookings/workitems' },
     signedIn: true,
@@ -429,6 +556,33 @@ export const STEPS: StepCase[] = [
     again: pressBook,
     kept: async (page) => {
       await summaryShowsChoices(page);
+    },
+  },
+  {
+    journey: 'book as customer',
+    step: 'book: card verification',
+    request: { method: 'POST', path: '/api/services/create-figurative-payment-page' },
+    // A customer without a saved card: "Book" asks to verify one on the gateway's page first.
+    signedIn: true,
+    account: NEWCOMER,
+    at: onSummary(GUEST_SUMMARY),
+    arrive: async (page) => {
+      await storePendingAddress(page);
+      await inAppGoto(page, GUEST_SUMMARY);
+      await tickTerms(page);
+      await bookButton(page).click();
+      await expect(topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' })).toBeVisible();
+    },
+    act: answerVerifyCard,
+    done: async (page) => {
+      await expect(page).toHaveURL(/:8101\/payment\/page\//);
+      await expect(page.locator('#pay')).toBeVisible();
+    },
+    again: verifyCard,
+    kept: async (page, reloaded) => {
+      await summaryShowsChoices(page);
+      if (!reloaded) await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+      await pendingKept(page);
     },
   },
   {
@@ -552,18 +706,18 @@ export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedReque
 }
 
 /** Signs the demo customer in through the login screen's frame and waits for the screen the sign-in leads to. */
-export async function signIn(page: Page, landing: RegExp = /\/home$/, lang: LanguageCode = 'en'): Promise<void> {
+export async function signIn(page: Page, landing: RegExp = /\/home$/, lang: LanguageCode = 'en', account: Credentials = CUSTOMER): Promise<void> {
   if (!/\/login$/.test(page.url())) await page.goto('/login');
-  await typeCredentials(page, lang);
+  await typeCredentials(page, lang, account);
   await expect(page).toHaveURL(landing);
 }
 
-/** The demo customer's phone number and password on the provider's page, in the app's language. */
-export async function typeCredentials(page: Page, lang: LanguageCode = 'en'): Promise<void> {
+/** A customer's phone number and password (the demo customer's unless given) on the provider's page, in the app's language. */
+export async function typeCredentials(page: Page, lang: LanguageCode = 'en', account: Credentials = CUSTOMER): Promise<void> {
   const texts = LANGUAGES[lang];
   const frame = providerFrame(page);
-  await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);
-  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(CUSTOMER.password);
+  await frame.getByLabel(texts.phoneLabel).fill(account.phone);
+  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(account.password);
   await frame.getByRole('button', { name: texts.signIn }).click();
 }
 
