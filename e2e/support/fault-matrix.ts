@@ -305,6 +305,28 @@ async function answerVerifyCard(page: Page): Promise<void> {
   await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify Credit Card?' })).toHaveCount(0);
 }
 
+// ---- the map: a signed-in customer saves a new address ----
+
+/** The device stands in Dubai Marina. */
+const MARINA = { latitude: 25.0805, longitude: 55.1403 };
+const ON_MAP = /\/location;pickLocation=true$/;
+const NEW_ADDRESS = { building: 'Marina <b>Gate</b> 1', apartment: '3301', landmark: 'Next to the tram stop' };
+const addressForm = (page: Page) => page.locator('app-address-details-popover');
+
+/** The map with its first address known (the spinner is gone), then its form filled in. */
+async function fillNewAddress(page: Page): Promise<void> {
+  await expect(page).toHaveURL(ON_MAP);
+  await expect(page.locator('app-location [data-sandbox-marker]')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screen(page, 'app-location').getByRole('button', { name: LANGUAGES.en.save }).click();
+  const form = addressForm(page);
+  await form.getByLabel('Building/Community  - mandatory').fill(NEW_ADDRESS.building);
+  await form.getByLabel('Apartment/Villa number - mandatory').fill(NEW_ADDRESS.apartment);
+  await form.getByLabel('Landmark (Optional)').fill(NEW_ADDRESS.landmark);
+}
+
+const addAddressButton = (page: Page) => addressForm(page).getByRole('button', { name: 'Add New Address' });
+
 // ---- a visit of the demo customer: pay it, change its payment method, update its instructions ----
 
 const visitScreen = (page: Page) => page.locator('app-visit-details');
@@ -426,6 +448,38 @@ export const STEPS: StepCase[] = [
       await bookNow(page).click();
     },
     kept: async () => undefined,
+  },
+  {
+    journey: 'book as customer',
+    step: 'map: new address',
+    request: { method: 'POST', path: SERVICE + 'addresses' },
+    signedIn: true,
+    at: ON_MAP,
+    arrive: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation(MARINA);
+      await bookNow(page).click();
+      await expect(addressEntries(page)).toHaveCount(3);
+      await screen(page, 'app-addresses').getByRole('button', { name: LANGUAGES.en.addAddress }).click();
+      await fillNewAddress(page);
+    },
+    act: (page) => addAddressButton(page).click(),
+    done: async (page) => {
+      // The map leaves for the screen it came from: the list, or home after a new sign-in.
+      await expect(page).not.toHaveURL(ON_MAP);
+      if (/\/home$/.test(page.url())) await bookNow(page).click();
+      await expect(addressEntries(page)).toHaveCount(4);
+      await expect(addressEntries(page).last()).toContainText(NEW_ADDRESS.building);
+    },
+    again: async (page) => {
+      if (!(await addressForm(page).count())) await fillNewAddress(page);
+      await addAddressButton(page).click();
+    },
+    kept: popoverStillHolds(addressForm, async (form) => {
+      await expect(form.getByLabel('Building/Community  - mandatory')).toHaveValue(NEW_ADDRESS.building);
+      await expect(form.getByLabel('Apartment/Villa number - mandatory')).toHaveValue(NEW_ADDRESS.apartment);
+      await expect(form.getByLabel('Landmark (Optional)')).toHaveValue(NEW_ADDRESS.landmark);
+    }),
   },
   {
     journey: 'book as customer',
