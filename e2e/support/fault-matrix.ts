@@ -269,15 +269,18 @@ async function addToolsAndInstructions(page: Page): Promise<void> {
   await details(page).locator('#instructions textarea').fill(DETAILS_INSTRUCTIONS);
 }
 
-/** Everything chosen on the details screen is still as the customer left it (a page loaded anew has nothing). */
-function detailsKept(time: string, cleaners: number, day: string, dayBeforeAnswer: (page: Page) => Promise<void>) {
+/**
+ * Everything chosen on the details screen is still as the customer left it, and the calendar as the
+ * last answer drew it (a page loaded anew has nothing).
+ */
+function detailsKept(time: string, cleaners: number, day: string, calendarAsBefore: (page: Page) => Promise<void>) {
   return async (page: Page, reloaded: boolean): Promise<void> => {
     if (reloaded) return;
     await expect(timeChoice(page)).toHaveText(new RegExp(time));
     await expect(details(page).getByRole('button', { name: '5 Hour' })).toHaveAttribute('aria-pressed', 'true');
     await expect(details(page).locator('.details__providers ion-select')).toHaveJSProperty('value', cleaners);
     await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
-    await dayBeforeAnswer(page);
+    await calendarAsBefore(page);
     await expect(details(page).locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
     await expect(details(page).locator('#instructions textarea')).toHaveValue(DETAILS_INSTRUCTIONS);
   };
