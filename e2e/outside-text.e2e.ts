@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { screen, storedRecord } from './support/booking';
-import { openMenu } from './support/auth';
+import { CLEANER, DRIVER, openMenu, submitCredentials } from './support/auth';
 import { bookButton, summaryPath, termsBox, topAlert } from './support/checkout';
 import { signIn } from './support/fault-matrix';
 import { API, Sandbox } from './support/sandbox';
@@ -149,6 +149,49 @@ const PLACES: Place[] = [
       const { visits } = await realAnswer<{ visits: { id: number }[] }>(page, `/api/zelto-services/bookings/${booking.id}`);
       await page.goto(`/bookings/visit-details/${visits[0].id};payment_result=${encodeURIComponent(ALL)}`);
       return { area: topAlert(page), texts: [ALL] };
+    },
+  },
+  {
+    name: "a visit's instructions",
+    show: async (page, sandbox) => {
+      await signIn(page);
+      const [booking] = await realAnswer<{ id: number }[]>(page, '/api/zelto-services/bookings');
+      const { visits } = await realAnswer<{ visits: { id: number }[] }>(page, `/api/zelto-services/bookings/${booking.id}`);
+      const path = `/api/zelto-services/visits/visit-details/${visits[0].id}`;
+      const visit = await realAnswer<Record<string, unknown>>(page, path);
+      await answerWith(sandbox, 'GET', path, { ...visit, clientInstructions: ALL });
+      await page.goto(`/bookings/visit-details/${visits[0].id}`);
+      return { area: page.locator('app-visit-details .instructions-text'), texts: [ALL] };
+    },
+  },
+  {
+    name: "a driver's cleaners' names",
+    show: async (page, sandbox) => {
+      await answerWith(
+        sandbox,
+        'GET',
+        '/api/zelto-services/home/assigned-cleaners',
+        HOSTILE.map((text, i) => ({ employeeId: `E-${i + 1}`, name: text, check: false })),
+      );
+      await page.goto('/login');
+      await submitCredentials(page, DRIVER.phone, DRIVER.password);
+      return { area: page.locator('app-staff-day .staff__cleaners ion-list'), texts: HOSTILE };
+    },
+  },
+  {
+    name: "a cleaner's bus details",
+    show: async (page, sandbox) => {
+      await answerWith(sandbox, 'GET', '/api/zelto-services/home/bus-details', {
+        busNumber: HOSTILE[0],
+        plateNumber: HOSTILE[1],
+        pickupPoint: HOSTILE[2],
+        driverName: HOSTILE[3],
+        driverPhone: '0521112233',
+        pickupTime: '06:30',
+      });
+      await page.goto('/login');
+      await submitCredentials(page, CLEANER.phone, CLEANER.password);
+      return { area: page.locator('app-staff-day'), texts: HOSTILE };
     },
   },
 ];

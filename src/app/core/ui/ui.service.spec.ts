@@ -155,6 +155,24 @@ describe('UiService loading indicator', () => {
     expect(ui.spinners).toEqual([]);
   });
 
+  it('opens a dialog only once the indicator has gone, so that closing it gives the screen back to screen readers', async () => {
+    const { ui, overlays } = await setup();
+    await ui.showLoading();
+    const indicator = overlays.loadings.visible[0];
+    let finishLeaving!: () => void;
+    const dismiss = indicator.dismiss.bind(indicator);
+    vi.spyOn(indicator, 'dismiss').mockImplementation(() => new Promise<boolean>((resolve) => (finishLeaving = () => void dismiss().then(resolve))));
+
+    void ui.hideLoading();
+    const shown = ui.showError();
+    await tick();
+    expect(overlays.alerts.created).toEqual([]);
+
+    finishLeaving();
+    await shown;
+    expect(overlays.alerts.visible).toHaveLength(1);
+  });
+
   it('hideLoading dismisses every open indicator and empties the list', async () => {
     const { ui, overlays } = await setup();
     await ui.showLoading();

@@ -38,6 +38,8 @@ export class UiService {
   private loadingWanted = false;
   private loadingText?: string;
   private loadingCreation: Promise<void> | null = null;
+  /** The indicators on their way out. */
+  private loadingDismissal: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // Lives as long as the app, so the subscription needs no end.
@@ -66,8 +68,8 @@ export class UiService {
   /** True for Yes; false for No or a tap outside the dialog. */
   showConfirm(message?: string, header?: string, params?: TranslationParams): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this.controllers()
-        .then(({ alert }) =>
+      this.alertController()
+        .then((alert) =>
           alert.create({
             header: this.plainText(header, params),
             message: this.markup(message, params),
@@ -105,7 +107,9 @@ export class UiService {
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
     const open = this.spinners.splice(0);
-    await Promise.all(open.map((loading) => loading.dismiss()));
+    const dismissal = Promise.all(open.map((loading) => loading.dismiss()));
+    this.loadingDismissal = dismissal.catch(() => undefined);
+    await dismissal;
   }
 
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
@@ -135,7 +139,7 @@ export class UiService {
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.controllers()).alert.create(options);
+    const alert = await (await this.alertController()).create(options);
     await alert.present();
     return alert;
   }
@@ -150,6 +154,17 @@ export class UiService {
     loading.message = this.loadingText;
     this.spinners.push(loading);
     await loading.present();
+  }
+
+  /**
+   * Ionic gives the screen back to screen readers only when the last open overlay closes, and counts
+   * an indicator still on its way out as open: a dialog made meanwhile would leave the screen hidden
+   * from them after it closes. So a dialog waits until the indicator is gone.
+   */
+  private async alertController(): Promise<AlertController> {
+    const { alert } = await this.controllers();
+    await this.loadingDismissal;
+    return alert;
   }
 
   /** The overlay controllers, whose components load on first use instead of at start-up. */
