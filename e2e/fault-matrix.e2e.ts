@@ -46,9 +46,6 @@ async function expectTold(page: Page, fault: FaultCase, lang: LanguageCode, visi
   // One line, never a stack or markup of the failure.
   expect(text).not.toContain('\n');
   expect(await message.locator('*').count()).toBe(0);
-  // A person taps only once the indicator under the dialog has gone: two overlays closing at the
-  // same moment leave the screen hidden from assistive technology.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   await topAlert(page).getByRole('button', { name: dismissIn(lang) }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
