@@ -1,22 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-/** Debian's Chromium (or CHROME_PATH): these tests never download a browser. */
-function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROME_PATH.');
-}
+import { CHROMIUM_FLAGS, LOOPBACK_ONLY, chromiumPath } from './scripts/chromium.mjs';
 
 const dbFile = join(tmpdir(), `zelto-e2e-${process.pid}.sqlite`);
 
@@ -41,18 +26,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // Only the sandbox's loopback host resolves. The host page's analytics tag names an outside
-        // host; in a network namespace without a name server its look-up hung for 9 s before failing,
-        // and every page load waited for it.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-      ],
+      args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

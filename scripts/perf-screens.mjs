@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_FLAGS, LOOPBACK_ONLY, chromiumPath } from './chromium.mjs';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = 'http://127.0.0.1:8100';
@@ -54,12 +55,6 @@ const RECORDER = `(() => {
     for (const entry of list.getEntries()) window.__lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
-
-function chromePath() {
-  const found = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-  if (!found) throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROME_PATH.');
-  return found;
-}
 
 async function waitForSandbox(child) {
   for (let i = 0; i < 360; i++) {
@@ -120,16 +115,8 @@ async function timings(page) {
 
 async function launch() {
   return chromium.launch({
-    executablePath: chromePath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY],
   });
 }
 

@@ -22,6 +22,7 @@ import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { startupClosure } from './measure-initial.mjs';
 import { serveDist } from './serve-dist.mjs';
 import { measureScreens, printScreens } from './perf-screens.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '..');
@@ -36,19 +37,9 @@ const starterDir = option('starter');
 const save = option('save');
 const build = !process.argv.includes('--no-build');
 
-const chrome = process.env.CHROME_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-if (!chrome) throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROME_PATH.');
-// The flags of the browser journeys (playwright.config.ts), headless; root needs --no-sandbox.
-const chromeFlags = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-].join(' ');
+const chrome = chromiumPath();
+// The flags of the browser journeys, headless; root needs --no-sandbox.
+const chromeFlags = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS].join(' ');
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });

@@ -89,11 +89,11 @@ describe('UiService markup rule', () => {
 });
 
 describe('UiService loading indicator', () => {
-  it('opens one indicator with the "circles" spinner and backdrop', async () => {
+  it('opens one indicator with the "circles" spinner and backdrop, without a fade', async () => {
     const { ui, overlays } = await setup();
     await ui.showLoading('Payment.CreatingPayment');
     expect(overlays.loadings.created).toHaveLength(1);
-    expect(overlays.loadings.last?.options).toMatchObject({ spinner: 'circles', showBackdrop: true });
+    expect(overlays.loadings.last?.options).toMatchObject({ spinner: 'circles', showBackdrop: true, animated: false });
     expect(overlays.loadings.last?.message).toBe('Creating Payment..');
     expect(ui.spinners).toHaveLength(1);
   });

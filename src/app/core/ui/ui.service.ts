@@ -145,7 +145,9 @@ export class UiService {
   }
 
   private async createLoading(showBackdrop: boolean): Promise<void> {
-    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText });
+    // Without the fade: a dialog that follows a failed request waits until the indicator is gone (see
+    // `alertController`), and a fade would hold it back long enough for a page that is leaving to take it along.
+    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText, animated: false });
     if (!this.loadingWanted) {
       // Hidden before it existed: never present it, and take the unpresented element out of the page.
       loading.remove();
