@@ -398,6 +398,25 @@ function popoverStillHolds(popover: (page: Page) => Locator, holds: (popover: Lo
   };
 }
 
+/** One of the requests "Book" sends for the demo customer (who has a saved card), from the summary with the terms ticked. */
+function customerBooks(step: string, request: RequestTarget): StepCase {
+  return {
+    journey: 'book as customer',
+    step,
+    request,
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async (page) => {
+      await inAppGoto(page, CUSTOMER_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: bookedOnList,
+    again: pressBook,
+    kept: summaryShowsChoices,
+  };
+}
+
 export const STEPS: StepCase[] = [
   {
     journey: 'sign in',
@@ -581,40 +600,8 @@ export const STEPS: StepCase[] = [
       await expect(page).toHaveURL(onSummary(CUSTOMER_SUMMARY));
     },
   },
-  {
-    journey: 'book as customer',
-    step: 'book: saved card',
-    request: { method: 'GET', path: SERVICE + 'payments/has-saved-card' },
-    signedIn: true,
-    at: onSummary(CUSTOMER_SUMMARY),
-    arrive: async (page) => {
-      await inAppGoto(page, CUSTOMER_SUMMARY);
-      await tickTerms(page);
-    },
-    act: (page) => bookButton(page).click(),
-    done: bookedOnList,
-    again: pressBook,
-    kept: async (page) => {
-      await summaryShowsChoices(page);
-    },
-  },
-  {
-    journey: 'book as customer',
-    step: 'book: booking',
-    request: { method: 'POST', path: SERVICE + 'bookings' },
-    signedIn: true,
-    at: onSummary(CUSTOMER_SUMMARY),
-    arrive: async (page) => {
-      await inAppGoto(page, CUSTOMER_SUMMARY);
-      await tickTerms(page);
-    },
-    act: (page) => bookButton(page).click(),
-    done: bookedOnList,
-    again: pressBook,
-    kept: async (page) => {
-      await summaryShowsChoices(page);
-    },
-  },
+  customerBooks('book: saved card', { method: 'GET', path: SERVICE + 'payments/has-saved-card' }),
+  customerBooks('book: booking', { method: 'POST', path: SERVICE + 'bookings' }),
   {
     journey: 'book as customer',
     step: 'book: card verification',
