@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { API, LoggedRequest, Sandbox } from './support/sandbox';
 import { LANGUAGES, LanguageCode, signInCustomer, storeRecord, storedRecord } from './support/booking';
+import { chooseDay, chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer, settle } from './support/details';
 
 const AVAILABILITY = '/api/zelto-services/bookings/check-availability';
 const RESOURCES = '/api/zelto-services/bookings/available-resources';
@@ -59,21 +60,8 @@ function lastOffered(): string {
   return dayFromToday(Math.round((new Date(now.getFullYear(), now.getMonth() + 1, now.getDate()).getTime() - todayAt(0).getTime()) / 86_400_000));
 }
 
-function details(page: Page): Locator {
-  return page.locator('app-details:not(.ion-page-hidden)');
-}
-
-function footer(page: Page): Locator {
-  return details(page).locator('ion-footer');
-}
-
 function dayButtons(page: Page): Locator {
   return details(page).locator('ion-datetime button.calendar-day:not(.calendar-day-padding)');
-}
-
-function dayButton(page: Page, day: string): Locator {
-  const [year, month, date] = day.split('-').map(Number);
-  return details(page).locator(`ion-datetime button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`);
 }
 
 /** A guest whose pending address is on the device opens the details step of a package. */
@@ -96,59 +84,6 @@ async function openSignedIn(page: Page, lang: LanguageCode, packageId: number): 
   await page.clock.setFixedTime(morning < new Date() ? morning : new Date());
   await page.goto(`/new-booking/details;addressId=${VILLA};packageId=${packageId}`);
   await expect(footer(page).locator('.details__summary')).toBeVisible();
-}
-
-async function chooseTime(page: Page, title: string): Promise<void> {
-  await details(page).locator('#time ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: title }).click();
-  await expect(details(page).locator('#time ion-select')).toHaveText(new RegExp(title));
-}
-
-async function chooseProviders(page: Page, count: number): Promise<void> {
-  await details(page).locator('.details__providers ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: String(count), exact: true }).click();
-}
-
-/** Taps a day of the calendar and sees it chosen. */
-async function chooseDay(page: Page, day: string): Promise<void> {
-  await chooseDayUnchecked(page, day);
-  await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Taps a day of the calendar, paging to its month first when it lies in the next one. */
-async function chooseDayUnchecked(page: Page, day: string): Promise<void> {
-  const calendar = details(page).locator('ion-datetime');
-  const button = dayButton(page, day);
-  await expect(button).toBeEnabled();
-  const shown = async () => {
-    const [box, frame] = [await button.boundingBox(), await calendar.boundingBox()];
-    return !!box && !!frame && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
-  };
-  // The calendar slides between months (also back to the current one when a day is cleared):
-  // tap only once it has come to rest.
-  await settle(button);
-  if (!(await shown())) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await expect.poll(shown).toBe(true);
-    await settle(button);
-  }
-  await button.click();
-}
-
-async function settle(locator: Locator): Promise<void> {
-  let last: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        const box = await locator.boundingBox();
-        const at = box ? `${box.x},${box.y}` : undefined;
-        const still = at !== undefined && at === last;
-        last = at;
-        return still;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
 }
 
 async function noDayChosen(page: Page): Promise<void> {

@@ -62,7 +62,7 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
     await expect(async () => {
       if (landing.test(page.url())) return;
       const phone = providerFrame(page).getByLabel(LANGUAGES[lang].phoneLabel);
-      if (await phone.isVisible()) await typeCredentials(page, lang);
+      if (await phone.isVisible()) await typeCredentials(page, lang, step.account);
       expect(page.url()).toMatch(landing);
     }).toPass({ timeout: 30_000 });
   } else {
@@ -80,7 +80,7 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
 async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, step: StepCase, fault: FaultCase, lang: LanguageCode): Promise<void> {
   const visited = recordAddresses(page);
   if (fault.usesClock) await page.clock.install();
-  if (step.signedIn) await signIn(page, /\/home$/, lang);
+  if (step.signedIn) await signIn(page, /\/home$/, lang, step.account);
   await step.arrive(page);
   await sandbox.clearRequests();
 

@@ -2,9 +2,10 @@ import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import en from '../../src/assets/i18n/en.json';
 import ar from '../../src/assets/i18n/ar.json';
 import { messageFor } from '../../sandbox/business/messages';
-import { CUSTOMER, openMenu, providerFrame, submitCredentials } from './auth';
+import { CUSTOMER, NEWCOMER, openMenu, providerFrame, submitCredentials } from './auth';
 import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
-import { PENDING_ADDRESS, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
+import { PENDING_ADDRESS, bookButton, dayAhead, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
+import { chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer } from './details';
 import { API, Fault, LoggedRequest, Sandbox } from './sandbox';
 
 /** The dev build's own request time-out: a hung request is given up after it. */
@@ -12,6 +13,11 @@ export const DEV_REQUEST_TIMEOUT_MS = 900_000;
 
 /** The business service's path prefix. */
 const SERVICE = '/api/zelto-services/';
+
+export interface Credentials {
+  phone: string;
+  password: string;
+}
 
 export interface RequestTarget {
   method: string;
@@ -132,8 +138,9 @@ export interface StepCase {
   journey: string;
   step: string;
   request: RequestTarget;
-  /** Signed in as the demo customer before the step, or a guest. */
+  /** Signed in before the step (as the demo customer unless `account` names another), or a guest. */
   signedIn: boolean;
+  account?: Credentials;
   /** Brings the customer to the moment before the request, with their entries made. */
   arrive(page: Page): Promise<void>;
   /** The customer's action that sends the request. */
@@ -231,6 +238,98 @@ async function pressBook(page: Page): Promise<void> {
 }
 
 
+// ---- the details step: unavailable days and free cleaners ----
+
+/** The demo customer's villa and the custom package, whose hours and cleaners the customer chooses. */
+const DETAILS = '/new-booking/details;addressId=1;packageId=1';
+const ON_DETAILS = /\/new-booking\/details;addressId=1;packageId=1$/;
+const DETAILS_INSTRUCTIONS = 'Spare key with the guard <i>ask for Sami</i>';
+/** Other customers fill the whole team from 08:00 to 14:00 on it: a morning start cannot be served. */
+const FULL_MORNING = dayAhead(6);
+/** Four of the six providers are taken from 13:00 to 17:00 on it. */
+const BUSY_AFTERNOON = dayAhead(9);
+/** Free all day. */
+const FREE_DAY = dayAhead(3);
+
+const selectedDays = (page: Page) => details(page).locator('ion-datetime button.calendar-day[aria-selected="true"]');
+const timeChoice = (page: Page) => details(page).locator('#time ion-select');
+
+/** Opens the details step and chooses 5 hours and the cleaners. */
+async function openDetails(page: Page, cleaners: number): Promise<void> {
+  await inAppGoto(page, DETAILS);
+  await expect(footer(page).locator('.details__summary')).toBeVisible();
+  await details(page).getByRole('button', { name: '5 Hour' }).click();
+  await chooseProviders(page, cleaners);
+}
+
+/** Tools and instructions, the last of the choices. */
+async function addToolsAndInstructions(page: Page): Promise<void> {
+  await details(page).locator('ion-checkbox').click();
+  await expect(details(page).locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await details(page).locator('#instructions textarea').fill(DETAILS_INSTRUCTIONS);
+}
+
+/**
+ * Everything chosen on the details screen is still as the customer left it, and the calendar as the
+ * last answer drew it (a page loaded anew has nothing).
+ */
+function detailsKept(time: string, cleaners: number, day: string, calendarAsBefore: (page: Page) => Promise<void>) {
+  return async (page: Page, reloaded: boolean): Promise<void> => {
+    if (reloaded) return;
+    await expect(timeChoice(page)).toHaveText(new RegExp(time));
+    await expect(details(page).getByRole('button', { name: '5 Hour' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(details(page).locator('.details__providers ion-select')).toHaveJSProperty('value', cleaners);
+    await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
+    await calendarAsBefore(page);
+    await expect(details(page).locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(details(page).locator('#instructions textarea')).toHaveValue(DETAILS_INSTRUCTIONS);
+  };
+}
+
+/** The free cleaners' check said two, fewer than the three chosen: the day is given back. */
+async function tooFewCleanersTold(page: Page): Promise<void> {
+  await expect(alertMessage(page)).toHaveText('Only 2 service provider(s) available at this time');
+  await topAlert(page).getByRole('button', { name: en.Common.Dismiss }).click();
+  await expect(selectedDays(page)).toHaveCount(0);
+}
+
+// ---- card verification: a customer without a saved card opens the gateway's page ----
+
+/** Book, and the question whether to verify a card, answered yes. */
+async function verifyCard(page: Page): Promise<void> {
+  await pressBook(page);
+  await answerVerifyCard(page);
+}
+
+async function answerVerifyCard(page: Page): Promise<void> {
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' });
+  await expect(question).toBeVisible();
+  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify Credit Card?' })).toHaveCount(0);
+}
+
+// ---- the map: a signed-in customer saves a new address ----
+
+/** The device stands in Dubai Marina. */
+const MARINA = { latitude: 25.0805, longitude: 55.1403 };
+const ON_MAP = /\/location;pickLocation=true$/;
+const NEW_ADDRESS = { building: 'Marina <b>Gate</b> 1', apartment: '3301', landmark: 'Next to the tram stop' };
+const addressForm = (page: Page) => page.locator('app-address-details-popover');
+
+/** The map with its first address known (the spinner is gone), then its form filled in. */
+async function fillNewAddress(page: Page): Promise<void> {
+  await expect(page).toHaveURL(ON_MAP);
+  await expect(page.locator('app-location [data-sandbox-marker]')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screen(page, 'app-location').getByRole('button', { name: LANGUAGES.en.save }).click();
+  const form = addressForm(page);
+  await form.getByLabel('Building/Community  - mandatory').fill(NEW_ADDRESS.building);
+  await form.getByLabel('Apartment/Villa number - mandatory').fill(NEW_ADDRESS.apartment);
+  await form.getByLabel('Landmark (Optional)').fill(NEW_ADDRESS.landmark);
+}
+
+const addAddressButton = (page: Page) => addressForm(page).getByRole('button', { name: 'Add New Address' });
+
 // ---- a visit of the demo customer: pay it, change its payment method, update its instructions ----
 
 const visitScreen = (page: Page) => page.locator('app-visit-details');
@@ -299,6 +398,25 @@ function popoverStillHolds(popover: (page: Page) => Locator, holds: (popover: Lo
   };
 }
 
+/** One of the requests "Book" sends for the demo customer (who has a saved card), from the summary with the terms ticked. */
+function customerBooks(step: string, request: RequestTarget): StepCase {
+  return {
+    journey: 'book as customer',
+    step,
+    request,
+    signedIn: true,
+    at: onSummary(CUSTOMER_SUMMARY),
+    arrive: async (page) => {
+      await inAppGoto(page, CUSTOMER_SUMMARY);
+      await tickTerms(page);
+    },
+    act: (page) => bookButton(page).click(),
+    done: bookedOnList,
+    again: pressBook,
+    kept: summaryShowsChoices,
+  };
+}
+
 export const STEPS: StepCase[] = [
   {
     journey: 'sign in',
@@ -355,6 +473,38 @@ export const STEPS: StepCase[] = [
   },
   {
     journey: 'book as customer',
+    step: 'map: new address',
+    request: { method: 'POST', path: SERVICE + 'addresses' },
+    signedIn: true,
+    at: ON_MAP,
+    arrive: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation(MARINA);
+      await bookNow(page).click();
+      await expect(addressEntries(page)).toHaveCount(3);
+      await screen(page, 'app-addresses').getByRole('button', { name: LANGUAGES.en.addAddress }).click();
+      await fillNewAddress(page);
+    },
+    act: (page) => addAddressButton(page).click(),
+    done: async (page) => {
+      // The map leaves for the screen it came from: the list, or home after a new sign-in.
+      await expect(page).not.toHaveURL(ON_MAP);
+      if (/\/home$/.test(page.url())) await bookNow(page).click();
+      await expect(addressEntries(page)).toHaveCount(4);
+      await expect(addressEntries(page).last()).toContainText(NEW_ADDRESS.building);
+    },
+    again: async (page) => {
+      if (!(await addressForm(page).count())) await fillNewAddress(page);
+      await addAddressButton(page).click();
+    },
+    kept: popoverStillHolds(addressForm, async (form) => {
+      await expect(form.getByLabel('Building/Community  - mandatory')).toHaveValue(NEW_ADDRESS.building);
+      await expect(form.getByLabel('Apartment/Villa number - mandatory')).toHaveValue(NEW_ADDRESS.apartment);
+      await expect(form.getByLabel('Landmark (Optional)')).toHaveValue(NEW_ADDRESS.landmark);
+    }),
+  },
+  {
+    journey: 'book as customer',
     step: 'packages',
     request: { method: 'GET', path: SERVICE + 'bookings/packages' },
     signedIn: true,
@@ -379,6 +529,59 @@ export const STEPS: StepCase[] = [
   },
   {
     journey: 'book as customer',
+    step: 'details: unavailable days',
+    request: { method: 'GET', path: SERVICE + 'bookings/check-availability' },
+    signedIn: true,
+    at: ON_DETAILS,
+    arrive: async (page) => {
+      await openDetails(page, 2);
+      // Each start time's answer shows: the full morning is disabled for 08:00 and free again for 15:00.
+      await chooseTime(page, '08:00 AM');
+      await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
+      await chooseTime(page, '03:00 PM');
+      await expect(dayButton(page, FULL_MORNING)).toBeEnabled();
+      await chooseDayUnchecked(page, FREE_DAY);
+      await expect(dayButton(page, FREE_DAY)).toHaveAttribute('aria-selected', 'true');
+      await addToolsAndInstructions(page);
+    },
+    act: (page) => chooseTime(page, '09:00 AM'),
+    done: async (page) => {
+      await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
+    },
+    // A start time chosen anew asks again (a page loaded anew has no time yet).
+    again: (page) => chooseTime(page, '10:00 AM'),
+    // The failed answer changed nothing: the afternoon's days stay as they were.
+    kept: detailsKept('09:00 AM', 2, FREE_DAY, (page) => expect(dayButton(page, FULL_MORNING)).toBeEnabled()),
+  },
+  {
+    journey: 'book as customer',
+    step: 'details: free cleaners',
+    request: { method: 'GET', path: SERVICE + 'bookings/available-resources' },
+    signedIn: true,
+    at: ON_DETAILS,
+    arrive: async (page) => {
+      await openDetails(page, 3);
+      await chooseTime(page, '01:00 PM');
+      // The start time's answer is in: the full morning runs until 14:00.
+      await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
+      await addToolsAndInstructions(page);
+    },
+    // With more than one cleaner, choosing the day asks how many are free then.
+    act: (page) => chooseDayUnchecked(page, BUSY_AFTERNOON),
+    done: tooFewCleanersTold,
+    again: async (page) => {
+      // A page loaded anew starts without cleaners and time; the day chosen is tapped again to ask again.
+      if (!(await details(page).locator('#calendar').count())) {
+        await chooseProviders(page, 3);
+        await chooseTime(page, '01:00 PM');
+      }
+      await chooseDayUnchecked(page, BUSY_AFTERNOON);
+    },
+    // The check that failed cleared nothing: the day stays chosen until an answer says otherwise.
+    kept: detailsKept('01:00 PM', 3, BUSY_AFTERNOON, async () => undefined),
+  },
+  {
+    journey: 'book as customer',
     step: 'summary: work items',
     request: { method: 'GET', path: SERVICE + 'bookings/workitems' },
     signedIn: true,
@@ -397,38 +600,33 @@ export const STEPS: StepCase[] = [
       await expect(page).toHaveURL(onSummary(CUSTOMER_SUMMARY));
     },
   },
+  customerBooks('book: saved card', { method: 'GET', path: SERVICE + 'payments/has-saved-card' }),
+  customerBooks('book: booking', { method: 'POST', path: SERVICE + 'bookings' }),
   {
     journey: 'book as customer',
-    step: 'book: saved card',
-    request: { method: 'GET', path: SERVICE + 'payments/has-saved-card' },
+    step: 'book: card verification',
+    request: { method: 'POST', path: '/api/services/create-figurative-payment-page' },
+    // A customer without a saved card: "Book" asks to verify one on the gateway's page first.
     signedIn: true,
-    at: onSummary(CUSTOMER_SUMMARY),
+    account: NEWCOMER,
+    at: onSummary(GUEST_SUMMARY),
     arrive: async (page) => {
-      await inAppGoto(page, CUSTOMER_SUMMARY);
+      await storePendingAddress(page);
+      await inAppGoto(page, GUEST_SUMMARY);
       await tickTerms(page);
+      await bookButton(page).click();
+      await expect(topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' })).toBeVisible();
     },
-    act: (page) => bookButton(page).click(),
-    done: bookedOnList,
-    again: pressBook,
-    kept: async (page) => {
+    act: answerVerifyCard,
+    done: async (page) => {
+      await expect(page).toHaveURL(/:8101\/payment\/page\//);
+      await expect(page.locator('#pay')).toBeVisible();
+    },
+    again: verifyCard,
+    kept: async (page, reloaded) => {
       await summaryShowsChoices(page);
-    },
-  },
-  {
-    journey: 'book as customer',
-    step: 'book: booking',
-    request: { method: 'POST', path: SERVICE + 'bookings' },
-    signedIn: true,
-    at: onSummary(CUSTOMER_SUMMARY),
-    arrive: async (page) => {
-      await inAppGoto(page, CUSTOMER_SUMMARY);
-      await tickTerms(page);
-    },
-    act: (page) => bookButton(page).click(),
-    done: bookedOnList,
-    again: pressBook,
-    kept: async (page) => {
-      await summaryShowsChoices(page);
+      if (!reloaded) await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+      await pendingKept(page);
     },
   },
   {
@@ -552,18 +750,18 @@ export function sentTo(log: LoggedRequest[], target: RequestTarget): LoggedReque
 }
 
 /** Signs the demo customer in through the login screen's frame and waits for the screen the sign-in leads to. */
-export async function signIn(page: Page, landing: RegExp = /\/home$/, lang: LanguageCode = 'en'): Promise<void> {
+export async function signIn(page: Page, landing: RegExp = /\/home$/, lang: LanguageCode = 'en', account: Credentials = CUSTOMER): Promise<void> {
   if (!/\/login$/.test(page.url())) await page.goto('/login');
-  await typeCredentials(page, lang);
+  await typeCredentials(page, lang, account);
   await expect(page).toHaveURL(landing);
 }
 
-/** The demo customer's phone number and password on the provider's page, in the app's language. */
-export async function typeCredentials(page: Page, lang: LanguageCode = 'en'): Promise<void> {
+/** A customer's phone number and password (the demo customer's unless given) on the provider's page, in the app's language. */
+export async function typeCredentials(page: Page, lang: LanguageCode = 'en', account: Credentials = CUSTOMER): Promise<void> {
   const texts = LANGUAGES[lang];
   const frame = providerFrame(page);
-  await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);
-  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(CUSTOMER.password);
+  await frame.getByLabel(texts.phoneLabel).fill(account.phone);
+  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(account.password);
   await frame.getByRole('button', { name: texts.signIn }).click();
 }
 

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
 import type { PopoverController } from './popover-controller';
+import { ScreenReaderRoot } from './screen-reader-root';
 
 /** What the app uses of the popover controller. */
 export type Popovers = Pick<PopoverController, 'create' | 'dismiss'>;
@@ -13,6 +14,7 @@ export const POPOVERS = new InjectionToken<() => Promise<Popovers>>('Popovers', 
   providedIn: 'root',
   factory: () => {
     const parent = inject(EnvironmentInjector);
+    const screenReaderRoot = inject(ScreenReaderRoot);
     let controller: Promise<Popovers> | undefined;
     return () => {
       controller ??= import('./popover-controller').then(({ PopoverController }) => {
@@ -20,7 +22,11 @@ export const POPOVERS = new InjectionToken<() => Promise<Popovers>>('Popovers', 
         return {
           // Ionic marks the popover modal but gives it no role: a screen reader then announces
           // nothing when it opens. Each opener may name the dialog through its own attributes.
-          create: (options) => ionic.create({ ...options, htmlAttributes: { role: 'dialog', ...options.htmlAttributes } }),
+          create: async (options) => {
+            const popover = await ionic.create({ ...options, htmlAttributes: { role: 'dialog', ...options.htmlAttributes } });
+            screenReaderRoot.releaseAfter(popover);
+            return popover;
+          },
           dismiss: (...args) => ionic.dismiss(...args),
         };
       });

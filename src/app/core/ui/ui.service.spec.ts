@@ -89,11 +89,11 @@ describe('UiService markup rule', () => {
 });
 
 describe('UiService loading indicator', () => {
-  it('opens one indicator with the "circles" spinner and backdrop, without a fade', async () => {
+  it('opens one indicator with the "circles" spinner and backdrop', async () => {
     const { ui, overlays } = await setup();
     await ui.showLoading('Payment.CreatingPayment');
     expect(overlays.loadings.created).toHaveLength(1);
-    expect(overlays.loadings.last?.options).toMatchObject({ spinner: 'circles', showBackdrop: true, animated: false });
+    expect(overlays.loadings.last?.options).toMatchObject({ spinner: 'circles', showBackdrop: true });
     expect(overlays.loadings.last?.message).toBe('Creating Payment..');
     expect(ui.spinners).toHaveLength(1);
   });
@@ -153,24 +153,6 @@ describe('UiService loading indicator', () => {
     loading.hide();
     await vi.waitFor(() => expect(overlays.loadings.visible).toEqual([]));
     expect(ui.spinners).toEqual([]);
-  });
-
-  it('opens a dialog only once the indicator has gone, so that closing it gives the screen back to screen readers', async () => {
-    const { ui, overlays } = await setup();
-    await ui.showLoading();
-    const indicator = overlays.loadings.visible[0];
-    let finishLeaving!: () => void;
-    const dismiss = indicator.dismiss.bind(indicator);
-    vi.spyOn(indicator, 'dismiss').mockImplementation(() => new Promise<boolean>((resolve) => (finishLeaving = () => void dismiss().then(resolve))));
-
-    void ui.hideLoading();
-    const shown = ui.showError();
-    await tick();
-    expect(overlays.alerts.created).toEqual([]);
-
-    finishLeaving();
-    await shown;
-    expect(overlays.alerts.visible).toHaveLength(1);
   });
 
   it('hideLoading dismisses every open indicator and empties the list', async () => {

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { TranslationKeys } from '../settings/translation-keys';
 import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';
+import { ScreenReaderRoot } from './screen-reader-root';
 
 export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -29,9 +30,8 @@ export class UiService {
   // The overlay controllers are created from their lazily loaded module: only an injector can
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
-  // Fetched in the background right away, so the first dialog does not wait for it, and a message
-  // can be shown even when the network is gone moments after the start (waiting for an idle moment
-  // left an early offline toast without its component).
+  private readonly screenReaderRoot = inject(ScreenReaderRoot);
+  // Fetched in the background right away, so the first dialog does not wait for it.
   private overlays: Promise<Overlays> = this.loadOverlays();
 
   /** Indicators currently open (at most one). */
@@ -40,8 +40,6 @@ export class UiService {
   private loadingWanted = false;
   private loadingText?: string;
   private loadingCreation: Promise<void> | null = null;
-  /** The indicators on their way out. */
-  private loadingDismissal: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // Lives as long as the app, so the subscription needs no end.
@@ -70,8 +68,8 @@ export class UiService {
   /** True for Yes; false for No or a tap outside the dialog. */
   showConfirm(message?: string, header?: string, params?: TranslationParams): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this.alertController()
-        .then((alert) =>
+      this.controllers()
+        .then(({ alert }) =>
           alert.create({
             header: this.plainText(header, params),
             message: this.markup(message, params),
@@ -83,6 +81,7 @@ export class UiService {
         )
         .then(async (alert) => {
           alert.onDidDismiss().then(() => resolve(false));
+          this.screenReaderRoot.releaseAfter(alert);
           await alert.present();
         })
         .catch(reject);
@@ -109,9 +108,8 @@ export class UiService {
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
     const open = this.spinners.splice(0);
-    const dismissal = Promise.all(open.map((loading) => loading.dismiss()));
-    this.loadingDismissal = dismissal.catch(() => undefined);
-    await dismissal;
+    await Promise.all(open.map((loading) => loading.dismiss()));
+    if (open.length) this.screenReaderRoot.release();
   }
 
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
@@ -141,15 +139,14 @@ export class UiService {
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.alertController()).create(options);
+    const alert = await (await this.controllers()).alert.create(options);
+    this.screenReaderRoot.releaseAfter(alert);
     await alert.present();
     return alert;
   }
 
   private async createLoading(showBackdrop: boolean): Promise<void> {
-    // Without the fade: a dialog that follows a failed request waits until the indicator is gone (see
-    // `alertController`), and a fade would hold it back long enough for a page that is leaving to take it along.
-    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText, animated: false });
+    const loading = await (await this.controllers()).loading.create({ showBackdrop, spinner: 'circles', message: this.loadingText });
     if (!this.loadingWanted) {
       // Hidden before it existed: never present it, and take the unpresented element out of the page.
       loading.remove();
@@ -158,17 +155,6 @@ export class UiService {
     loading.message = this.loadingText;
     this.spinners.push(loading);
     await loading.present();
-  }
-
-  /**
-   * Ionic gives the screen back to screen readers only when the last open overlay closes, and counts
-   * an indicator still on its way out as open: a dialog made meanwhile would leave the screen hidden
-   * from them after it closes. So a dialog waits until the indicator is gone.
-   */
-  private async alertController(): Promise<AlertController> {
-    const { alert } = await this.controllers();
-    await this.loadingDismissal;
-    return alert;
   }
 
   /** The overlay controllers, whose components load on first use instead of at start-up. */

@@ -4,7 +4,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { provideFakeOverlays, FakeOverlays } from '../../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
-import { providePlatformFakes } from '../../../platform/testing';
+import { FakeDevice, providePlatformFakes } from '../../../platform/testing';
 import { AddressService } from '../../addresses/address.service';
 import { Address, ResidenceType } from '../../models/address';
 import { AddressDetailsPopover, missingRequired } from './address-details.popover';
@@ -105,6 +105,21 @@ describe('address details', () => {
       expect(closed).toEqual([]);
       expect(popover.form.controls.building.value).toBe('Tower 2');
 
+      popover.add();
+      expect(addresses.add).toHaveBeenCalledTimes(2);
+    });
+
+    it('signed in: offline, where no answer comes, the button stays usable and the address goes out once the connection is back', () => {
+      // The API client sends nothing offline and its stream stays silent, as the stand-in's does here.
+      const { popover, addresses } = setUp(true);
+      const device = TestBed.inject(FakeDevice);
+      popover.form.patchValue({ building: 'Tower 2', apartment: '1204' });
+      device.online = false;
+      popover.add();
+      device.online = true;
+      popover.add();
+      expect(addresses.add).toHaveBeenCalledTimes(2);
+      // While that one is on its way, another tap sends nothing.
       popover.add();
       expect(addresses.add).toHaveBeenCalledTimes(2);
     });

@@ -144,7 +144,9 @@ export class AddressDetailsPopover extends BasePopover {
       return;
     }
     if (this.sending()) return;
-    this.sending.set(true);
+    // Offline nothing is sent and no answer ever comes (the customer is told so): a locked button
+    // would leave the typed address only to be thrown away.
+    this.sending.set(this.device.isOnline());
     this.addresses.add(address).subscribe({
       next: () => void this.close(true),
       // The popover stays open with what was typed; the error handler tells the user.
