@@ -255,8 +255,10 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
 interface FocusCase {
   name: string;
+  /** Signed in as the demo customer first. */
+  customer?: true;
   /** Reaches the screen and gives the control that opens the overlay. */
-  opener: (page: Page, t: Texts) => Promise<Locator>;
+  opener: (page: Page, t: Texts, api: APIRequestContext | null) => Promise<Locator>;
   overlay: (page: Page) => Locator;
   /** Closes the overlay as a person would, without choosing anything that changes the screen. */
   close: (page: Page, t: Texts) => Promise<void>;
@@ -291,6 +293,37 @@ const FOCUS: FocusCase[] = [
     close: (page) => page.locator('app-address-details-popover ion-header ion-button').click(),
   },
   {
+    name: 'cleaning tools explanation',
+    opener: async (page) => {
+      await storePendingAddress(page);
+      await page.goto('/new-booking/details;packageId=1');
+      return page.locator('app-details .details__tools-info');
+    },
+    overlay: (page) => page.locator('ion-popover'),
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  ...(['ChangePaymentMethod', 'UpdateInstructions'] as const).map(
+    (action): FocusCase => ({
+      name: action === 'ChangePaymentMethod' ? 'payment method popover' : 'instructions popover',
+      customer: true,
+      opener: async (page, t, api) => {
+        await openChangeableVisit(page, api);
+        const group = page.locator('app-visit-details ion-fab.visit-actions');
+        const button = group.locator('ion-fab-list').getByRole('button', { name: t.VisitDetailsPage[action], exact: true });
+        // A tap on the group during the screen's entrance can be lost: unfold until the action shows.
+        await expect(async () => {
+          if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+          await expect(button).toBeVisible({ timeout: 2_000 });
+        }).toPass({ timeout: 15_000 });
+        return button;
+      },
+      overlay: (page) => page.locator('ion-popover'),
+      close: (page) => page.keyboard.press('Escape'),
+      // The action folds away with its group: the focus goes to the group's own button.
+      returnsTo: (page) => page.locator('app-visit-details ion-fab.visit-actions > ion-fab-button'),
+    }),
+  ),
+  {
     name: 'call confirmation',
     opener: async (page) => {
       await page.goto('/new-booking/packages');
@@ -320,9 +353,10 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     for (const entry of FOCUS) {
       test(`${entry.name}: the focus moves in when it opens and back to its opener when it closes`, async ({ page }) => {
         const t = TEXTS[lang];
-        await page.goto('/home');
+        const api = entry.customer ? await signIn(page, lang, CUSTOMER) : null;
+        if (!entry.customer) await page.goto('/home');
         await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
-        const opener = await entry.opener(page, t);
+        const opener = await entry.opener(page, t, api);
         await expect(opener).toBeVisible();
         await opener.click();
         const overlay = entry.overlay(page);

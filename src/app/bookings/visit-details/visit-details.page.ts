@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -62,6 +62,8 @@ export class VisitDetailsPage extends BaseScreen {
   private readonly payment = inject(PaymentService);
   private readonly ui = inject(UiService);
   private readonly popovers = inject(POPOVERS);
+  private readonly document = inject(DOCUMENT);
+  private readonly actionsToggle = viewChild('actionsToggle', { read: ElementRef<HTMLElement> });
   private readonly route = inject(ActivatedRoute);
   private readonly appWindow = inject(APP_WINDOW);
 
@@ -132,6 +134,11 @@ export class VisitDetailsPage extends BaseScreen {
     const popover = await (await this.popovers()).create({ component, cssClass: 'wide', componentProps: { visit } });
     await popover.present();
     await popover.onDidDismiss();
+    // The action that opened it folded away with its group: the focus goes to the group's own button
+    // rather than to nowhere (a screen reader would start again from the top of the page).
+    const toggle = this.actionsToggle()?.nativeElement;
+    const focused = this.document.activeElement;
+    if (toggle && (!focused || focused === this.document.body || focused.closest('ion-fab-list'))) (toggle.shadowRoot?.querySelector('button') ?? toggle).focus();
     this.update$.next(true);
   }
 }
