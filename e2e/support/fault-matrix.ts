@@ -441,11 +441,13 @@ export const STEPS: StepCase[] = [
       // Signed out again (the service refused the new session): the customer signs in once more.
       // The provider may still know the customer and sign them in again without its form: whichever
       // of the two the login screen settles on is taken.
-      if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
       const form = providerFrame(page).getByLabel('Phone number');
+      // Read again until the page stands still: a new sign-in may be loading the page anew meanwhile.
       await expect(async () => {
-        expect(/\/home$/.test(page.url()) || (await form.isVisible())).toBe(true);
-      }).toPass({ timeout: 15_000 });
+        if (/\/home$/.test(page.url()) || (await form.isVisible())) return;
+        if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
+        throw new Error('the login screen has not settled yet');
+      }).toPass({ timeout: 20_000 });
       if (/\/home$/.test(page.url())) await page.reload();
       else await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
     },
