@@ -17,13 +17,9 @@ function start(): void {
   }
   applyContentSecurityPolicy();
   if (usesProductionMode(environment)) enableProdMode();
-  // The app's services are set up in a task after the one that evaluated its code: one long task
-  // less, and the page may paint and answer input in between.
-  setTimeout(() => {
-    platformBrowser()
-      .bootstrapModule(AppModule)
-      .catch((error: unknown) => console.error(error));
-  }, 0);
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((error: unknown) => console.error(error));
 }
 
 /**

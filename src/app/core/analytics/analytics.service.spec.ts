@@ -13,7 +13,8 @@ class BlankComponent {}
 
 function setup(name: Environment['name']) {
   const commands: unknown[][] = [];
-  const tag: AnalyticsTagPort = { command: (...args) => commands.push(args) };
+  const loads: number[] = [];
+  const tag: AnalyticsTagPort = { command: (...args) => commands.push(args), load: () => loads.push(commands.length) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -28,7 +29,7 @@ function setup(name: Environment['name']) {
       { provide: ANALYTICS_TAG, useValue: tag },
     ],
   });
-  return { service: TestBed.inject(AnalyticsService), router: TestBed.inject(Router), commands };
+  return { service: TestBed.inject(AnalyticsService), router: TestBed.inject(Router), commands, loads };
 }
 
 describe('AnalyticsService', () => {
@@ -53,11 +54,14 @@ describe('AnalyticsService', () => {
     ]);
   });
 
-  it('set once the first screen is shown, reports that screen, then every later one', async () => {
-    const { service, router, commands } = setup('staging');
+  it('set once the first screen is shown, has the tag script fetched once, reports that screen, then every later one', async () => {
+    const { service, router, commands, loads } = setup('staging');
     await router.navigateByUrl('/new-booking/packages;addressId=7?ref=mail');
+    expect(loads).toEqual([]);
     service.setTracker();
     service.setTracker();
+    // Asked for before the first report: the queue keeps what comes before the script.
+    expect(loads).toEqual([0]);
     await router.navigateByUrl('/');
     expect(commands).toEqual([
       ['config', 'G-STAGING001', { page_path: '/new-booking/packages', page_title: 'packages' }],
@@ -101,5 +105,48 @@ describe('hosting page', () => {
     const html = readFileSync('src/index.html', 'utf8');
     expect(html).toContain(`gtag('config', '${production.analyticsProductionId}')`);
     expect(html).toContain(`gtag/js?id=${production.analyticsProductionId}`);
+  });
+
+  /** Runs the page's analytics script against a page of its own; `fire` runs the load event and the timers. */
+  async function analyticsScriptOfThePage() {
+    const { readFileSync } = await import('node:fs');
+    const { runInNewContext } = await import('node:vm');
+    const html = readFileSync('src/index.html', 'utf8');
+    const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((code) => code.includes('gtag('))!;
+    const appended: { async?: boolean; src?: string }[] = [];
+    const listeners: Record<string, (() => void)[]> = {};
+    const timers: { run: () => void; ms: number }[] = [];
+    const page: Record<string, unknown> = {
+      document: { createElement: () => ({}), head: { appendChild: (element: { async?: boolean; src?: string }) => appended.push(element) } },
+      addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
+      setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+      Date,
+    };
+    page['window'] = page;
+    runInNewContext(script, page);
+    return {
+      page: page as { dataLayer: unknown[][]; loadAnalyticsTag: () => void },
+      appended,
+      fireLoad: () => listeners['load']?.forEach((listener) => listener()),
+      timers,
+    };
+  }
+
+  it('queues the bootstrap commands at once but fetches the script only when asked, and only once', async () => {
+    const { page, appended } = await analyticsScriptOfThePage();
+    expect(page.dataLayer.map((args) => args[0])).toEqual(['js', 'config']);
+    expect(appended).toEqual([]);
+    page.loadAnalyticsTag();
+    page.loadAnalyticsTag();
+    expect(appended).toEqual([{ async: true, src: 'https://www.googletagmanager.com/gtag/js?id=G-PRODUCT001' }]);
+  });
+
+  it('fetches the script by itself some seconds after loading when the app never asks', async () => {
+    const { appended, fireLoad, timers } = await analyticsScriptOfThePage();
+    fireLoad();
+    expect(appended).toEqual([]);
+    expect(timers.map((timer) => timer.ms)).toEqual([10000]);
+    timers[0].run();
+    expect(appended.map((element) => element.src)).toEqual(['https://www.googletagmanager.com/gtag/js?id=G-PRODUCT001']);
   });
 });

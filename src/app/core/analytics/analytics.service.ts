@@ -20,6 +20,8 @@ export class AnalyticsService {
   setTracker(): void {
     if (this.tracking) return;
     this.tracking = true;
+    // The first screen is up: only now does the tag's script get the line.
+    this.tag.load();
     // Set once the first screen is shown (the start leaves this work until then): that screen is
     // reported now, as its navigation would have been.
     const shown = this.router.lastSuccessfulNavigation();

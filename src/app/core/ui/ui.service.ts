@@ -5,11 +5,14 @@ import { TranslationKeys } from '../settings/translation-keys';
 import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';
 import { ScreenReaderRoot } from './screen-reader-root';
+import { IDLE } from '../../platform/idle.port';
 
 export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 type LoadingElement = HTMLIonLoadingElement;
+
+type OverlayModule = typeof import('./overlay-controllers');
 
 interface Overlays {
   alert: AlertController;
@@ -31,8 +34,10 @@ export class UiService {
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   private readonly screenReaderRoot = inject(ScreenReaderRoot);
-  // Fetched in the background right away, so the first dialog does not wait for it.
-  private overlays: Promise<Overlays> = this.loadOverlays();
+  private readonly idle = inject(IDLE);
+  // Fetched in the background once the page has first painted, so the first dialog does not wait for
+  // it and the first paint does not wait for a request of its own.
+  private overlays: Promise<OverlayModule> = this.idle.afterFirstPaint().then(() => this.loadOverlays());
 
   /** Indicators currently open (at most one). */
   spinners: LoadingElement[] = [];
@@ -158,19 +163,20 @@ export class UiService {
   }
 
   /** The overlay controllers, whose components load on first use instead of at start-up. */
-  private controllers(): Promise<Overlays> {
+  private async controllers(): Promise<Overlays> {
     // A failed fetch (the network was gone) is tried again on the next use.
-    return this.overlays.catch(() => (this.overlays = this.loadOverlays()));
-  }
-
-  private loadOverlays(): Promise<Overlays> {
-    const overlays = import('./overlay-controllers').then((module) => ({
+    const module = await this.overlays.catch(() => (this.overlays = this.loadOverlays()));
+    return {
       alert: this.injector.get(module.AlertController),
       loading: this.injector.get(module.LoadingController),
       toast: this.injector.get(module.ToastController),
-    }));
-    overlays.catch(() => undefined);
-    return overlays;
+    };
+  }
+
+  private loadOverlays(): Promise<OverlayModule> {
+    const module = import('./overlay-controllers');
+    module.catch(() => undefined);
+    return module;
   }
 
   /** Translation for places rendered as plain text. */

@@ -5,6 +5,12 @@ import { AnalyticsTagPort } from '../analytics-tag.port';
 @Injectable()
 export class FakeAnalyticsTag implements AnalyticsTagPort {
   readonly commands: unknown[][] = [];
+  /** How often the script was asked for. */
+  loads = 0;
+
+  load(): void {
+    this.loads++;
+  }
 
   command(...args: unknown[]): void {
     this.commands.push(args);

@@ -13,7 +13,7 @@ import { IdlePreloading } from './idle-preloading';
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
-  { path: 'home', loadChildren: () => inject(IDLE).nextTask().then(() => HomePageModule) },
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'new-booking/payment',
     loadChildren: () => import('../../payment/payment-page/payment.module').then((m) => m.PaymentPageModule),

@@ -30,9 +30,6 @@ export class StartupService {
     this.auth.setup();
     await this.settings.initLanguage();
     this.checkForUpdate().catch((error: unknown) => this.logger.warn('update check', error));
-    // The frame and the first screen are built in a task of their own, after the one that set up the
-    // app's services, so that the page never runs the whole start-up as one long task.
-    await this.idle.nextTask();
   }
 
   /** Resolves in the task after the router's first navigation has ended, however it ended. */
