@@ -1,16 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
 import { provideTestTranslation } from '../testing/core-testing.providers';
 import { providePlatformFakes } from '../../platform/testing';
+import { IDLE, IdlePort } from '../../platform/idle.port';
 import { LoadingStateService } from './loading-state.service';
 import { UiService } from './ui.service';
 
-async function setup() {
+async function setup(extra: Provider[] = []) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), providePlatformFakes(), provideFakeOverlays(), provideTestTranslation()],
+    providers: [provideZonelessChangeDetection(), providePlatformFakes(), provideFakeOverlays(), provideTestTranslation(), ...extra],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   return { ui: TestBed.inject(UiService), overlays: TestBed.inject(FakeOverlays), loading: TestBed.inject(LoadingStateService) };
@@ -19,6 +20,13 @@ async function setup() {
 const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('UiService dialogs', () => {
+  it('shows a dialog wanted before the page has first painted at once, without waiting for that paint', async () => {
+    const neverPainted: IdlePort = { afterFirstPaint: () => new Promise(() => undefined), nextTask: () => Promise.resolve(), whenIdle: () => Promise.resolve() };
+    const { ui, overlays } = await setup([{ provide: IDLE, useValue: neverPainted }]);
+    await ui.showMessage('Common.Sorry');
+    expect(overlays.alerts.last?.presented).toBe(true);
+  });
+
   it('showError without arguments shows the general text, no header, one "Dismiss"', async () => {
     const { ui, overlays } = await setup();
     const alert = await ui.showError();

@@ -34,10 +34,10 @@ export class UiService {
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   private readonly screenReaderRoot = inject(ScreenReaderRoot);
-  private readonly idle = inject(IDLE);
-  // Fetched in the background once the page has first painted, so the first dialog does not wait for
-  // it and the first paint does not wait for a request of its own.
-  private overlays: Promise<OverlayModule> = this.idle.afterFirstPaint().then(() => this.loadOverlays());
+  // Fetched in the background once the page has first painted, so that the first dialog need not
+  // wait for it and the first paint need not wait for a request of its own; a dialog or indicator
+  // wanted before then fetches it at once.
+  private overlays: Promise<OverlayModule> | null = null;
 
   /** Indicators currently open (at most one). */
   spinners: LoadingElement[] = [];
@@ -47,6 +47,10 @@ export class UiService {
   private loadingCreation: Promise<void> | null = null;
 
   constructor() {
+    void inject(IDLE)
+      .afterFirstPaint()
+      .then(() => this.overlayModule())
+      .catch(() => undefined);
     // Lives as long as the app, so the subscription needs no end.
     inject(LoadingStateService).state$.subscribe((state) => {
       const shown = state.active ? this.showLoading(state.message) : this.hideLoading();
@@ -164,8 +168,7 @@ export class UiService {
 
   /** The overlay controllers, whose components load on first use instead of at start-up. */
   private async controllers(): Promise<Overlays> {
-    // A failed fetch (the network was gone) is tried again on the next use.
-    const module = await this.overlays.catch(() => (this.overlays = this.loadOverlays()));
+    const module = await this.overlayModule();
     return {
       alert: this.injector.get(module.AlertController),
       loading: this.injector.get(module.LoadingController),
@@ -173,10 +176,13 @@ export class UiService {
     };
   }
 
-  private loadOverlays(): Promise<OverlayModule> {
-    const module = import('./overlay-controllers');
-    module.catch(() => undefined);
-    return module;
+  private overlayModule(): Promise<OverlayModule> {
+    // A failed fetch (the network was gone) is tried again on the next use.
+    this.overlays ??= import('./overlay-controllers').catch((error: unknown) => {
+      this.overlays = null;
+      throw error;
+    });
+    return this.overlays;
   }
 
   /** Translation for places rendered as plain text. */

@@ -24,7 +24,12 @@ export class BrowserIdle implements IdlePort {
 
   afterFirstPaint(): Promise<void> {
     this.firstPaint ??= new Promise<void>((resolve) => {
-      let observer: PerformanceObserver | undefined;
+      const Observer = (this.window as unknown as { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+      const observer = Observer?.supportedEntryTypes?.includes('paint')
+        ? new Observer((list) => {
+            if (list.getEntriesByName('first-contentful-paint').length) done();
+          })
+        : undefined;
       const done = () => {
         observer?.disconnect();
         this.window.clearTimeout(fallback);
@@ -32,13 +37,8 @@ export class BrowserIdle implements IdlePort {
         this.window.setTimeout(resolve, 0);
       };
       const fallback = this.window.setTimeout(done, FIRST_PAINT_FALLBACK_MS);
-      const Observer = (this.window as unknown as { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
-      if (!Observer?.supportedEntryTypes?.includes('paint')) return;
-      observer = new Observer((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length) done();
-      });
       // `buffered` also delivers a paint that happened before this call.
-      observer.observe({ type: 'paint', buffered: true });
+      observer?.observe({ type: 'paint', buffered: true });
     });
     return this.firstPaint;
   }

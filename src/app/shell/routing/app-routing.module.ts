@@ -1,13 +1,11 @@
-import { NgModule, inject } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { HomePageModule } from '../../staff/home/home.module';
-import { IDLE } from '../../platform/idle.port';
 import { IdlePreloading } from './idle-preloading';
 
 /**
  * Every screen module loads on first use, except home: every start shows it, so it comes with the
- * start-up code instead of costing a round trip of its own; it is still built in a task after the
- * one that built the frame, so neither makes the page wait for both. Once the first screen is up and the page
+ * start-up code instead of costing a round trip of its own. Once the first screen is up and the page
  * is idle, the rest load in the background. No catch-all route and no guards: each screen decides
  * what a guest sees.
  */
