@@ -11,6 +11,9 @@ const platformOnlyImports = {
     { group: ['onesignal-cordova-plugin', 'cordova-plugin-inappbrowser'], message: 'Plug-ins are used only in src/app/platform: inject a port instead.' },
     { group: ['@sentry/*'], message: 'The crash-report SDK lives behind the CRASH_REPORTER port.' },
   ],
+  // The barrel names every Ionic component: a screen importing from it makes every screen fetch the
+  // components of all of them (see src/app/shared/ionic/start-components.ts).
+  paths: [{ name: '@ionic/angular', allowTypeImports: true, message: "Import each Ionic piece from its own file ('@ionic/angular/files/...', '@ionic/angular/common')." }],
 };
 const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google', 'cordova', 'navigator'].map((name) => ({
   name,

@@ -64,3 +64,57 @@ test.describe('the start path', () => {
     expect(loaded.urls.filter((url) => MAPS_SCRIPT.test(url))).toHaveLength(1);
   });
 });
+
+test.describe('opened straight at a screen', () => {
+  /**
+   * The app's code files the page asks for before `shown` is visible, with what asked for each: the
+   * page itself (its module preloads, its module script) or another code file (an import found
+   * only once that file had arrived, a round trip later).
+   */
+  async function codeRequests(page: Page, path: string, shown: string) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const requests: { file: string; from: string }[] = [];
+    let done = false;
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (done || !/\/(main|chunk)-[\w-]+\.js$/.test(request.url)) return;
+      const from = initiator.url ?? initiator.stack?.callFrames[0]?.url ?? initiator.type;
+      requests.push({ file: request.url.split('/').pop()!, from: from.split('/').pop()!.split(/[?;]/)[0] });
+    });
+    await page.goto(path);
+    await expect(page.locator(shown)).toBeVisible();
+    done = true;
+    return requests;
+  }
+
+  /** Route path -> the files the host page announces for it: the table the build wrote into the page. */
+  function announcements(): Record<string, string[]> {
+    const html = readFileSync('dist/app/browser/index.html', 'utf8');
+    return JSON.parse(html.match(/var routes = (\{.*?\});/)?.[1] ?? '{}') as Record<string, string[]>;
+  }
+
+  for (const [path, shown, routes] of [
+    ['/login', 'app-login', ['login']],
+    ['/new-booking/packages;addressId=1', 'app-packages ion-card.package', ['new-booking/packages']],
+    ['/bookings/booking-details/1', 'app-booking-details', ['bookings', 'bookings/booking-details/:id']],
+  ] as const) {
+    test(`${path}: the page asks for all of the screen's files at once, none is found only in another one`, async ({ page }) => {
+      if (path.startsWith('/bookings')) await signInCustomer(page, 'en');
+      const table = announcements();
+      const files = [...new Set(routes.flatMap((route) => table[route] ?? []))];
+      // What other screens announce the background loading may fetch meanwhile, from these files too.
+      const otherScreens = new Set(Object.values(table).flat());
+      expect(files.length).toBeGreaterThan(0);
+      const requests = await codeRequests(page, path, shown);
+      // Each announced file was asked for by the page itself (its script), before any code file could.
+      const fromCode = (from: string) => /^(main|chunk)-/.test(from);
+      for (const file of files) {
+        const askedBy = requests.filter((r) => r.file === file).map((r) => r.from);
+        expect(askedBy.length, file).toBeGreaterThan(0);
+        expect(askedBy.filter(fromCode), file).toEqual([]);
+      }
+      // An import inside the screen's own files that nobody announced would be a round trip more.
+      expect(requests.filter((r) => files.includes(r.from) && !files.includes(r.file) && !otherScreens.has(r.file))).toEqual([]);
+    });
+  }
+});

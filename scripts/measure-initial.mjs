@@ -5,6 +5,17 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+/**
+ * The sibling files a built module names in its static imports and re-exports (`import ... from
+ * "./x.js"`, `import "./x.js"`, `export {...} from "./x.js"`), not in `import("./x.js")`.
+ */
+export function staticImports(code) {
+  const names = [];
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) names.push(m[1].slice(2));
+  for (const m of code.matchAll(/export\s*(?:\*|\{[^}]*\})\s*from\s*["'](\.\/[^"']+\.js)["']/g)) names.push(m[1].slice(2));
+  return names;
+}
+
 /** The files the entry scripts of index.html reach through static imports, each with raw and gzip size. */
 export function startupClosure(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
@@ -23,10 +34,7 @@ export function startupClosure(root) {
     seen.add(file);
     trip.set(file, at);
     const code = readFileSync(join(root, file), 'utf8');
-    const next = (name) => queue.push([name, announced.has(name) ? 2 : at + 1]);
-    // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) next(m[1].slice(2));
-    for (const m of code.matchAll(/export\s*(?:\*|\{[^}]*\})\s*from\s*["'](\.\/[^"']+\.js)["']/g)) next(m[1].slice(2));
+    for (const name of staticImports(code)) queue.push([name, announced.has(name) ? 2 : at + 1]);
   }
   const files = [...seen].map((file) => {
     const buf = readFileSync(join(root, file));

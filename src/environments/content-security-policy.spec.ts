@@ -57,13 +57,14 @@ it("names the build's stylesheet handler by the hash of its exact text", async (
 });
 
 describe('hosting page', () => {
-  it('holds exactly two inline scripts, the start read and the analytics bootstrap, so the policy can name them by hash', async () => {
+  it("holds exactly three inline scripts, the screen's files, the start read and the analytics bootstrap, so the policy can name them by hash", async () => {
     const { readFileSync } = await import('node:fs');
     const html = readFileSync('src/index.html', 'utf8');
     const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\bsrc\s*=/i.test(m[1]));
-    expect(inline).toHaveLength(2);
-    expect(inline[0][2]).toContain('w.appStart');
-    expect(inline[1][2]).toContain("gtag('config'");
+    expect(inline).toHaveLength(3);
+    expect(inline[0][2]).toContain("'modulepreload'");
+    expect(inline[1][2]).toContain('w.appStart');
+    expect(inline[2][2]).toContain("gtag('config'");
     // No inline event handlers or javascript: addresses, which no hash can allow.
     expect(html).not.toMatch(/\son[a-z]+\s*=|javascript:/i);
   });

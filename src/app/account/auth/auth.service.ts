@@ -4,7 +4,6 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { LoggerService } from '../../core/errors/logger.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
-import { IDLE } from '../../platform/idle.port';
 import { LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, isUnder } from './auth.settings';
 import { decodeJwtPayload } from './jwt';
 import { OIDC_CLIENT_LOADER, OidcClient } from './oidc-client';
@@ -18,7 +17,6 @@ export class AuthService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly loadClient = inject(OIDC_CLIENT_LOADER);
   private readonly logger = inject(LoggerService);
-  private readonly idle = inject(IDLE);
 
   /** The sign-in host: redirect and post-logout addresses live under it. */
   readonly host: string = this.device.isNative ? this.environment.identityServer : this.environment.host;
@@ -40,11 +38,9 @@ export class AuthService {
   /** Gives the client its settings. Returns at once: the client's code loads in the background. */
   setup(): void {
     if (this.loading) return;
-    // The settings come with the client's code, in the same download: neither is start-up code, and
-    // the download waits until the page has first painted.
-    this.loading = this.idle
-      .afterFirstPaint()
-      .then(() => import('./client-settings'))
+    // The settings come with the client's code, in the same download: neither is start-up code (the
+    // host page announces the settings' file with the start-up file, so it costs no round trip of its own).
+    this.loading = import('./client-settings')
       .then(({ clientSettings }) => this.loadClient(this.injector, clientSettings(this.environment.identityServer, this.host)))
       .then(
         (client) => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';
+import { NavController } from '@ionic/angular/common';
 import { UiService } from '../../core/ui/ui.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { IdentityService } from '../identity/identity.service';

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonSpinner } from '@ionic/angular/files/directives/ion-spinner.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPage } from './login.page';
 

@@ -1,6 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
+import { IonIcon } from '@ionic/angular/files/directives/icon.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
+import { IonThumbnail } from '@ionic/angular/files/directives/ion-thumbnail.js';
+import { IonTitle } from '@ionic/angular/files/directives/ion-title.js';
+import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
 import { AddressesPage } from './addresses.page';

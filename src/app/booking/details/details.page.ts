@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandle
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, IonDatetime } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonDatetime } from '@ionic/angular/files/directives/datetime.js';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircleOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, catchError, switchMap } from 'rxjs';

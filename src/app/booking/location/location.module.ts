@@ -1,19 +1,17 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
+import { IonSearchbar } from '@ionic/angular/files/directives/searchbar.js';
+import { IonTitle } from '@ionic/angular/files/directives/ion-title.js';
+import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocationPage } from './location.page';
 

@@ -1,18 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
+import { IonCard } from '@ionic/angular/files/directives/ion-card.js';
+import { IonCardContent } from '@ionic/angular/files/directives/ion-card-content.js';
+import { IonCardHeader } from '@ionic/angular/files/directives/ion-card-header.js';
+import { IonCardTitle } from '@ionic/angular/files/directives/ion-card-title.js';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
+import { IonIcon } from '@ionic/angular/files/directives/icon.js';
+import { IonTitle } from '@ionic/angular/files/directives/ion-title.js';
+import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
 import { PackagesPage } from './packages.page';

@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/files/directives/ion-card.js';
+import { IonCardContent } from '@ionic/angular/files/directives/ion-card-content.js';
+import { IonCardHeader } from '@ionic/angular/files/directives/ion-card-header.js';
+import { IonCardTitle } from '@ionic/angular/files/directives/ion-card-title.js';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonIcon } from '@ionic/angular/files/directives/icon.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonItemDivider } from '@ionic/angular/files/directives/ion-item-divider.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
+import { IonNote } from '@ionic/angular/files/directives/ion-note.js';
+import { IonSegment } from '@ionic/angular/files/directives/segment.js';
+import { IonSegmentButton } from '@ionic/angular/files/directives/ion-segment-button.js';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';

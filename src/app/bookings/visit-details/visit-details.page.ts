@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonNote,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonFab } from '@ionic/angular/files/directives/ion-fab.js';
+import { IonFabButton } from '@ionic/angular/files/directives/ion-fab-button.js';
+import { IonFabList } from '@ionic/angular/files/directives/ion-fab-list.js';
+import { IonIcon } from '@ionic/angular/files/directives/icon.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonItemDivider } from '@ionic/angular/files/directives/ion-item-divider.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
+import { IonNote } from '@ionic/angular/files/directives/ion-note.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';

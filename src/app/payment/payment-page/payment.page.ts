@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { NavController } from '@ionic/angular/common';
 import { combineLatest, map, of, shareReplay, switchMap } from 'rxjs';
 import { IdentityService } from '../../account/identity/identity.service';
 import { AddressService } from '../../booking/addresses/address.service';

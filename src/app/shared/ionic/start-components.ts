@@ -7,8 +7,9 @@
  * bundler assigns whole files to chunks by which entry points reach them, so once the start-up
  * code imports the barrel, every component that any lazy screen uses (inputs, date pickers,
  * selects, ...) is reachable from the start and lands in the initial JavaScript. Start-up code
- * imports from here; lazily loaded screens keep using '@ionic/angular'. The path alias lives in
- * tsconfig.json and points into the pinned @ionic/angular package.
+ * imports from here. Lazily loaded screens import each piece from its own file as well (lint keeps
+ * them off the barrel): through the barrel every screen would reach, and fetch, the components of
+ * all screens. The path alias lives in tsconfig.json and points into the pinned @ionic/angular package.
  */
 export { IonApp } from '@ionic/angular/files/directives/ion-app.js';
 export { IonButton } from '@ionic/angular/files/directives/ion-button.js';

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 // Only lazily loaded screens show this header, so it may take Ionic from the barrel like they do.
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
+import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
+import { IonMenuButton } from '@ionic/angular/files/directives/ion-menu-button.js';
+import { IonTitle } from '@ionic/angular/files/directives/ion-title.js';
+import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 

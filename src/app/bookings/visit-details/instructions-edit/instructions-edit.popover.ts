@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
+import { IonTextarea } from '@ionic/angular/files/directives/textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LifecycleEvent } from '../../../core/domain/enums';
 import { Visit } from '../../../booking/models/visit';

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonItem, IonLabel, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonListHeader } from '@ionic/angular/files/directives/ion-list-header.js';
+import { IonRadio } from '@ionic/angular/files/directives/ion-radio.js';
+import { IonRadioGroup } from '@ionic/angular/files/directives/radio-group.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Visit } from '../../../booking/models/visit';

@@ -2,18 +2,16 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonAvatar,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/files/directives/ion-avatar.js';
+import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
+import { IonFooter } from '@ionic/angular/files/directives/ion-footer.js';
+import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
+import { IonIcon } from '@ionic/angular/files/directives/icon.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
+import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
 import { MenuController, NavController } from '../../../shared/ionic/start-components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';

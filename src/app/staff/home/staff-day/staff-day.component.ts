@@ -1,17 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCheckbox,
-  IonIcon,
-  IonItem,
-  IonList,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
+import { IonCard } from '@ionic/angular/files/directives/ion-card.js';
+import { IonCardContent } from '@ionic/angular/files/directives/ion-card-content.js';
+import { IonCardHeader } from '@ionic/angular/files/directives/ion-card-header.js';
+import { IonCardTitle } from '@ionic/angular/files/directives/ion-card-title.js';
+import { IonCheckbox } from '@ionic/angular/files/directives/checkbox.js';
+import { IonIcon } from '@ionic/angular/files/directives/icon.js';
+import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
+import { IonList } from '@ionic/angular/files/directives/ion-list.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle } from 'ionicons/icons';

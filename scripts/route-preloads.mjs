@@ -1,0 +1,90 @@
+// After a build: which files each lazily loaded screen needs (its route's file and every file that one
+// imports statically, the start-up file aside), written into the built index.html, whose script then
+// announces them all at once (module preloads) when the app is opened straight at that screen's
+// address. Without it, such a start fetches the screen's files one import after another, a round
+// trip each, after the start-up file.
+//
+//   node scripts/route-preloads.mjs [dist/app/browser]
+//
+// Every start also fetches a few files the start-up file imports on the way (the sign-in client's
+// settings, Ionic's gesture helpers of the side menu and the back swipe): they are announced for every address,
+// under the key "*", so that they come with the start-up file instead of a round trip after it. They
+// are found by the names they export, which the start-up file reads and the build therefore keeps.
+//
+// Run by `npm run build` and `npm run build:dev`. The routes are read from the built code: a route is
+// `{path:"x",loadChildren:()=>import("./chunk-y.js")...}`, in the start-up file or, for child routes,
+// in the file of the route above. Fails when it finds no route, a start file or no place for the
+// table, so that a change in the build's output cannot silently switch the announcements off.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { staticImports } from './measure-initial.mjs';
+
+/** Where src/index.html keeps the table: the script reads `routes` from it. */
+export const TABLE_PLACEHOLDER = '{/* route files */}';
+
+/** What the start-up file imports on every start, by a name each of those files exports. */
+export const START_EXPORTS = ['clientSettings', 'createGesture', 'createSwipeBackGesture'];
+
+const ROUTE = /\{path:[`"']([^`"']*)[`"'],loadChildren:\(\)=>import\([`"']\.\/([^`"']+\.js)[`"']\)/g;
+
+/** Every file `file` reaches through static imports, itself included. */
+function closure(root, file) {
+  const seen = new Set();
+  const queue = [file];
+  while (queue.length) {
+    const next = queue.shift();
+    if (seen.has(next)) continue;
+    seen.add(next);
+    queue.push(...staticImports(readFileSync(join(root, next), 'utf8')));
+  }
+  return seen;
+}
+
+/**
+ * Route path (parent and child paths joined, ":id" kept) -> the files its screen adds to the start-up
+ * code; "*" -> the files every start fetches besides the start-up file.
+ */
+export function routeFiles(root) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const main = html.match(/<script[^>]+src="([^"]+\.js)"[^>]*type="module"/)?.[1];
+  if (!main) throw new Error('route-preloads: no module script in index.html');
+  const startup = closure(root, main);
+  const table = {};
+  const visit = (file, prefix) => {
+    for (const [, path, chunk] of readFileSync(join(root, file), 'utf8').matchAll(ROUTE)) {
+      const key = [prefix, path].filter(Boolean).join('/');
+      if (key in table) continue;
+      table[key] = [...closure(root, chunk)].filter((name) => !startup.has(name));
+      visit(chunk, key);
+    }
+  };
+  visit(main, '');
+  const dynamicallyImported = new Set([...readFileSync(join(root, main), 'utf8').matchAll(/import\([`"']\.\/([^`"']+\.js)[`"']\)/g)].map((m) => m[1]));
+  const always = new Set();
+  for (const name of START_EXPORTS) {
+    const exporting = [...dynamicallyImported].filter((file) =>
+      new RegExp(`export\\s*\\{[^}]*\\b(?:as\\s+)?${name}\\b[^}]*\\}`).test(readFileSync(join(root, file), 'utf8')),
+    );
+    if (exporting.length !== 1) throw new Error(`route-preloads: ${exporting.length} files imported by the start-up file export ${name}`);
+    for (const file of closure(root, exporting[0])) if (!startup.has(file)) always.add(file);
+  }
+  table['*'] = [...always];
+  return table;
+}
+
+export function writeRoutePreloads(root) {
+  const file = join(root, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes(TABLE_PLACEHOLDER)) throw new Error(`route-preloads: index.html has no ${TABLE_PLACEHOLDER}`);
+  const table = routeFiles(root);
+  if (Object.keys(table).length === 0) throw new Error('route-preloads: no lazily loaded route found in the built code');
+  writeFileSync(file, html.replace(TABLE_PLACEHOLDER, JSON.stringify(table)));
+  return table;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const table = writeRoutePreloads(process.argv[2] ?? 'dist/app/browser');
+  const files = new Set(Object.values(table).flat());
+  console.log(`route preloads: ${Object.keys(table).length} routes, ${files.size} files announced by address`);
+}
