@@ -1,8 +1,17 @@
 #!/usr/bin/env bash
 # The app's build: the start-up code in one file (NG_BUILD_OPTIMIZE_CHUNKS), then the files of each
 # lazily loaded screen written into the built index.html, for the host page to announce when the app
-# is opened at that screen (scripts/route-preloads.mjs). Arguments go to ng build.
+# is opened at that screen (scripts/route-preloads.mjs). Arguments go to ng build; an --output-path
+# among them is where the table is written too.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+out=dist/app
+args=("$@")
+for ((i = 0; i < ${#args[@]}; i++)); do
+  case "${args[i]}" in
+    --output-path=*) out="${args[i]#--output-path=}" ;;
+    --output-path) out="${args[i + 1]:-$out}" ;;
+  esac
+done
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build "$@"
-node scripts/route-preloads.mjs dist/app/browser
+node scripts/route-preloads.mjs "$out/browser"

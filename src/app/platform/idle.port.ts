@@ -9,12 +9,6 @@ export interface IdlePort {
    * can paint and answer input in between instead of running one long task.
    */
   nextTask(): Promise<void>;
-  /**
-   * Resolves in a task after the page has first painted content (at once when it already has): a
-   * request started after it cannot hold up that paint, so what the first screen does not need waits
-   * for it. A page that paints nothing for a while (in the background) is not waited for.
-   */
-  afterFirstPaint(): Promise<void>;
 }
 
 export const IDLE = new InjectionToken<IdlePort>('IdlePort');

@@ -27,7 +27,7 @@ import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
 import { platformProviders, providePlatform } from './platform.providers';
-import { PUSH } from './push.port';
+import { PUSH } from './push-binding';
 import { HOST_PAGE_START } from './host-page-start.port';
 
 type Row = [ProviderToken<unknown>, abstract new (...args: never[]) => unknown, abstract new (...args: never[]) => unknown];

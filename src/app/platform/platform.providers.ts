@@ -9,7 +9,6 @@ import { BrowserChatWidget } from './browser/browser-chat-widget';
 import { BrowserDevice } from './browser/browser-device';
 import { BrowserIdle } from './browser/browser-idle';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
-import { BrowserPush } from './browser/browser-push';
 import { BrowserHostPageStart } from './browser/browser-host-page-start';
 import { IndexedDbKeyValueStore } from './browser/indexed-db-key-value-store';
 import { SentryCrashReporter } from './browser/sentry-crash-reporter';
@@ -18,7 +17,6 @@ import { CRASH_REPORTER } from './crash-reporter.port';
 import { DEVICE } from './device.port';
 import { CapacitorDevice } from './device/capacitor-device';
 import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
-import { OneSignalPush } from './device/onesignal-push';
 import { GEOLOCATION } from './geolocation.port';
 import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
@@ -26,7 +24,6 @@ import { KEY_VALUE_STORE } from './key-value-store.port';
 import { LazyGeolocation, LazyMapsLoader, loadOnFirstUse } from './lazy-adapters';
 import { MAPS_LOADER } from './maps-loader.port';
 import { isNativeLayer, nativePlatformName } from './native-layer';
-import { PUSH } from './push.port';
 import { HOST_PAGE_START } from './host-page-start.port';
 
 const appWindow = (): Window => {
@@ -57,7 +54,6 @@ export function platformProviders(native: boolean): EnvironmentProviders {
       useFactory: () =>
         native ? CordovaInAppBrowserAdapter.fromWindow(appWindow()) : new BrowserInAppBrowser(appWindow()),
     },
-    { provide: PUSH, useFactory: () => (native ? new OneSignalPush() : new BrowserPush()) },
     {
       provide: CHAT_WIDGET,
       useFactory: () => {

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** What the app reads of a notification: the additional-data record the business service fills. */
 export interface PushNotification {
   additionalData?: Record<string, unknown> | null;
@@ -17,5 +15,3 @@ export interface PushPort {
   sendTag(key: string, value: string): void;
   deleteTag(key: string): void;
 }
-
-export const PUSH = new InjectionToken<PushPort>('PushPort');

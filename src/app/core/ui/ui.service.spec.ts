@@ -20,9 +20,9 @@ async function setup(extra: Provider[] = []) {
 const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('UiService dialogs', () => {
-  it('shows a dialog wanted before the page has first painted at once, without waiting for that paint', async () => {
-    const neverPainted: IdlePort = { afterFirstPaint: () => new Promise(() => undefined), nextTask: () => Promise.resolve(), whenIdle: () => Promise.resolve() };
-    const { ui, overlays } = await setup([{ provide: IDLE, useValue: neverPainted }]);
+  it('shows a dialog wanted before the page has first been idle at once, without waiting for that', async () => {
+    const neverIdle: IdlePort = { whenIdle: () => new Promise(() => undefined), nextTask: () => Promise.resolve() };
+    const { ui, overlays } = await setup([{ provide: IDLE, useValue: neverIdle }]);
     await ui.showMessage('Common.Sorry');
     expect(overlays.alerts.last?.presented).toBe(true);
   });

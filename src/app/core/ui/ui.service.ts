@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { TranslationKeys } from '../settings/translation-keys';
@@ -13,6 +13,9 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 type LoadingElement = HTMLIonLoadingElement;
 
 type OverlayModule = typeof import('./overlay-controllers');
+
+/** On a page that stays busy the overlay code is fetched after this long all the same. */
+const OVERLAYS_IDLE_TIMEOUT_MS = 2000;
 
 interface Overlays {
   alert: AlertController;
@@ -34,9 +37,9 @@ export class UiService {
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   private readonly screenReaderRoot = inject(ScreenReaderRoot);
-  // Fetched in the background once the page has first painted, so that the first dialog need not
-  // wait for it and the first paint need not wait for a request of its own; a dialog or indicator
-  // wanted before then fetches it at once.
+  // Fetched in the background once the page is first idle (the first screen painted), so that the
+  // first dialog need not wait for it and the first paint need not wait for a request of its own; a
+  // dialog or indicator wanted before then fetches it at once.
   private overlays: Promise<OverlayModule> | null = null;
 
   /** Indicators currently open (at most one). */
@@ -46,9 +49,12 @@ export class UiService {
   private loadingText?: string;
   private loadingCreation: Promise<void> | null = null;
 
+  private ended = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     void inject(IDLE)
-      .afterFirstPaint()
+      .whenIdle(OVERLAYS_IDLE_TIMEOUT_MS)
       .then(() => this.overlayModule())
       .catch(() => undefined);
     // Lives as long as the app, so the subscription needs no end.
@@ -169,6 +175,8 @@ export class UiService {
   /** The overlay controllers, whose components load on first use instead of at start-up. */
   private async controllers(): Promise<Overlays> {
     const module = await this.overlayModule();
+    // The code may arrive after the app has ended (a test's end): nothing is shown any more then.
+    if (this.ended) return new Promise(() => undefined);
     return {
       alert: this.injector.get(module.AlertController),
       loading: this.injector.get(module.LoadingController),

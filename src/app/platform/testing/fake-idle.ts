@@ -19,14 +19,6 @@ export class FakeIdle implements IdlePort {
     return Promise.resolve();
   }
 
-  /** Counted like `nextTask`; resolves at once. */
-  afterFirstPaintCount = 0;
-
-  afterFirstPaint(): Promise<void> {
-    this.afterFirstPaintCount++;
-    return Promise.resolve();
-  }
-
   whenIdle(_timeoutMs: number): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }

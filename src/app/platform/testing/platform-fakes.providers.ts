@@ -9,7 +9,7 @@ import { IDLE } from '../idle.port';
 import { IN_APP_BROWSER } from '../in-app-browser.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { MAPS_LOADER } from '../maps-loader.port';
-import { PUSH } from '../push.port';
+import { PUSH } from '../push-binding';
 import { HOST_PAGE_START } from '../host-page-start.port';
 import { FakeAnalyticsTag } from './fake-analytics-tag';
 import { FakeAppWindow } from './fake-app-window';

@@ -7,7 +7,8 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
-import { PUSH, PushNotification } from '../../platform/push.port';
+import { PushNotification } from '../../platform/push.port';
+import { PUSH } from '../../platform/push-binding';
 
 export type NotificationHandler = (notification: PushNotification) => void;
 
