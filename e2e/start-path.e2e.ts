@@ -95,7 +95,7 @@ test.describe('opened straight at a screen', () => {
 
   for (const [path, shown, routes] of [
     ['/login', 'app-login', ['login']],
-    ['/new-booking/packages;addressId=1', 'app-packages ion-card.package', ['new-booking/packages']],
+    ['/new-booking/packages;addressId=1', 'app-packages ion-card.package >> nth=0', ['new-booking/packages']],
     ['/bookings/booking-details/1', 'app-booking-details', ['bookings', 'bookings/booking-details/:id']],
   ] as const) {
     test(`${path}: the page asks for all of the screen's files at once, none is found only in another one`, async ({ page }) => {
