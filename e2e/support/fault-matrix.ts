@@ -448,8 +448,13 @@ export const STEPS: StepCase[] = [
         if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
         throw new Error('the login screen has not settled yet');
       }).toPass({ timeout: 20_000 });
-      if (/\/home$/.test(page.url())) await page.reload();
-      else await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+      if (/\/home$/.test(page.url())) {
+        // The app's own new sign-in may load the page anew at the same moment: then that load is the reload.
+        await page.reload().catch(async (error: unknown) => {
+          if (!/not attached|navigation/i.test(String(error))) throw error;
+          await page.waitForLoadState('load');
+        });
+      } else await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
     },
     // The phone number and password live on the provider's page, not in the app.
     kept: async () => undefined,
