@@ -51,10 +51,17 @@ for i in $(seq 1 "$shards"); do
   pids+=($!)
 done
 status=0
+bad=()
 for i in $(seq 1 "$shards"); do
-  wait "${pids[$((i - 1))]}" || status=1
+  if ! wait "${pids[$((i - 1))]}"; then status=1; bad+=("$i"); fi
   echo "-- shard $i of $shards"
   cat "$out/$i"
+done
+# The shards' output is long and a log's tail is often all that is kept: name what failed last.
+for i in "${bad[@]}"; do
+  echo "-- shard $i of $shards FAILED; its summary:"
+  sed -E 's/\x1b\[[0-9;]*m//g' "$out/$i" | sed -nE '/^ *[0-9]+ (failed|flaky|interrupted|did not run)$/,$p' | head -40
+  sed -E 's/\x1b\[[0-9;]*m//g' "$out/$i" | tail -5
 done
 rm -rf "$out"
 exit $status
