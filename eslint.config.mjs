@@ -13,7 +13,12 @@ const platformOnlyImports = {
   ],
   // The barrel names every Ionic component: a screen importing from it makes every screen fetch the
   // components of all of them (see src/app/shared/ionic/start-components.ts).
-  paths: [{ name: '@ionic/angular', allowTypeImports: true, message: "Import each Ionic piece from its own file ('@ionic/angular/files/...', '@ionic/angular/common')." }],
+  // Its common part is a barrel too: imported by the start-up code, it keeps there every file of it that
+  // a lazy screen uses, Angular's forms among them (see src/app/shared/ionic/router-outlet.ts).
+  paths: [
+    { name: '@ionic/angular', allowTypeImports: true, message: "Import each Ionic piece from its own file ('@ionic/angular/files/...')." },
+    { name: '@ionic/angular/common', allowTypeImports: true, message: "Import each piece from its own file ('@ionic/angular/common-files/...')." },
+  ],
 };
 const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google', 'cordova', 'navigator'].map((name) => ({
   name,

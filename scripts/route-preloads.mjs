@@ -6,15 +6,17 @@
 //
 //   node scripts/route-preloads.mjs [dist/app/browser]
 //
-// Every start also fetches a few files the start-up file imports on the way (the sign-in client's
-// settings, Ionic's gesture helpers of the side menu and the back swipe): they are announced for every address,
-// under the key "*", so that they come with the start-up file instead of a round trip after it. They
-// are found by the names they export, which the start-up file reads and the build therefore keeps.
+// Every start also fetches a few files the start-up file imports on the way (Ionic's gesture helpers
+// of the side menu and the back swipe): they are announced for every address by module preload links
+// written into the page's head, so that the browser finds them as early as the start-up file and they
+// come with it instead of a round trip after it. They are found by the names they export, which the
+// start-up file reads and the build therefore keeps.
 //
 // Run by `npm run build` and `npm run build:dev`. The routes are read from the built code: a route is
 // `{path:"x",loadChildren:()=>import("./chunk-y.js")...}`, in the start-up file or, for child routes,
 // in the file of the route above. Fails when it finds no route, a start file or no place for the
-// table, so that a change in the build's output cannot silently switch the announcements off.
+// table or the links, so that a change in the build's output cannot silently switch the
+// announcements off.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +25,11 @@ import { staticImports } from './measure-initial.mjs';
 /** Where src/index.html keeps the table: the script reads `routes` from it. */
 export const TABLE_PLACEHOLDER = '{/* route files */}';
 
+/** Where src/index.html takes the links of the files every start fetches. */
+export const START_PLACEHOLDER = '<!-- start files -->';
+
 /** What the start-up file imports on every start, by a name each of those files exports. */
-export const START_EXPORTS = ['clientSettings', 'createGesture', 'createSwipeBackGesture'];
+export const START_EXPORTS = ['createGesture', 'createSwipeBackGesture'];
 
 const ROUTE = /\{path:[`"']([^`"']*)[`"'],loadChildren:\(\)=>import\([`"']\.\/([^`"']+\.js)[`"']\)/g;
 
@@ -42,8 +47,8 @@ function closure(root, file) {
 }
 
 /**
- * Route path (parent and child paths joined, ":id" kept) -> the files its screen adds to the start-up
- * code; "*" -> the files every start fetches besides the start-up file.
+ * `routes`: route path (parent and child paths joined, ":id" kept) -> the files its screen adds to the
+ * start-up code; `start`: the files every start fetches besides the start-up file.
  */
 export function routeFiles(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
@@ -69,22 +74,24 @@ export function routeFiles(root) {
     if (exporting.length !== 1) throw new Error(`route-preloads: ${exporting.length} files imported by the start-up file export ${name}`);
     for (const file of closure(root, exporting[0])) if (!startup.has(file)) always.add(file);
   }
-  table['*'] = [...always];
-  return table;
+  return { routes: table, start: [...always] };
 }
 
 export function writeRoutePreloads(root) {
   const file = join(root, 'index.html');
   const html = readFileSync(file, 'utf8');
-  if (!html.includes(TABLE_PLACEHOLDER)) throw new Error(`route-preloads: index.html has no ${TABLE_PLACEHOLDER}`);
-  const table = routeFiles(root);
-  if (Object.keys(table).length === 0) throw new Error('route-preloads: no lazily loaded route found in the built code');
-  writeFileSync(file, html.replace(TABLE_PLACEHOLDER, JSON.stringify(table)));
-  return table;
+  for (const placeholder of [TABLE_PLACEHOLDER, START_PLACEHOLDER]) {
+    if (!html.includes(placeholder)) throw new Error(`route-preloads: index.html has no ${placeholder}`);
+  }
+  const { routes, start } = routeFiles(root);
+  if (Object.keys(routes).length === 0) throw new Error('route-preloads: no lazily loaded route found in the built code');
+  const links = start.map((name) => `<link rel="modulepreload" href="${name}">`).join('\n  ');
+  writeFileSync(file, html.replace(TABLE_PLACEHOLDER, JSON.stringify(routes)).replace(START_PLACEHOLDER, links));
+  return { routes, start };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const table = writeRoutePreloads(process.argv[2] ?? 'dist/app/browser');
-  const files = new Set(Object.values(table).flat());
-  console.log(`route preloads: ${Object.keys(table).length} routes, ${files.size} files announced by address`);
+  const { routes, start } = writeRoutePreloads(process.argv[2] ?? 'dist/app/browser');
+  const files = new Set(Object.values(routes).flat());
+  console.log(`route preloads: ${Object.keys(routes).length} routes, ${files.size} files announced by address, ${start.length} for every start`);
 }

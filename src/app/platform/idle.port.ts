@@ -9,6 +9,11 @@ export interface IdlePort {
    * can paint and answer input in between instead of running one long task.
    */
   nextTask(): Promise<void>;
+  /**
+   * Resolves in a task after the browser has painted its next frame: work after it cannot hold up
+   * that paint. Where no frame comes (a hidden page), after a short while all the same.
+   */
+  afterNextPaint(): Promise<void>;
 }
 
 export const IDLE = new InjectionToken<IdlePort>('IdlePort');

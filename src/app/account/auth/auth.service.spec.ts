@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
 import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { LoggerService } from '../../core/errors/logger.service';
@@ -9,12 +8,12 @@ import { Router } from '@angular/router';
 import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { AuthService } from './auth.service';
 import { ROLE_CLAIM } from './auth.settings';
-import { OIDC_CLIENT_LOADER } from './oidc-client';
+import { OIDC_CLIENT_LOADER, SignInPlaces } from './oidc-client';
 import { FakeOidcClient, provideFakeOidcClient, tokenWith } from './testing/fake-oidc-client';
 
 function setUp(device: Partial<FakeDeviceState> = {}) {
   const client = new FakeOidcClient();
-  const settings: OpenIdConfiguration[] = [];
+  const places: SignInPlaces[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -24,53 +23,28 @@ function setUp(device: Partial<FakeDeviceState> = {}) {
       provideFakeOidcClient(client),
       {
         provide: OIDC_CLIENT_LOADER,
-        useValue: async (_: unknown, config: OpenIdConfiguration) => {
-          settings.push(config);
+        useValue: async (_: unknown, where: SignInPlaces) => {
+          places.push(where);
           return client;
         },
       },
     ],
   });
-  return { auth: TestBed.inject(AuthService), client, settings, appWindow: TestBed.inject(FakeAppWindow) };
+  return { auth: TestBed.inject(AuthService), client, places, appWindow: TestBed.inject(FakeAppWindow) };
 }
 
 describe('AuthService', () => {
-  describe('client settings', () => {
+  describe('client set-up', () => {
     it.each([
       ['a plain browser', {}, 'http://127.0.0.1:8100'],
       ['a device', { isNative: true, platform: 'android' as const }, 'http://127.0.0.1:8102'],
-    ])('in %s redirects and returns under the sign-in host', async (_, device, host) => {
-      const { auth, settings } = setUp(device);
+    ])('in %s loads the client once, for the provider and under the sign-in host', async (_, device, host) => {
+      const { auth, places } = setUp(device);
       auth.setup();
       auth.setup();
       await auth.whenSetUp();
       expect(auth.host).toBe(host);
-      expect(settings).toHaveLength(1);
-      expect(settings[0]).toMatchObject({
-        authority: 'http://127.0.0.1:8102',
-        redirectUrl: host + '/redirect.html',
-        postLogoutRedirectUri: host + '/login',
-        clientId: 'rqmrhiva-rupx',
-        responseType: 'code',
-        scope: 'openid profile api',
-        startCheckSession: false,
-        silentRenew: false,
-        postLoginRoute: '/home',
-        forbiddenRoute: '/forbidden',
-        unauthorizedRoute: '/unauthorized',
-        maxIdTokenIatOffsetAllowedInSeconds: 7200,
-      });
-      expect(settings[0].authWellknownEndpoints).toEqual({
-        issuer: 'http://127.0.0.1:8102',
-        jwksUri: 'http://127.0.0.1:8102/.well-known/openid-configuration/jwks',
-        authorizationEndpoint: 'http://127.0.0.1:8102/connect/authorize',
-        tokenEndpoint: 'http://127.0.0.1:8102/connect/token',
-        userInfoEndpoint: 'http://127.0.0.1:8102/connect/userinfo',
-        endSessionEndpoint: 'http://127.0.0.1:8102/connect/endsession',
-        checkSessionIframe: 'http://127.0.0.1:8102/connect/checksession',
-        revocationEndpoint: 'http://127.0.0.1:8102/connect/revocation',
-        introspectionEndpoint: 'http://127.0.0.1:8102/connect/introspect',
-      });
+      expect(places).toEqual([{ identityServer: 'http://127.0.0.1:8102', signInHost: host }]);
     });
   });
 

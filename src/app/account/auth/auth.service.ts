@@ -38,17 +38,14 @@ export class AuthService {
   /** Gives the client its settings. Returns at once: the client's code loads in the background. */
   setup(): void {
     if (this.loading) return;
-    // The settings come with the client's code, in the same download: neither is start-up code (the
-    // host page announces the settings' file with the start-up file, so it costs no round trip of its own).
-    this.loading = import('./client-settings')
-      .then(({ clientSettings }) => this.loadClient(this.injector, clientSettings(this.environment.identityServer, this.host)))
-      .then(
-        (client) => {
-          this.client = client;
-          this.clientSubject.next(client);
-        },
-        (error: unknown) => this.logger.error(error),
-      );
+    const places = { identityServer: this.environment.identityServer, signInHost: this.host };
+    this.loading = this.loadClient(this.injector, places).then(
+      (client) => {
+        this.client = client;
+        this.clientSubject.next(client);
+      },
+      (error: unknown) => this.logger.error(error),
+    );
   }
 
   get isSetUp(): boolean {

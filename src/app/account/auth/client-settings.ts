@@ -1,8 +1,8 @@
 import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
 import { LOGIN_PATH, REDIRECT_PATH } from './auth.settings';
 
-// The client's settings, apart from the other sign-in constants: only the client's own set-up,
-// which loads after the first screen, needs them.
+// The client's settings, apart from the other sign-in constants: only the client's own code, which
+// loads in the background, needs them, and they come with it.
 
 export const CLIENT_ID = 'rqmrhiva-rupx';
 

@@ -16,9 +16,9 @@ import {
   provideAuth,
 } from 'angular-auth-oidc-client';
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
-import { providerEndpoints } from './client-settings';
+import { clientSettings, providerEndpoints } from './client-settings';
 import { dropSpentVerifier } from './spent-verifier';
-import type { OidcClient } from './oidc-client';
+import type { OidcClient, SignInPlaces } from './oidc-client';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 
@@ -30,6 +30,11 @@ const DISCOVERY_PATH = '/.well-known/openid-configuration';
  * as root for the library's services only. The app's router, HTTP client (with the request chain),
  * document and error handler are handed down so there is still one of each.
  */
+/** The client with the app's settings for `places`. */
+export function loadOidcClient(parent: EnvironmentInjector, places: SignInPlaces): Promise<OidcClient> {
+  return createOidcClient(parent, clientSettings(places.identityServer, places.signInHost));
+}
+
 export async function createOidcClient(parent: EnvironmentInjector, settings: OpenIdConfiguration): Promise<OidcClient> {
   const injector = createEnvironmentInjector(
     [

@@ -1,5 +1,4 @@
 import { EnvironmentInjector, InjectionToken } from '@angular/core';
-import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
 import { Observable } from 'rxjs';
 
 /** What the app uses of the OpenID Connect client. Kept narrow so tests can stand in for it. */
@@ -21,14 +20,20 @@ export interface OidcClient {
   logoffLocal(): void;
 }
 
-export type OidcClientLoader = (parent: EnvironmentInjector, settings: OpenIdConfiguration) => Promise<OidcClient>;
+/** Where the client signs in: the provider, and the host its redirect and post-logout addresses live under. */
+export interface SignInPlaces {
+  identityServer: string;
+  signInHost: string;
+}
+
+export type OidcClientLoader = (parent: EnvironmentInjector, places: SignInPlaces) => Promise<OidcClient>;
 
 /**
  * Loads the client's code on demand: it is a large library that the first screen does not need,
- * so it stays out of the start-up bundle.
+ * so it stays out of the start-up bundle. Its settings are made inside that code, so they come in
+ * the same download instead of a file of their own on every start.
  */
 export const OIDC_CLIENT_LOADER = new InjectionToken<OidcClientLoader>('OidcClientLoader', {
   providedIn: 'root',
-  factory: () => (parent, settings) =>
-    import('./oidc-client.impl').then((module) => module.createOidcClient(parent, settings)),
+  factory: () => (parent, places) => import('./oidc-client.impl').then((module) => module.loadOidcClient(parent, places)),
 });

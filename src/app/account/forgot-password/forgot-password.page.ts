@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';
-import { NavController } from '@ionic/angular/common';
+import { IonRouterOutlet } from '../../shared/ionic/router-outlet';
+import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
 import { UiService } from '../../core/ui/ui.service';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { IdentityService } from '../identity/identity.service';

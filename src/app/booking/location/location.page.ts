@@ -2,8 +2,8 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementR
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/files/navigation/router-outlet.js';
-import { NavController } from '@ionic/angular/common';
+import { IonRouterOutlet } from '../../shared/ionic/router-outlet';
+import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { BaseScreen } from '../../core/ui/base-screen';

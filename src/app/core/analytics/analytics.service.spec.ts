@@ -6,6 +6,8 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { environment } from '../../../environments/environment.dev';
 import { Environment } from '../../config/environment.model';
 import { ANALYTICS_TAG, AnalyticsTagPort } from '../../platform/analytics-tag.port';
+import { IDLE } from '../../platform/idle.port';
+import { FakeIdle } from '../../platform/testing/fake-idle';
 import { AnalyticsService } from './analytics.service';
 
 @Component({ template: '' })
@@ -27,9 +29,11 @@ function setup(name: Environment['name']) {
       ]),
       { provide: ENVIRONMENT, useValue: { ...environment, name } },
       { provide: ANALYTICS_TAG, useValue: tag },
+      FakeIdle,
+      { provide: IDLE, useExisting: FakeIdle },
     ],
   });
-  return { service: TestBed.inject(AnalyticsService), router: TestBed.inject(Router), commands, loads };
+  return { service: TestBed.inject(AnalyticsService), router: TestBed.inject(Router), idle: TestBed.inject(FakeIdle), commands, loads };
 }
 
 describe('AnalyticsService', () => {
@@ -54,19 +58,21 @@ describe('AnalyticsService', () => {
     ]);
   });
 
-  it('set once the first screen is shown, has the tag script fetched once, reports that screen, then every later one', async () => {
-    const { service, router, commands, loads } = setup('staging');
+  it('set once the first screen is shown, reports that screen, then every later one, and has the tag script fetched once the page is idle', async () => {
+    const { service, router, idle, commands, loads } = setup('staging');
     await router.navigateByUrl('/new-booking/packages;addressId=7?ref=mail');
-    expect(loads).toEqual([]);
     service.setTracker();
     service.setTracker();
-    // Asked for before the first report: the queue keeps what comes before the script.
-    expect(loads).toEqual([0]);
     await router.navigateByUrl('/');
     expect(commands).toEqual([
       ['config', 'G-STAGING001', { page_path: '/new-booking/packages', page_title: 'packages' }],
       ['config', 'G-STAGING001', { page_path: '/home', page_title: 'home' }],
     ]);
+    // Until then the reports wait in the tag's own queue.
+    expect(loads).toEqual([]);
+    idle.becomeIdle();
+    await Promise.resolve();
+    expect(loads).toEqual([2]);
   });
 
   it('sends no parameter, query, fragment or record id of an address to the tag', async () => {

@@ -3,6 +3,10 @@ import { NavigationEnd, PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular
 import { filter } from 'rxjs';
 import { ENVIRONMENT, isProductionEnvironment } from '../../config/environment.token';
 import { ANALYTICS_TAG } from '../../platform/analytics-tag.port';
+import { IDLE } from '../../platform/idle.port';
+
+/** On a page that stays busy the tag's script is fetched after this long all the same. */
+const TAG_IDLE_TIMEOUT_MS = 3000;
 
 /** Page views and events for the web analytics tag. Screens inject it as `ga`. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +14,7 @@ export class AnalyticsService {
   private readonly tag = inject(ANALYTICS_TAG);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly idle = inject(IDLE);
 
   readonly stagingId = this.environment.analyticsStagingId;
   readonly productionId = this.environment.analyticsProductionId;
@@ -20,8 +25,10 @@ export class AnalyticsService {
   setTracker(): void {
     if (this.tracking) return;
     this.tracking = true;
-    // The first screen is up: only now does the tag's script get the line.
-    this.tag.load();
+    // The first screen is up; its script gets the line once that screen has painted and the page is
+    // idle, so that it competes neither with the screen's own files nor with its first paint. What is
+    // reported meanwhile waits in the tag's queue.
+    void this.idle.whenIdle(TAG_IDLE_TIMEOUT_MS).then(() => this.tag.load());
     // Set once the first screen is shown (the start leaves this work until then): that screen is
     // reported now, as its navigation would have been.
     const shown = this.router.lastSuccessfulNavigation();

@@ -14,9 +14,6 @@ type LoadingElement = HTMLIonLoadingElement;
 
 type OverlayModule = typeof import('./overlay-controllers');
 
-/** On a page that stays busy the overlay code is fetched after this long all the same. */
-const OVERLAYS_IDLE_TIMEOUT_MS = 2000;
-
 interface Overlays {
   alert: AlertController;
   loading: LoadingController;
@@ -37,9 +34,10 @@ export class UiService {
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   private readonly screenReaderRoot = inject(ScreenReaderRoot);
-  // Fetched in the background once the page is first idle (the first screen painted), so that the
-  // first dialog need not wait for it and the first paint need not wait for a request of its own; a
-  // dialog or indicator wanted before then fetches it at once.
+  // Fetched in the background as soon as the first screen has painted, so that the first paint need
+  // not wait for a request of its own, while a message is ready early, even for a connection that
+  // goes soon after the start (the offline message itself needs this code); a dialog or indicator
+  // wanted before then fetches it at once.
   private overlays: Promise<OverlayModule> | null = null;
 
   /** Indicators currently open (at most one). */
@@ -54,7 +52,7 @@ export class UiService {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.ended = true));
     void inject(IDLE)
-      .whenIdle(OVERLAYS_IDLE_TIMEOUT_MS)
+      .afterNextPaint()
       .then(() => this.overlayModule())
       .catch(() => undefined);
     // Lives as long as the app, so the subscription needs no end.

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
 import { combineLatest, map, of, shareReplay, switchMap } from 'rxjs';
 import { IdentityService } from '../../account/identity/identity.service';
 import { AddressService } from '../../booking/addresses/address.service';

@@ -27,3 +27,43 @@ describe('BrowserIdle.nextTask', () => {
     expect(await settledWithinThisTask(next)).toBe(true);
   });
 });
+
+describe('BrowserIdle.afterNextPaint', () => {
+  function fakeWindow() {
+    const frames: (() => void)[] = [];
+    const timers = new Map<number, { fn: () => void; ms: number }>();
+    let id = 0;
+    const window = {
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms: number) => (timers.set(++id, { fn, ms }), id),
+      clearTimeout: (timer: number) => timers.delete(timer),
+    } as unknown as Window;
+    const runTimers = (ms: number) => {
+      for (const [key, timer] of [...timers]) {
+        if (timer.ms !== ms) continue;
+        timers.delete(key);
+        timer.fn();
+      }
+    };
+    return { window, frames, timers, runTimers };
+  }
+
+  it('resolves in the task after the next frame, not in the frame itself', async () => {
+    const { window, frames, runTimers, timers } = fakeWindow();
+    const painted = new BrowserIdle(window).afterNextPaint();
+    frames.shift()!();
+    expect(await settledWithinThisTask(painted)).toBe(false);
+    runTimers(0);
+    expect(await settledWithinThisTask(painted)).toBe(true);
+    // The stand-in for a missing frame is gone with it.
+    expect([...timers.values()].map((timer) => timer.ms)).toEqual([]);
+  });
+
+  it('resolves after a while all the same where no frame comes, as in a hidden page', async () => {
+    const { window, runTimers } = fakeWindow();
+    const painted = new BrowserIdle(window).afterNextPaint();
+    expect(await settledWithinThisTask(painted)).toBe(false);
+    runTimers(1000);
+    expect(await settledWithinThisTask(painted)).toBe(true);
+  });
+});

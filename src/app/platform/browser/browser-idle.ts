@@ -3,6 +3,9 @@ import { IdlePort } from '../idle.port';
 /** Older web views (iOS before 18) have no idle callback: there a short timer stands in for it. */
 const FALLBACK_DELAY_MS = 300;
 
+/** A hidden page paints no frames: after this long, work waiting for a paint goes ahead without one. */
+const NO_FRAME_DELAY_MS = 1000;
+
 /** The task scheduler of newer browsers (Chromium 129+): a yielded task goes ahead of other queued ones. */
 interface TaskScheduler {
   yield(): Promise<void>;
@@ -24,6 +27,19 @@ export class BrowserIdle implements IdlePort {
       } else {
         this.window.setTimeout(resolve, Math.min(FALLBACK_DELAY_MS, timeoutMs));
       }
+    });
+  }
+
+  afterNextPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      const fallback = this.window.setTimeout(resolve, NO_FRAME_DELAY_MS);
+      // A frame callback runs just before the frame is painted; a task queued from it runs after.
+      this.window.requestAnimationFrame(() =>
+        this.window.setTimeout(() => {
+          this.window.clearTimeout(fallback);
+          resolve();
+        }, 0),
+      );
     });
   }
 }

@@ -19,6 +19,11 @@ export class FakeIdle implements IdlePort {
     return Promise.resolve();
   }
 
+  /** A paint comes at once. */
+  afterNextPaint(): Promise<void> {
+    return Promise.resolve();
+  }
+
   whenIdle(_timeoutMs: number): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
