@@ -10,8 +10,8 @@ export interface IdlePort {
    */
   nextTask(): Promise<void>;
   /**
-   * Resolves in a task after the browser has painted its next frame: work after it cannot hold up
-   * that paint. Where no frame comes (a hidden page), after a short while all the same.
+   * Resolves in a task after the browser has painted its next frame and shown it: work after it
+   * cannot hold up that paint. Where no frame comes (a hidden page), after a short while all the same.
    */
   afterNextPaint(): Promise<void>;
 }

@@ -48,9 +48,12 @@ describe('BrowserIdle.afterNextPaint', () => {
     return { window, frames, timers, runTimers };
   }
 
-  it('resolves in the task after the next frame, not in the frame itself', async () => {
+  it('resolves in a task after the frame that follows the next one, not in a frame itself', async () => {
     const { window, frames, runTimers, timers } = fakeWindow();
     const painted = new BrowserIdle(window).afterNextPaint();
+    frames.shift()!();
+    runTimers(0);
+    expect(await settledWithinThisTask(painted)).toBe(false);
     frames.shift()!();
     expect(await settledWithinThisTask(painted)).toBe(false);
     runTimers(0);

@@ -33,12 +33,15 @@ export class BrowserIdle implements IdlePort {
   afterNextPaint(): Promise<void> {
     return new Promise((resolve) => {
       const fallback = this.window.setTimeout(resolve, NO_FRAME_DELAY_MS);
-      // A frame callback runs just before the frame is painted; a task queued from it runs after.
+      // A frame callback runs just before its frame is painted, and the paint reaches the screen a
+      // little later: the callback of the frame after it comes once that has happened.
       this.window.requestAnimationFrame(() =>
-        this.window.setTimeout(() => {
-          this.window.clearTimeout(fallback);
-          resolve();
-        }, 0),
+        this.window.requestAnimationFrame(() =>
+          this.window.setTimeout(() => {
+            this.window.clearTimeout(fallback);
+            resolve();
+          }, 0),
+        ),
       );
     });
   }
