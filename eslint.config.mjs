@@ -18,6 +18,11 @@ const platformOnlyImports = {
   paths: [
     { name: '@ionic/angular', allowTypeImports: true, message: "Import each Ionic piece from its own file ('@ionic/angular/files/...')." },
     { name: '@ionic/angular/common', allowTypeImports: true, message: "Import each piece from its own file ('@ionic/angular/common-files/...')." },
+    // Ionic's own outlet and back button would find each other, but not this app's outlet.
+    ...['navigation/router-outlet.js', 'navigation/back-button.js'].map((file) => ({
+      name: `@ionic/angular/files/${file}`,
+      message: 'Use the wrappers of src/app/shared/ionic, built on the outlet the app uses.',
+    })),
   ],
 };
 const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google', 'cordova', 'navigator'].map((name) => ({

@@ -84,6 +84,9 @@ async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, st
   await step.arrive(page);
   await sandbox.clearRequests();
 
+  // The offline message is shown by code the app fetches just after its first paint: a connection
+  // lost in the page's first moments (before that code is there) is a case of its own, not this one.
+  if (fault.id === 'offline') await page.waitForLoadState('networkidle');
   await fault.arm(sandbox, context, step.request);
   await step.act(page);
   if (fault.usesClock) {

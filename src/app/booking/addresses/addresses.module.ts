@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonBackButton } from '../../shared/ionic/back-button';
 import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
 import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
 import { IonContent } from '@ionic/angular/files/directives/ion-content.js';

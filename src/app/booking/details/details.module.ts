@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonBackButton } from '../../shared/ionic/back-button';
 import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
 import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
 import { IonCard } from '@ionic/angular/files/directives/ion-card.js';

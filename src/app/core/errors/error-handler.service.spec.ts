@@ -149,6 +149,19 @@ describe('ErrorHandlerService code that fails to load', () => {
     handler.handleError(failure);
     expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Kindly check your internet connection.', 'Kindly check your internet connection.'] });
   });
+  it("tells it once while its toast is up, whether code or a request found the connection gone", async () => {
+    const { handler, overlays } = await setup();
+    TestBed.inject(FakeDevice).online = false;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    // Code the framework fetched in the background, then the customer's own request.
+    handler.handleError(failures[0][1]);
+    now.mockReturnValue(1_000_500);
+    handler.handleError(new AppError('No internet connection', AppErrorCode.Offline));
+    expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Kindly check your internet connection.'] });
+    now.mockReturnValue(1_000_500 + 3_000);
+    handler.handleError(new AppError('No internet connection', AppErrorCode.Offline));
+    expect((await shown(overlays)).toasts).toHaveLength(2);
+  });
 });
 
 describe('LoggerService crash reports', () => {

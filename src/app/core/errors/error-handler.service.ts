@@ -16,6 +16,8 @@ const ERRORS_GROUP = 'Errors';
 const SERVER_ERRORS_GROUP = 'ServerErrors';
 /** Code that fails to load often fails in several pieces at once: one message for all of them. */
 const CODE_LOAD_FAILURE_QUIET_MS = 3000;
+/** As long as the offline toast stays: what fails meanwhile has the same cause, already told. */
+const OFFLINE_QUIET_MS = 3000;
 
 /**
  * Where every failure ends: logged, reported, then shown as the record asks. Also the framework's
@@ -28,6 +30,7 @@ export class ErrorHandlerService implements ErrorHandler {
   private readonly isDev = isDevEnvironment(inject(ENVIRONMENT));
   private readonly device = inject(DEVICE);
   private codeLoadFailureToldAt = -Infinity;
+  private offlineToldAt = -Infinity;
 
   handleError(error: unknown): void {
     this.logger.error(error);
@@ -46,7 +49,7 @@ export class ErrorHandlerService implements ErrorHandler {
     if (!error.handleError) return;
     switch (error.code) {
       case AppErrorCode.Offline:
-        void this.ui.showToast(TranslationKeys.Errors.Offline).catch(logFailure);
+        this.tellOffline();
         return;
       case AppErrorCode.GeolocationPositionError:
       case AppErrorCode.LocationPermissionDenied:
@@ -82,7 +85,14 @@ export class ErrorHandlerService implements ErrorHandler {
     if (now - this.codeLoadFailureToldAt < CODE_LOAD_FAILURE_QUIET_MS) return;
     this.codeLoadFailureToldAt = now;
     if (this.device.isOnline()) this.showError(TranslationKeys.Errors.CantReachTheServer);
-    else void this.ui.showToast(TranslationKeys.Errors.Offline).catch(logFailure);
+    else this.tellOffline();
+  }
+
+  private tellOffline(): void {
+    const now = Date.now();
+    if (now - this.offlineToldAt < OFFLINE_QUIET_MS) return;
+    this.offlineToldAt = now;
+    void this.ui.showToast(TranslationKeys.Errors.Offline, undefined, OFFLINE_QUIET_MS).catch(logFailure);
   }
 
   /** No message means the general text. */

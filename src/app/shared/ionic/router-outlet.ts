@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, HostAttributeToken, NgZone, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostAttributeToken, NgZone, ViewChild, ViewContainerRef, forwardRef, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic/angular/common-files/directives/navigation/router-outlet.js';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
@@ -21,6 +21,8 @@ defineCustomElement();
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
   // Routed screens are created inside this component's own view: they must be checked with it.
   changeDetection: ChangeDetectionStrategy.Default,
+  // Ionic's back button asks for the outlet by the class it is built on.
+  providers: [{ provide: IonRouterOutletBase, useExisting: forwardRef(() => IonRouterOutlet) }],
 })
 export class IonRouterOutlet extends IonRouterOutletBase {
   // `static`: resolved before the first check, so that the first screen goes inside the container

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 // Only lazily loaded screens show this header, so it may take Ionic from the barrel like they do.
-import { IonBackButton } from '@ionic/angular/files/navigation/back-button.js';
+import { IonBackButton } from '../ionic/back-button';
 import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
 import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
 import { IonMenuButton } from '@ionic/angular/files/directives/ion-menu-button.js';

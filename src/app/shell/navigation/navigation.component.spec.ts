@@ -1,15 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
+import { MenuContentLoader } from './menu-content-loader';
 import { NavigationComponent } from './navigation.component';
 
 function setUp() {
   const settings$ = new ReplaySubject<Settings>(1);
+  const loader = { content: signal(null), load: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: SettingsService, useValue: { settings$ } }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: SettingsService, useValue: { settings$ } },
+      { provide: MenuContentLoader, useValue: loader },
+    ],
   });
   // Built without its template: the split pane and outlet need a real browser's layout (the
   // browser journeys render the frame); here the menu's state is what is tested.
@@ -20,7 +26,7 @@ function setUp() {
     menuBuilt: () => boolean;
     onSplitPaneVisible: (event: Event) => void;
   };
-  return { component, view, settings$ };
+  return { component, view, settings$, loader };
 }
 
 describe('NavigationComponent', () => {
@@ -30,10 +36,12 @@ describe('NavigationComponent', () => {
     ['the split pane shows it beside the content', true, (_c, view) => view.onSplitPaneVisible(new CustomEvent('x', { detail: { visible: true } }))],
     ['it starts to open', true, (component) => component.buildMenu()],
   ])('builds the menu rows only once the menu is seen: when %s, built is %s', async (_case, built, act) => {
-    const { component, view } = setUp();
+    const { component, view, loader } = setUp();
     expect(view.menuBuilt()).toBe(false);
     act(component, view);
     expect(view.menuBuilt()).toBe(built);
+    // Its code is asked for then (fetched anew if the background fetch failed).
+    expect(loader.load).toHaveBeenCalledTimes(built ? 1 : 0);
   });
 
   it('rebuilds the menu for the direction of the chosen language', async () => {

@@ -1,17 +1,17 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane } from '../../shared/ionic/start-components';
 import { map } from 'rxjs';
 import { SettingsService } from '../../core/settings/settings.service';
-import { MenuContentComponent } from './menu-content/menu-content.component';
+import { MenuContentLoader } from './menu-content-loader';
 
 /** The window's frame: the side menu beside the outlet in which the router shows the screens. */
 @Component({
   selector: 'app-navigation',
   templateUrl: './navigation.component.html',
-  // The menu's contents come through a deferred block: a chunk of their own.
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MenuContentComponent],
+  // The menu's rows come from a chunk of their own (MenuContentLoader).
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NavigationComponent {
@@ -25,6 +25,8 @@ export class NavigationComponent {
    * its rows with the first screen cost that screen a third of its start-up work.
    */
   protected readonly menuBuilt = signal(false);
+  private readonly menuLoader = inject(MenuContentLoader);
+  protected readonly menuContent = this.menuLoader.content;
   private readonly document = inject(DOCUMENT);
 
   /**
@@ -43,6 +45,7 @@ export class NavigationComponent {
 
   buildMenu(): void {
     this.menuBuilt.set(true);
+    this.menuLoader.load();
   }
 
   protected onSplitPaneVisible(event: Event): void {
