@@ -444,7 +444,9 @@ export const STEPS: StepCase[] = [
       const form = providerFrame(page).getByLabel('Phone number');
       // Read again until the page stands still: a new sign-in may be loading the page anew meanwhile.
       await expect(async () => {
-        if (/\/home$/.test(page.url()) || (await form.isVisible())) return;
+        // The home screen as a guest (the refused session ended there) is no sign-in yet.
+        if (/\/home$/.test(page.url()) && (await hasSession(page))) return;
+        if (await form.isVisible()) return;
         if (!/\/login$/.test(page.url()) && !(await hasSession(page))) await page.goto('/login');
         throw new Error('the login screen has not settled yet');
       }).toPass({ timeout: 20_000 });
