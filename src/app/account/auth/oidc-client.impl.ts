@@ -22,6 +22,11 @@ import type { OidcClient, SignInPlaces } from './oidc-client';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 
+/** The client with the app's settings for `places`. */
+export function loadOidcClient(parent: EnvironmentInjector, places: SignInPlaces): Promise<OidcClient> {
+  return createOidcClient(parent, clientSettings(places.identityServer, places.signInHost));
+}
+
 /**
  * Builds the client in its own injector, created when its code has been loaded.
  *
@@ -30,11 +35,6 @@ const DISCOVERY_PATH = '/.well-known/openid-configuration';
  * as root for the library's services only. The app's router, HTTP client (with the request chain),
  * document and error handler are handed down so there is still one of each.
  */
-/** The client with the app's settings for `places`. */
-export function loadOidcClient(parent: EnvironmentInjector, places: SignInPlaces): Promise<OidcClient> {
-  return createOidcClient(parent, clientSettings(places.identityServer, places.signInHost));
-}
-
 export async function createOidcClient(parent: EnvironmentInjector, settings: OpenIdConfiguration): Promise<OidcClient> {
   const injector = createEnvironmentInjector(
     [
