@@ -12,6 +12,8 @@
 // come with it instead of a round trip after it. They are found by the names they export, which the
 // start-up file reads and the build therefore keeps.
 //
+// The start-up script itself moves into the head with `blocking="render"` (see writeRoutePreloads).
+//
 // Run by `npm run build` and `npm run build:dev`. The routes are read from the built code: a route is
 // `{path:"x",loadChildren:()=>import("./chunk-y.js")...}`, in the start-up file or, for child routes,
 // in the file of the route above. Fails when it finds no route, a start file or no place for the
@@ -27,6 +29,9 @@ export const TABLE_PLACEHOLDER = '{/* route files */}';
 
 /** Where src/index.html takes the links of the files every start fetches. */
 export const START_PLACEHOLDER = '<!-- start files -->';
+
+/** The start-up script as the build writes it, at the end of the body. */
+const ENTRY_SCRIPT = /<script src="([^"]+\.js)" type="module"><\/script>/;
 
 /** What the start-up file imports on every start, by a name each of those files exports. */
 export const START_EXPORTS = ['createGesture', 'createSwipeBackGesture'];
@@ -85,8 +90,17 @@ export function writeRoutePreloads(root) {
   }
   const { routes, start } = routeFiles(root);
   if (Object.keys(routes).length === 0) throw new Error('route-preloads: no lazily loaded route found in the built code');
-  const links = start.map((name) => `<link rel="modulepreload" href="${name}">`).join('\n  ');
-  writeFileSync(file, html.replace(TABLE_PLACEHOLDER, JSON.stringify(routes)).replace(START_PLACEHOLDER, links));
+  const entry = html.match(ENTRY_SCRIPT);
+  if (!entry) throw new Error('route-preloads: no start-up script at the end of the body of index.html');
+  // The start-up script moves into the head, where it may block rendering: a module script still
+  // runs only once the page is parsed, but the browser no longer lays out and paints the empty page
+  // before it, and its first paint is the app's first screen.
+  const tags = [`<script src="${entry[1]}" type="module" blocking="render"></script>`, ...start.map((name) => `<link rel="modulepreload" href="${name}">`)];
+  const written = html
+    .replace(entry[0], '')
+    .replace(TABLE_PLACEHOLDER, JSON.stringify(routes))
+    .replace(START_PLACEHOLDER, tags.join('\n  '));
+  writeFileSync(file, written);
   return { routes, start };
 }
 
