@@ -53,12 +53,9 @@ function closure(root, file) {
 
 /**
  * `routes`: route path (parent and child paths joined, ":id" kept) -> the files its screen adds to the
- * start-up code; `start`: the files every start fetches besides the start-up file.
+ * start-up code; `start`: the files every start fetches besides the start-up file `main`.
  */
-export function routeFiles(root) {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const main = html.match(/<script[^>]+src="([^"]+\.js)"[^>]*type="module"/)?.[1];
-  if (!main) throw new Error('route-preloads: no module script in index.html');
+export function routeFiles(root, main) {
   const startup = closure(root, main);
   const table = {};
   const visit = (file, prefix) => {
@@ -88,10 +85,10 @@ export function writeRoutePreloads(root) {
   for (const placeholder of [TABLE_PLACEHOLDER, START_PLACEHOLDER]) {
     if (!html.includes(placeholder)) throw new Error(`route-preloads: index.html has no ${placeholder}`);
   }
-  const { routes, start } = routeFiles(root);
-  if (Object.keys(routes).length === 0) throw new Error('route-preloads: no lazily loaded route found in the built code');
   const entry = html.match(ENTRY_SCRIPT);
   if (!entry) throw new Error('route-preloads: no start-up script at the end of the body of index.html');
+  const { routes, start } = routeFiles(root, entry[1]);
+  if (Object.keys(routes).length === 0) throw new Error('route-preloads: no lazily loaded route found in the built code');
   // The start-up script moves into the head, where it may block rendering: a module script still
   // runs only once the page is parsed, but the browser no longer lays out and paints the empty page
   // before it, and its first paint is the app's first screen.
