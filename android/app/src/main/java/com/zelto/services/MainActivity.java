@@ -1,0 +1,5 @@
+package com.zelto.services;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
