@@ -1,0 +1,52 @@
+import { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { openMenu } from '../support/auth';
+import { InAppWindow, Phone } from './phone';
+
+export interface Account {
+  phone: string;
+  password: string;
+  name: string;
+}
+
+/** Types the credentials on the provider's page inside the in-app window and submits them. */
+export async function signInInWindow(window: InAppWindow, user: Account): Promise<void> {
+  const form = await window.content();
+  await form.getByLabel('Phone number').fill(user.phone);
+  await form.getByLabel('Password', { exact: true }).fill(user.password);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** From the menu's "Login" to the home screen, through the provider's pages in the in-app window. */
+export async function signInOnPhone(page: Page, phone: Phone, user: Account): Promise<InAppWindow> {
+  const before = phone.windows.length;
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Login' }).click();
+  const window = await phone.nextWindow(before);
+  await signInInWindow(window, user);
+  await expect(page).toHaveURL(/\/home$/);
+  return window;
+}
+
+/** The menu's "Sign Out": the provider's end-session page runs in a hidden window. */
+export async function signOutOnPhone(page: Page, phone: Phone): Promise<InAppWindow> {
+  const before = phone.windows.length;
+  // A screen that is still settling can close the menu again under the tap: open it until the tap lands.
+  await expect(async () => {
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Sign Out' }).click({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  const window = await phone.nextWindow(before);
+  await expect(page).toHaveURL(/\/login$/);
+  return window;
+}
+
+/** The tags the push client was given and took back, in order, as "add key=value" / "remove key". */
+export function pushTags(phone: Phone): string[] {
+  return phone.callsOf('OneSignalPush').flatMap((call) => {
+    const args = call.args as unknown[];
+    if (call.method === 'addTags') return Object.entries(args[0] as Record<string, string>).map(([key, value]) => `add ${key}=${value}`);
+    if (call.method === 'removeTags') return args.map((key) => `remove ${String(key)}`);
+    return [];
+  });
+}
