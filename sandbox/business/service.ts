@@ -157,7 +157,8 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
         const status = b['status'];
         if (status !== 0 && status !== 1 && status !== 2) throw invalid('status', status === undefined ? 'required' : 'invalid');
         const updateUrl = b['updateUrl'] ?? '';
-        if (typeof updateUrl !== 'string' || (updateUrl !== '' && !/^https?:\/\/\S+$/.test(updateUrl))) throw invalid('updateUrl');
+        // Web pages and the two stores' own addresses, as the real service hands them out.
+        if (typeof updateUrl !== 'string' || (updateUrl !== '' && !/^(https?|market|itms-apps):\/\/\S+$/.test(updateUrl))) throw invalid('updateUrl');
         writeVersionStatus(db, { status, updateUrl });
         return sendJson(res, 200, readVersionStatus(db));
       }

@@ -153,6 +153,9 @@ describe('test switches: faults, request log, outbox, version status, reset', ()
       assert.equal((await s.api('/__sandbox/version-status', { method: 'PUT', body })).status, 400, JSON.stringify(body));
     }
     assert.equal((await status()).status, 1);
+    for (const updateUrl of ['market://details?id=com.zelto.services', 'itms-apps://apps.apple.com/app/id123']) {
+      assert.equal((await s.api('/__sandbox/version-status', { method: 'PUT', body: { status: 2, updateUrl } })).status, 200, updateUrl);
+    }
   });
 
   it('reset puts the demo data back and empties the switches', async () => {

@@ -1,0 +1,70 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { Phone } from './phone';
+
+const RECOMMENDED = 2;
+const REQUIRED = 1;
+const HEADER = 'Kindly update to the latest version in order to continue';
+const QUESTION = 'An update is available. Update now?';
+
+/** Starts the app and waits for the version check's answer. */
+async function start(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) => response.url().includes('/version/status?'));
+  await page.goto('/home');
+  await answered;
+}
+
+/** The store is another app: the address goes to the in-app browser plug-in with target "_system". */
+function systemOpens(phone: Phone): unknown[] {
+  return phone.callsOf('InAppBrowser', 'open').map((call) => (call.args as unknown[]).slice(0, 2));
+}
+
+test.describe('update check on a phone', () => {
+  test('a recommended update asks; "Yes" opens the store page in the system browser, "No" nothing', async ({ page, phone, sandbox }) => {
+    const store = 'https://play.google.com/store/apps/details?id=com.zelto.services';
+    await sandbox.setVersionStatus(RECOMMENDED, store);
+    await start(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(QUESTION);
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(alert).toBeHidden();
+    expect(systemOpens(phone)).toEqual([]);
+
+    await page.reload();
+    await expect(alert).toContainText(QUESTION);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
+    expect(phone.windows).toEqual([]);
+  });
+
+  for (const store of ['market://details?id=com.zelto.services', 'itms-apps://apps.apple.com/app/id1234567890']) {
+    test(`a required update with the store address ${store.split(':')[0]}: stays over the app after "Ok" and opens the store`, async ({ page, phone, sandbox }) => {
+      await sandbox.setVersionStatus(REQUIRED, store);
+      await start(page);
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(HEADER);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
+      await expect(alert).toBeVisible();
+      // It cannot be dismissed: neither the backdrop nor the back button takes it away.
+      await page.mouse.click(10, 10);
+      await phone.backButton();
+      await expect(alert).toBeVisible();
+      expect(phone.names('App')).not.toContain('App.exitApp');
+    });
+  }
+
+  for (const hostile of ['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'file:///data/data/com.zelto.services/files/app.db']) {
+    test(`a required update whose address is ${hostile.split(':')[0]}: shows nothing and opens nothing`, async ({ page, phone }) => {
+      // The sandbox's switch takes only web and store addresses: this answer is the service's, rewritten.
+      await page.route('**/api/zelto-services/version/status?*', async (route) =>
+        route.fulfill({ response: await route.fetch(), json: { status: REQUIRED, updateUrl: hostile } }),
+      );
+      await start(page);
+      await expect(page.getByRole('button', { name: /book now/i })).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(systemOpens(phone)).toEqual([]);
+    });
+  }
+});
