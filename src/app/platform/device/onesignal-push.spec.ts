@@ -1,5 +1,5 @@
 import { PushNotification } from '../push.port';
-import { OneSignalPush, PushPlugin, PushPluginClickEvent, PushPluginWillDisplayEvent } from './onesignal-push';
+import { OneSignalPush, PushPlugin, PushPluginClickEvent, PushPluginWillDisplayEvent, pushPluginOf } from './onesignal-push';
 
 /** Stands in for the plug-in's default export: records each call in one ordered log. */
 function fakePlugin() {
@@ -116,5 +116,37 @@ describe('OneSignalPush', () => {
     push.endInit();
     expect(load).toHaveBeenCalledTimes(1);
     expect(log).toEqual([`initialize ${APP_ID}`]);
+  });
+});
+
+describe('the push plug-in module', () => {
+  const { plugin } = fakePlugin();
+  // The package's CommonJS exports: the plug-in as `default`, its class and enums beside it.
+  const exportsObject = { __esModule: true, default: plugin, OneSignalPlugin: class {}, LogLevel: {} };
+
+  it.each([
+    ['the bundle\'s namespace around the CommonJS exports', { ...exportsObject, default: exportsObject }],
+    ['a namespace whose default is the plug-in', { default: plugin, OneSignalPlugin: class {} }],
+    ['the plug-in itself', plugin],
+  ])('takes the plug-in from %s', (_case, module) => {
+    expect(pushPluginOf(module)).toBe(plugin);
+  });
+
+  it.each([
+    ['an empty module', {}],
+    ['exports without the plug-in', { default: { OneSignalPlugin: class {} } }],
+    ['nothing', undefined],
+  ])('refuses %s', (_case, module) => {
+    expect(() => pushPluginOf(module)).toThrow(/no initialize function/);
+  });
+
+  it('a module without the plug-in is logged as not loaded, and nothing is called', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const push = new OneSignalPush(async () => pushPluginOf({ default: {} }));
+    push.startInit(APP_ID, '123456789012');
+    push.endInit();
+    await flush();
+    expect(warn).toHaveBeenCalledWith('Push client could not be loaded', expect.any(Error));
+    warn.mockRestore();
   });
 });

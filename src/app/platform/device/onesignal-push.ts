@@ -24,8 +24,25 @@ export interface PushPlugin {
   User: { addTag(key: string, value: string): void; removeTag(key: string): void };
 }
 
-export const loadPushPlugin = (): Promise<PushPlugin> =>
-  import('onesignal-cordova-plugin').then((module) => module.default);
+function isPushPlugin(value: unknown): value is PushPlugin {
+  return typeof (value as { initialize?: unknown } | null)?.initialize === 'function';
+}
+
+/**
+ * The plug-in from its module. The package is CommonJS (`exports.default = plugin` beside an
+ * `__esModule` mark), and the bundle wraps it as a namespace whose `default` is the whole exports
+ * object, so the plug-in sits one `default` further down there; another bundler may hand over the
+ * plug-in itself as `default`. Either shape is taken; anything else is no push plug-in.
+ */
+export function pushPluginOf(module: unknown): PushPlugin {
+  const outer = (module as { default?: unknown } | null)?.default;
+  const inner = (outer as { default?: unknown } | null)?.default;
+  const plugin = [outer, inner, module].find(isPushPlugin);
+  if (!plugin) throw new Error('The push plug-in module has no initialize function');
+  return plugin;
+}
+
+export const loadPushPlugin = (): Promise<PushPlugin> => import('onesignal-cordova-plugin').then(pushPluginOf);
 
 type Action = (plugin: PushPlugin) => void;
 
