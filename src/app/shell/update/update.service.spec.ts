@@ -102,15 +102,26 @@ describe('UpdateService', () => {
     expect(await answer).toBe(true);
   });
 
-  it('never hands an address other than a web page to the system browser, even when asked directly', async () => {
+  it.each([
+    [UpdateStatus.UpdateRequired, 'market://details?id=com.zelto.services'],
+    [UpdateStatus.UpdateRecommended, 'itms-apps://apps.apple.com/app/id1234567890'],
+  ])('status %s with the store address %j asks and opens it', async (status, updateUrl) => {
+    const { service, overlays, browser } = await setup({ status, updateUrl });
+    service.checkForUpdate();
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    await overlays.alerts.last!.tap(status === UpdateStatus.UpdateRequired ? 'Ok' : 'Yes');
+    await vi.waitFor(() => expect(browser.windows.map((w) => [w.url, w.target])).toEqual([[updateUrl, '_system']]));
+  });
+
+  it('never hands an address other than a store or https page to the system browser, even when asked directly', async () => {
     const { service, overlays, browser } = await setup({});
-    const addresses = ['javascript:alert(1)', 'http://127.0.0.1:8101/store'];
+    const addresses = ['javascript:alert(1)', 'http://127.0.0.1:8101/store', 'market://details?id=com.zelto.services'];
     for (const [index, updateUrl] of addresses.entries()) {
       const shown = service.showDialog({ status: UpdateStatus.UpdateRecommended, updateUrl });
       await vi.waitFor(() => expect(overlays.alerts.created[index]?.presented).toBe(true));
       await overlays.alerts.created[index].tap('Yes');
       await shown;
     }
-    expect(browser.windows.map((w) => w.url)).toEqual(['http://127.0.0.1:8101/store']);
+    expect(browser.windows.map((w) => w.url)).toEqual(['market://details?id=com.zelto.services']);
   });
 });

@@ -5,6 +5,7 @@ import { UpdateStatus } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
+import { isStoreAddress } from './store-address';
 
 /** Fixed English literals of the update dialog: shown in English in every language. */
 export const UPDATE_RECOMMENDED_MESSAGE = 'An update is available. Update now?';
@@ -38,13 +39,13 @@ export class UpdateService {
       .subscribe((answer) => {
         const wanted =
           answer?.status === UpdateStatus.UpdateRequired || answer?.status === UpdateStatus.UpdateRecommended;
-        if (wanted && isStorePage(answer.updateUrl)) void this.showDialog(answer);
+        if (wanted && isStoreAddress(answer.updateUrl)) void this.showDialog(answer);
       });
   }
 
   async showDialog(answer: VersionStatus): Promise<void> {
     const agreed = await this.showUpdateDialog(answer.status === UpdateStatus.UpdateRecommended);
-    if (agreed && isStorePage(answer.updateUrl)) this.browser.open(answer.updateUrl, '_system');
+    if (agreed && isStoreAddress(answer.updateUrl)) this.browser.open(answer.updateUrl, '_system');
   }
 
   /**
@@ -56,20 +57,5 @@ export class UpdateService {
     return new Promise<boolean>((resolve, reject) => {
       this.ui.showBlockingAlert(UPDATE_REQUIRED_HEADER, UPDATE_REQUIRED_BUTTON, () => resolve(true)).catch(reject);
     });
-  }
-}
-
-/**
- * Only a web page is handed to the system browser. Any other address from the answer (empty, a
- * script, a local file, a malformed text) counts as none: no dialog, since a required update that
- * could not be installed would lock the app for nothing.
- */
-function isStorePage(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
   }
 }
