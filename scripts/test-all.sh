@@ -62,6 +62,7 @@ echo "== browser journeys started in the background (parallel shards, one sandbo
 
 part unit "unit tests" npx ng test --watch=false
 part sandbox "sandbox tests" npm run --silent test:sandbox
+part native "phone projects in step with the plug-ins and config (cap sync, then no change to the committed projects)" bash scripts/check-native-projects.sh
 # Into a folder of its own: dist/app/browser holds the dev build the journeys are being served.
 part build "production build (budgets)" npm run --silent build -- --output-path "$logs/production"
 
