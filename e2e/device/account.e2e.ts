@@ -19,14 +19,15 @@ test.describe('sign-in on a phone', () => {
 
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
-    await expect.poll(() => pushTags(phone)).toEqual(['add Identifier=user-customer-1', `add UserName=${CUSTOMER.phone}`]);
+    // A guest's start takes the tags back; the sign-in sets them.
+    expect(pushTags(phone).every((tag) => tag.startsWith('remove '))).toBe(true);
+    const guest = pushTags(phone).length;
+    await expect.poll(() => pushTags(phone).slice(guest)).toEqual(['add Identifier=user-customer-1', `add UserName=${CUSTOMER.phone}`]);
 
     const signOut = await signOutOnPhone(page, phone);
     expect(signOut.url).toMatch(/^http:\/\/127\.0\.0\.1:8102\/(connect\/endsession|session\/end)/);
     await expect.poll(() => signOut.closed).toBe(true);
-    await expect
-      .poll(() => pushTags(phone))
-      .toEqual(['add Identifier=user-customer-1', `add UserName=${CUSTOMER.phone}`, 'remove Identifier', 'remove UserName']);
+    await expect.poll(() => pushTags(phone).slice(guest + 2)).toEqual(['remove Identifier', 'remove UserName']);
     // The local session is gone: the next business request goes without a token.
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token|auth/i.test(key)))).toEqual([]);
   });

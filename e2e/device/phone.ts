@@ -149,11 +149,19 @@ export class Phone {
     );
   }
 
-  /** The hardware back button, as the App plug-in handles it. */
+  /**
+   * The hardware back button, as the App plug-in handles it: with a listener, the event and the
+   * document's "backbutton". A person presses it once the app is up, so this waits for the app's
+   * listener; without one the plug-in would only step back in the web view's own history.
+   */
   async backButton(): Promise<void> {
-    const told = await this.notify('App', 'backButton', { canGoBack: true });
-    if (told > 0) await this.triggerJSEvent('backbutton', 'document');
-    else await this.page.goBack();
+    const end = Date.now() + 10_000;
+    while (!this.listeners.some((listener) => listener.plugin === 'App' && listener.event === 'backButton')) {
+      if (Date.now() > end) throw new Error('the app has no back button listener');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    await this.notify('App', 'backButton', { canGoBack: true });
+    await this.triggerJSEvent('backbutton', 'document');
   }
 
   /** The app goes to the background and comes back. */
@@ -185,6 +193,15 @@ export class Phone {
     const callbackId = this.cordovaKept.get('OneSignalPush.addNotificationClickListener');
     if (callbackId) await this.cordovaAnswer(callbackId, true, event, true);
     else this.heldTaps.push(event);
+  }
+
+  /**
+   * The app is started by a tap on a notification: the push SDK holds the tap until the new
+   * document's click listener is there. `path` is where the web view opens the app.
+   */
+  async launchFromNotification(additionalData: object, path = '/'): Promise<void> {
+    this.heldTaps.push({ notification: pushNotification(additionalData), result: {} });
+    await this.page.goto(path);
   }
 
   /** A notification arrives while the app is in front. */
@@ -323,7 +340,7 @@ export class Phone {
 
   /** Runs in the app's page, one delivery after the other; a document that went away takes nothing. */
   private toPage<A>(deliver: (arg: A) => void, arg: A): Promise<void> {
-    const next = this.delivery.then(() => this.page.evaluate(deliver, arg)).catch(() => undefined);
+    const next = this.delivery.then(() => this.page.evaluate(deliver as (arg: unknown) => void, arg as unknown)).catch(() => undefined);
     this.delivery = next;
     return next;
   }

@@ -11,8 +11,8 @@ test.describe('start on a phone', () => {
       const used: string[] = ((window as never as { __browserOnly: string[] }).__browserOnly = []);
       const geolocation = navigator.geolocation;
       for (const method of ['getCurrentPosition', 'watchPosition'] as const) {
-        const original = geolocation[method].bind(geolocation);
-        geolocation[method] = ((...args: Parameters<typeof original>) => {
+        const original = geolocation[method].bind(geolocation) as (...args: unknown[]) => unknown;
+        geolocation[method] = ((...args: unknown[]) => {
           used.push(`navigator.geolocation.${method}`);
           return original(...args);
         }) as never;
@@ -57,14 +57,20 @@ test.describe('start on a phone', () => {
 
 });
 
-test.describe('start on a phone set to Arabic', () => {
-  test.use({ languageTag: 'ar-AE' });
+// Only a tag that is exactly one of the app's languages counts: "ar-AE" is no "ar".
+for (const [tag, lang, dir] of [
+  ['ar', 'ar', 'rtl'],
+  ['ar-AE', 'en', 'ltr'],
+] as const) {
+  test.describe(`first start on a phone reporting ${tag}`, () => {
+    test.use({ languageTag: tag });
 
-  test('the first launch takes the phone\'s language: Arabic texts, right to left', async ({ page, phone }) => {
-    await page.goto('/home');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await expect(page.getByRole('button', { name: ar.HomePage.BookNow })).toBeVisible();
-    expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
+    test(`starts in ${lang === 'ar' ? 'Arabic, right to left' : 'English'}`, async ({ page, phone }) => {
+      await page.goto('/home');
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.getByRole('button', { name: lang === 'ar' ? ar.HomePage.BookNow : 'Book Now' })).toBeVisible();
+      expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
+    });
   });
-});
+}

@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page, request } from '@playwright/test';
+import { API } from '../support/sandbox';
 import { expect } from './fixtures';
 import { openMenu } from '../support/auth';
 import { InAppWindow, Phone } from './phone';
@@ -49,4 +50,32 @@ export function pushTags(phone: Phone): string[] {
     if (call.method === 'removeTags') return args.map((key) => `remove ${String(key)}`);
     return [];
   });
+}
+
+/** Signs in at the login screen (it opens the provider's page at once) and keeps the bearer token for the sandbox. */
+export async function signInAtLogin(page: Page, phone: Phone, user: Account): Promise<APIRequestContext> {
+  let bearer: string | undefined;
+  page.on('request', async (request) => {
+    if (bearer || !request.url().startsWith(API)) return;
+    const auth = (await request.allHeaders().catch(() => ({}) as Record<string, string>))['authorization'];
+    if (auth?.startsWith('Bearer ')) bearer = auth;
+  });
+  const before = phone.windows.length;
+  await page.goto('/login');
+  await signInInWindow(await phone.nextWindow(before), user);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => bearer, { timeout: 15_000 }).toBeTruthy();
+  return request.newContext({ baseURL: `${API}/api/zelto-services/`, extraHTTPHeaders: { authorization: bearer! } });
+}
+
+/** Fills the sandbox gateway's card form inside the in-app window and submits it (or cancels). */
+export async function payInWindow(window: InAppWindow, cardNumber: string | 'cancel'): Promise<void> {
+  const form = await window.content();
+  await expect(form).toHaveURL(/:8101\/payment\/page\//);
+  if (cardNumber === 'cancel') return form.locator('#cancel').click();
+  await form.locator('#name').fill('Mariam Al Suwaidi');
+  await form.locator('#number').fill(cardNumber);
+  await form.locator('#expiry').fill('12/39');
+  await form.locator('#cvv').fill('123');
+  await form.locator('#pay').click();
 }

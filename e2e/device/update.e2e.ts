@@ -46,11 +46,13 @@ test.describe('update check on a phone', () => {
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
       await expect(alert).toBeVisible();
-      // It cannot be dismissed: neither the backdrop nor the back button takes it away.
-      await page.mouse.click(10, 10);
-      await phone.backButton();
+      // It cannot be dismissed: a tap beside it changes nothing; the back button leaves the app
+      // from the home screen, as it always does there, and the dialog is still up.
+      await page.locator('ion-alert ion-backdrop').click({ force: true });
       await expect(alert).toBeVisible();
-      expect(phone.names('App')).not.toContain('App.exitApp');
+      await phone.backButton();
+      await expect.poll(() => phone.names('App')).toContain('App.exitApp');
+      await expect(alert).toBeVisible();
     });
   }
 

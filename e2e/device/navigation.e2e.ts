@@ -1,0 +1,87 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CUSTOMER } from '../support/auth';
+import { LANGUAGES, markers, screen } from '../support/booking';
+import { POSITION_REFUSED } from './phone';
+import { signInAtLogin } from './steps';
+
+test.describe('the hardware back button on a phone', () => {
+  test('goes back step by step through the booking wizard, then leaves the app from the home screen', async ({ page, phone }) => {
+    await signInAtLogin(page, phone, CUSTOMER);
+    await page.getByRole('button', { name: 'Book Now' }).click();
+    await expect(page).toHaveURL(/\/new-booking\/addresses$/);
+    await screen(page, 'app-addresses').locator('.addresses__entry').first().click();
+    await expect(page).toHaveURL(/\/new-booking\/packages;addressId=\d+$/);
+    await screen(page, 'app-packages').locator('ion-card.package').first().click();
+    await expect(page).toHaveURL(/\/new-booking\/details;/);
+
+    for (const address of [/\/new-booking\/packages;addressId=\d+$/, /\/new-booking\/addresses$/, /\/home$/]) {
+      await phone.backButton();
+      await expect(page).toHaveURL(address);
+    }
+    expect(phone.names('App')).not.toContain('App.exitApp');
+    await phone.backButton();
+    await expect.poll(() => phone.names('App')).toContain('App.exitApp');
+    // The listener stays the app's own: the plug-in does not also go back in the web view's history.
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('closes an open dialog first instead of leaving the app', async ({ page, phone }) => {
+    await page.goto('/home');
+    await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+    await expect.poll(() => phone.names('App')).toContain('App.addListener');
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu.side-menu').getByRole('button', { name: 'Language' }).click();
+    await expect(page.locator('language-popover')).toBeVisible();
+    await phone.backButton();
+    await expect(page.locator('language-popover')).toHaveCount(0);
+    expect(phone.names('App')).not.toContain('App.exitApp');
+  });
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  const texts = LANGUAGES[lang];
+  test.describe(`the position on a phone (${lang})`, () => {
+    test.use({ languageTag: lang });
+
+    test('refused: the screen asks for the permission and goes back; granted: the map shows the position', async ({ page, phone }) => {
+      phone.position = POSITION_REFUSED;
+      await page.goto('/home');
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await page.getByRole('button', { name: texts.bookNow }).click();
+      await expect(page.getByRole('alertdialog')).toContainText(texts.permission, { timeout: 20_000 });
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const asked = phone.callsOf('Geolocation', 'getCurrentPosition');
+      expect(asked).toHaveLength(1);
+      expect(asked[0].args).toMatchObject({ enableHighAccuracy: expect.any(Boolean), timeout: expect.any(Number) });
+      await page.getByRole('alertdialog').getByRole('button').first().click();
+
+      phone.position = { latitude: 25.0805, longitude: 55.1403 };
+      await page.getByRole('button', { name: texts.bookNow }).click();
+      await expect(page).toHaveURL(/\/location;pickLocation=true$/);
+      await expect(markers(page)).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(phone.callsOf('Geolocation', 'getCurrentPosition')).toHaveLength(2);
+    });
+  });
+}
+
+test.describe('the keyboard on a phone', () => {
+  test('its native show and hide reach the screen framework', async ({ page, phone }) => {
+    await page.goto('/home');
+    await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+    await page.evaluate(() => {
+      const seen: string[] = ((window as never as { __keyboard: string[] }).__keyboard = []);
+      for (const name of ['ionKeyboardDidShow', 'ionKeyboardDidHide'])
+        window.addEventListener(name, (event) => seen.push(`${name} ${JSON.stringify((event as CustomEvent).detail ?? null)}`));
+    });
+    await phone.keyboard(true, 320);
+    await phone.keyboard(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard))
+      .toEqual(['ionKeyboardDidShow {"keyboardHeight":320}', 'ionKeyboardDidHide null']);
+  });
+});
+
+export type { Page };

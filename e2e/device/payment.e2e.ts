@@ -1,0 +1,141 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CUSTOMER, NEWCOMER } from '../support/auth';
+import { SeedVisit, allVisits, getJson } from '../support/customer';
+import { answerAlert, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from '../support/checkout';
+import { InAppWindow, Phone } from './phone';
+import { payInWindow, signInAtLogin } from './steps';
+import en from '../../src/assets/i18n/en.json';
+
+const IDP = 'http://127.0.0.1:8102';
+const SUCCESS = 'Payment completed successfully';
+const NOT_COMPLETED = 'Transaction not completed';
+/** The payment window: no address bar, hidden while pages load outside iOS, its close button captioned. */
+const PAYMENT_WINDOW = 'location=no,hardwareback=no,hidden=yes,useWideViewPort=no,zoom=no,closebuttoncaption=Back';
+
+const visitScreen = (page: Page) => page.locator('app-visit-details');
+
+/** A visit of the customer that waits for a card payment. */
+async function dueVisit(api: APIRequestContext): Promise<SeedVisit> {
+  const due = (await allVisits(api)).filter((visit) => !visit.isPaid && visit.paymentMethod === 6 && [1, 2, 6].includes(visit.status));
+  expect(due.length).toBeGreaterThan(0);
+  return due[0];
+}
+
+/** Opens the visit, taps "Pay", declines the saved card: the hosted page opens in the in-app window. */
+async function payVisitInWindow(page: Page, phone: Phone, visit: SeedVisit): Promise<InAppWindow> {
+  await page.goto(`/bookings/visit-details/${visit.id}`);
+  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${visit.id}`);
+  // The group unfolds on a tap once the screen is set up; a tap before that is lost.
+  const group = visitScreen(page).locator('ion-fab.visit-actions');
+  const pay = group.locator('ion-fab-list').getByRole('button', { name: en.Payment.Pay, exact: true });
+  await expect(async () => {
+    if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
+    await expect(pay).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await pay.click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('Use saved credit card?');
+  const before = phone.windows.length;
+  await topAlert(page).getByRole('button', { name: en.Common.No }).click();
+  const window = await phone.nextWindow(before);
+  expect(window.features).toBe(PAYMENT_WINDOW);
+  return window;
+}
+
+test.describe('paying a visit in the in-app window', () => {
+  test('a paid card: the window closes at the return address and the visit is paid', async ({ page, phone }) => {
+    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const visit = await dueVisit(api);
+    const window = await payVisitInWindow(page, phone, visit);
+    await payInWindow(window, '4111 1111 1111 1111');
+    await expect(topAlert(page).locator('.alert-message')).toHaveText(SUCCESS);
+    await expect.poll(() => window.closed).toBe(true);
+    // The app closed the window itself on the return address's loadstart, under its own host.
+    const returned = window.events.find((event) => event.url.startsWith(`${IDP}/bookings/visit-details/${visit.id};payment_result=`));
+    expect(returned?.type).toBe('loadstart');
+    expect(phone.names('InAppBrowser').at(-1)).toBe('InAppBrowser.close');
+    expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).isPaid).toBe(true);
+    await answerAlert(page, en.Common.Ok);
+    await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(en.Payment.Paid);
+  });
+
+  for (const [outcome, card, message] of [
+    ['a declined card', '4000 0000 0000 0002', 'Card declined by the issuer'],
+    ['the customer\'s cancel', 'cancel', 'Payment canceled by the customer'],
+  ] as const) {
+    test(`${outcome}: its reason is shown and the visit stays unpaid`, async ({ page, phone }) => {
+      const api = await signInAtLogin(page, phone, CUSTOMER);
+      const visit = await dueVisit(api);
+      const window = await payVisitInWindow(page, phone, visit);
+      await payInWindow(window, card);
+      await expect(topAlert(page).locator('.alert-message')).toHaveText(message);
+      expect(window.closed).toBe(true);
+      expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).isPaid).toBe(false);
+    });
+  }
+
+  test('a payment page that fails to load closes the window and says the transaction was not completed', async ({ page, phone }) => {
+    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const visit = await dueVisit(api);
+    await page.context().route('**/payment/page/**', (route) => route.abort('connectionrefused'));
+    const window = await payVisitInWindow(page, phone, visit);
+    await expect(topAlert(page).locator('.alert-message')).toHaveText(NOT_COMPLETED);
+    expect(window.types()).toEqual(['loadstart', 'loaderror', 'exit']);
+    expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).isPaid).toBe(false);
+  });
+
+  for (const lookalike of [`http://127.0.0.1:8102.evil`, `http://127.0.0.1.evil:8102`, `${IDP}0`]) {
+    test(`a return address under the look-alike host ${lookalike} counts for nothing`, async ({ page, phone }) => {
+      const api = await signInAtLogin(page, phone, CUSTOMER);
+      const visit = await dueVisit(api);
+      const window = await payVisitInWindow(page, phone, visit);
+      await (await window.content()).locator('#pay').waitFor();
+      const fake = `${lookalike}/bookings/visit-details/${visit.id};payment_result=success`;
+      await window.fire('loadstart', fake);
+      await window.fire('loadstop', fake);
+      // The app keeps the window open (and shows it): only the customer can close it now.
+      await expect.poll(() => phone.names('InAppBrowser').at(-1)).toBe('InAppBrowser.show');
+      expect(window.closed).toBe(false);
+      await window.close();
+      await expect(topAlert(page).locator('.alert-message')).toHaveText(NOT_COMPLETED);
+      await expect(page.getByText(SUCCESS)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('card verification at checkout on a phone', () => {
+  test('a new customer verifies a card in the in-app window and then books', async ({ page, phone, sandbox }) => {
+    await signInAtLogin(page, phone, NEWCOMER);
+    await storePendingAddress(page);
+    await page.goto(summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 }));
+    await termsBox(page).click();
+    await bookButton(page).click();
+    await expect(topAlert(page)).toContainText('Verify Credit Card?');
+    const before = phone.windows.length;
+    await answerAlert(page, en.Common.Yes);
+    const window = await phone.nextWindow(before);
+    await payInWindow(window, '4111 1111 1111 1111');
+    await expect(topAlert(page)).toContainText(SUCCESS);
+    expect(window.events.some((event) => event.type === 'loadstart' && event.url.startsWith(`${IDP}/home;payment_result=`))).toBe(true);
+    await answerAlert(page, en.Common.Ok);
+    await bookButton(page).click();
+    await expect(page).toHaveURL(/\/bookings$/);
+    await expect(topAlert(page)).toContainText('Booked successfully');
+    expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/zelto-services/bookings')).toHaveLength(1);
+  });
+
+  test('a declined verification keeps the customer on the summary with the reason, and books nothing', async ({ page, phone, sandbox }) => {
+    await signInAtLogin(page, phone, NEWCOMER);
+    await storePendingAddress(page);
+    const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 });
+    await page.goto(path);
+    await termsBox(page).click();
+    await bookButton(page).click();
+    const before = phone.windows.length;
+    await answerAlert(page, en.Common.Yes);
+    await payInWindow(await phone.nextWindow(before), '4000 0000 0000 0002');
+    await expect(topAlert(page)).toContainText('Card declined by the issuer');
+    await expect(page.locator('app-payment ion-card.payment__summary')).toBeVisible();
+    expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/zelto-services/bookings')).toEqual([]);
+  });
+});
