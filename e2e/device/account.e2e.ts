@@ -20,14 +20,17 @@ test.describe('sign-in on a phone', () => {
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
     // A guest's start takes the tags back; the sign-in sets them.
-    expect(pushTags(phone).every((tag) => tag.startsWith('remove '))).toBe(true);
-    const guest = pushTags(phone).length;
-    await expect.poll(() => pushTags(phone).slice(guest)).toEqual(['add Identifier=user-customer-1', `add UserName=${CUSTOMER.phone}`]);
+    const added = ['add Identifier=user-customer-1', `add UserName=${CUSTOMER.phone}`];
+    await expect.poll(() => pushTags(phone).filter((tag) => tag.startsWith('add '))).toEqual(added);
+    const signedIn = pushTags(phone);
+    const first = signedIn.indexOf(added[0]);
+    expect(signedIn.slice(0, first).every((tag) => tag.startsWith('remove '))).toBe(true);
+    expect(signedIn.slice(first)).toEqual(added);
 
     const signOut = await signOutOnPhone(page, phone);
     expect(signOut.url).toMatch(/^http:\/\/127\.0\.0\.1:8102\/(connect\/endsession|session\/end)/);
     await expect.poll(() => signOut.closed).toBe(true);
-    await expect.poll(() => pushTags(phone).slice(guest + 2)).toEqual(['remove Identifier', 'remove UserName']);
+    await expect.poll(() => new Set(pushTags(phone).slice(signedIn.length))).toEqual(new Set(['remove Identifier', 'remove UserName']));
     // The local session is gone: the next business request goes without a token.
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token|auth/i.test(key)))).toEqual([]);
   });

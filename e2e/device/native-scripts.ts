@@ -124,6 +124,32 @@ function cordovaModules(): { modules: JsModule[]; versions: Record<string, strin
   return { modules: found, versions };
 }
 
+/**
+ * The plug-ins' script as the Android runtime writes it (JSExport.getPluginJS): an object per plug-in
+ * under `Capacitor.Plugins` whose methods post to the bridge, then the headers.
+ */
+function pluginScript(headers: PluginHeader[]): string {
+  const call = (plugin: string, method: MethodHeader): string => {
+    if (method.rtype === 'promise') return `t['${method.name}'] = function(_options) { return w.Capacitor.nativePromise('${plugin}', '${method.name}', _options) };`;
+    if (method.rtype === 'callback')
+      return `t['${method.name}'] = function(_options, _callback) { return w.Capacitor.nativeCallback('${plugin}', '${method.name}', _options, _callback) };`;
+    return `t['${method.name}'] = function(_options) { return w.Capacitor.nativeCallback('${plugin}', '${method.name}', _options) };`;
+  };
+  const plugins = headers.map(
+    (header) => `(function(w) {
+var a = (w.Capacitor = w.Capacitor || {});
+var p = (a.Plugins = a.Plugins || {});
+var t = (p['${header.name}'] = {});
+t.addListener = function(eventName, callback) { return w.Capacitor.addListener('${header.name}', eventName, callback); }
+${header.methods
+  .filter((method) => method.name !== 'addListener' && method.name !== 'removeListener')
+  .map((method) => call(header.name, method))
+  .join('\n')}
+})(window);`,
+  );
+  return `// Begin: Capacitor Plugin JS\n${plugins.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
+
 let cached: string | null = null;
 
 /**
@@ -140,7 +166,7 @@ export function nativeLayerScript(): string {
   module.exports = ${JSON.stringify(list)};
   module.exports.metadata = ${JSON.stringify(versions)};
 });`;
-  const headers = `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders())};`;
+  const headers = pluginScript(pluginHeaders());
   cached = [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     'window.WEBVIEW_SERVER_URL = location.origin;',

@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CUSTOMER } from '../support/auth';
 import { LANGUAGES, markers, screen } from '../support/booking';
@@ -52,9 +51,11 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByRole('alertdialog')).toContainText(texts.permission, { timeout: 20_000 });
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      const asked = phone.callsOf('Geolocation', 'getCurrentPosition');
-      expect(asked).toHaveLength(1);
-      expect(asked[0].args).toMatchObject({ enableHighAccuracy: expect.any(Boolean), timeout: expect.any(Number) });
+      // A precise position first, then a coarse one, before the screen gives up.
+      expect(phone.callsOf('Geolocation', 'getCurrentPosition').map((call) => call.args)).toEqual([
+        { enableHighAccuracy: true, timeout: 30000, maximumAge: 3600000 },
+        { enableHighAccuracy: false, timeout: 15000, maximumAge: 3600000 },
+      ]);
       await page.getByRole('alertdialog').getByRole('button').first().click();
 
       phone.position = { latitude: 25.0805, longitude: 55.1403 };
@@ -62,26 +63,29 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page).toHaveURL(/\/location;pickLocation=true$/);
       await expect(markers(page)).toHaveCount(1);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(phone.callsOf('Geolocation', 'getCurrentPosition')).toHaveLength(2);
+      expect(phone.callsOf('Geolocation', 'getCurrentPosition')).toHaveLength(3);
     });
   });
 }
 
-test.describe('the keyboard on a phone', () => {
-  test('its native show and hide reach the screen framework', async ({ page, phone }) => {
+test.describe('the keyboard and the app\'s life on a phone', () => {
+  test('native keyboard show and hide reach the screen framework; pause and resume reach the page', async ({ page, phone }) => {
     await page.goto('/home');
     await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
     await page.evaluate(() => {
       const seen: string[] = ((window as never as { __keyboard: string[] }).__keyboard = []);
       for (const name of ['ionKeyboardDidShow', 'ionKeyboardDidHide'])
         window.addEventListener(name, (event) => seen.push(`${name} ${JSON.stringify((event as CustomEvent).detail ?? null)}`));
+      for (const name of ['pause', 'resume']) document.addEventListener(name, () => seen.push(name));
     });
     await phone.keyboard(true, 320);
     await phone.keyboard(false);
     await expect
       .poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard))
       .toEqual(['ionKeyboardDidShow {"keyboardHeight":320}', 'ionKeyboardDidHide null']);
+    await phone.pauseAndResume();
+    await expect.poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard.slice(2))).toEqual(['pause', 'resume']);
+    await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
   });
 });
 
-export type { Page };

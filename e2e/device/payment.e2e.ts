@@ -117,8 +117,8 @@ test.describe('card verification at checkout on a phone', () => {
     await payInWindow(window, '4111 1111 1111 1111');
     await expect(topAlert(page)).toContainText(SUCCESS);
     expect(window.events.some((event) => event.type === 'loadstart' && event.url.startsWith(`${IDP}/home;payment_result=`))).toBe(true);
-    await answerAlert(page, en.Common.Ok);
-    await bookButton(page).click();
+    // On a phone the booking goes on from the verified card: no second "Book".
+    await topAlert(page).getByRole('button', { name: en.Common.Ok, exact: true }).click();
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(topAlert(page)).toContainText('Booked successfully');
     expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/zelto-services/bookings')).toHaveLength(1);

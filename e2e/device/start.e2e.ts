@@ -28,14 +28,17 @@ test.describe('start on a phone', () => {
 
     // The language comes from the Device plug-in before the first screen; the status bar and the
     // back button once that screen is up; the splash screen goes when the home screen shows.
-    await expect.poll(() => phone.names('StatusBar', 'App')).toEqual(['StatusBar.setStyle', 'StatusBar.show', 'App.addListener']);
+    await expect.poll(() => phone.names('StatusBar')).toEqual(['StatusBar.setStyle', 'StatusBar.show']);
     expect(phone.callsOf('StatusBar', 'setStyle')[0].args).toEqual({ style: 'DEFAULT' });
-    expect(phone.callsOf('App', 'addListener')[0].args).toEqual({ eventName: 'backButton' });
+    // The app's back button listener (the bridge adds one more for the screen framework's "backbutton").
+    await expect.poll(() => phone.callsOf('App', 'addListener').map((call) => call.args)).toContainEqual({ eventName: 'backButton' });
+    expect(phone.names('App').filter((name) => name !== 'App.addListener')).toEqual([]);
     expect(phone.names('SplashScreen')).toEqual(['SplashScreen.hide']);
     expect(phone.names('Device')[0]).toBe('Device.getLanguageTag');
     expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
-    // Nothing asks the keyboard at start: its set-up is the native project's (capacitor.config.ts).
-    expect(phone.names('Keyboard')).toEqual([]);
+    // The keyboard: the screen framework asks its resize mode (Android leaves that to iOS and says
+    // "unimplemented"); the rest of its set-up is the native project's.
+    await expect.poll(() => phone.names('Keyboard')).toEqual(['Keyboard.getResizeMode']);
 
     // The push client: initialised with the app id, then configured in the order the app asked.
     await expect.poll(() => phone.callsOf('OneSignalPush').map((call) => call.method).slice(0, PUSH_START.length), {
