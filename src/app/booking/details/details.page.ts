@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, effect, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { IonDatetime } from '@ionic/angular/files/directives/datetime.js';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircleOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, catchError, switchMap } from 'rxjs';
@@ -11,7 +11,6 @@ import { VisitFrequency, languageCode } from '../../core/domain/enums';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { CLOCK } from '../../core/time/clock';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { AddressService } from '../addresses/address.service';
@@ -24,6 +23,27 @@ import { dayText, parseDayText, startHourText } from '../service-dates';
 import { WizardRoute, readWizardParams, wizardMatrixParams } from '../wizard-params';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { StartTime, checkStartTime, startTimes } from './time-rules';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
 
 /** Fixed English texts of this step: the service's customers are told these in English in every language. */
 export const DetailsTexts = {
@@ -49,12 +69,14 @@ interface SlotQuery {
  */
 @Component({
   selector: 'app-details',
-  standalone: false,
+  imports: [ReactiveFormsModule, TranslatePipe, SharedModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonRadioGroup, IonRadio, IonSelect, IonSelectOption, IonDatetime, IonCheckbox, IonIcon, IonButton, IonTextarea, IonFooter],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailsPage extends BaseScreen {
+export class DetailsPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly bookingService = inject(BookingService);
   private readonly addressService = inject(AddressService);
   private readonly route = inject(ActivatedRoute);
@@ -127,7 +149,6 @@ export class DetailsPage extends BaseScreen {
   private readonly providerQueries = new Subject<SlotQuery & { day: Date }>();
 
   constructor() {
-    super();
     addIcons({ alertCircle, informationCircleOutline });
     const today = this.clock();
     this.calendarMin = dayText(today);
@@ -160,8 +181,7 @@ export class DetailsPage extends BaseScreen {
       .subscribe((free) => this.applyAvailableResources(free));
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     this.reported(this.bookingService.getCleaningToolsPrice())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((tools) => this.cleaningTools.set(tools));
@@ -323,7 +343,8 @@ export class DetailsPage extends BaseScreen {
 
   /** The calendar's month and day names follow the app's language. */
   protected calendarLocale(): string {
-    return this.settings ? languageCode(this.settings.language) : 'en';
+    const language = this.screen.language();
+    return language === undefined ? 'en' : languageCode(language);
   }
 
   protected backTarget(): string {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ActivatedRoute, ParamMap, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { combineLatest, map, of, shareReplay, switchMap } from 'rxjs';
 import { IdentityService } from '../../account/identity/identity.service';
 import { AddressService } from '../../booking/addresses/address.service';
@@ -16,7 +16,6 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiService } from '../../core/api/api.service';
 import { PaymentMethod } from '../../core/domain/enums';
 import { StorageKey } from '../../core/domain/storage-keys';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
@@ -27,6 +26,27 @@ import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../card-verification';
 import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../payment.service';
 import { BookingSummary, buildBookingRequest, buildSummary, isComplete, summaryRows } from './booking-summary';
 import { PaymentReturn, withoutPaymentResult } from './payment-return-record';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
 
 /** Fixed English texts of this screen, the same in every language. */
 export const LOGIN_QUESTION = 'Please login in order to continue';
@@ -45,12 +65,14 @@ interface Sources {
  */
 @Component({
   selector: 'app-payment',
-  standalone: false,
+  imports: [TranslatePipe, SharedModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonCheckbox, IonButton, IonFooter],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PaymentPage extends BaseScreen {
+export class PaymentPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -93,8 +115,7 @@ export class PaymentPage extends BaseScreen {
   /** The id a pending address got in an earlier attempt, so that a second "Book" does not save it again. */
   private savedAddressId = 0;
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     const workItems$ = this.bookingService.getWorkItems().pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.route.paramMap
       .pipe(

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,7 +12,6 @@ import { IdentityService } from '../../account/identity/identity.service';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { StorageKey } from '../../core/domain/storage-keys';
 import { isOwnAppAddress } from '../../core/routing/own-address';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { NgVarDirective } from '../../core/ui/ng-var.directive';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
@@ -30,6 +29,7 @@ import {
   IonToolbar,
 } from '../../shared/ionic/start-components';
 import { StaffDayComponent } from './staff-day/staff-day.component';
+import { injectScreen } from '../../core/ui/inject-screen';
 
 @Component({
   selector: 'app-home',
@@ -54,7 +54,9 @@ import { StaffDayComponent } from './staff-day/staff-day.component';
     StaffDayComponent,
   ],
 })
-export class HomePage extends BaseScreen {
+export class HomePage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
   private readonly identity = inject(IdentityService);
@@ -74,13 +76,11 @@ export class HomePage extends BaseScreen {
   );
 
   constructor() {
-    super();
     // Every icon named here is start-up code (shared/ionic/start-icons.ts): keep them few.
     addIcons({ calendar, chatbubbles });
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     void this.device.hideSplashScreen();
   }
 

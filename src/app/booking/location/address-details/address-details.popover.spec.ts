@@ -57,7 +57,7 @@ describe('address details', () => {
       popover.longitude = 55.1419;
       fixture.detectChanges();
       const closed: unknown[] = [];
-      vi.spyOn(popover, 'close').mockImplementation(async (result: unknown = null) => {
+      vi.spyOn(overlays.popovers, 'dismiss').mockImplementation(async (result: unknown = null) => {
         closed.push(result);
         return true;
       });
@@ -124,7 +124,7 @@ describe('address details', () => {
       expect(addresses.add).toHaveBeenCalledTimes(2);
     });
 
-    it('a guest: keeps the pending address (id 0, untouched optional fields left out) and closes with true at once', () => {
+    it('a guest: keeps the pending address (id 0, untouched optional fields left out) and closes with true at once', async () => {
       const { popover, addresses, closed } = setUp(false);
       popover.form.patchValue({ building: 'Marina Gate 1', apartment: '3301', hasHouseKey: false });
       popover.add();
@@ -133,7 +133,7 @@ describe('address details', () => {
         id: 0, street: 'Cluster Road JLT ', building: 'Marina Gate 1', apartment: '3301', landmark: '', latitude: 25.0693, longitude: 55.1419,
         hasHouseKey: false,
       });
-      expect(closed).toEqual([true]);
+      await vi.waitFor(() => expect(closed).toEqual([true]));
     });
   });
 });
