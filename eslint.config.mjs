@@ -27,7 +27,7 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google',
  * The floors of src/app, bottom first. A file imports only from its own floor and the floors below;
  * a screen reaches a screen above it by its route. The app.* files at the top may import anything.
  */
-const LAYERS = ['config', 'platform', 'core', 'shared', 'account', 'booking', 'payment', 'bookings', 'staff', 'shell'];
+const LAYERS = ['config', 'platform', 'core', 'shared', 'account', 'payment', 'booking', 'bookings', 'staff', 'shell'];
 const layerZones = LAYERS.map((layer, index) => ({
   target: `./src/app/${layer}/**`,
   from: [...LAYERS.slice(index + 1).map((above) => `./src/app/${above}/**`), './src/app/app.*'],

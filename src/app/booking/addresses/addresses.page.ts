@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 import { BookingService } from '../booking.service';
 import { Address } from '../models/address';
-import { WizardRoute, wizardCommands } from '../wizard-params';
+import { WizardRoute, draftCommands } from '../wizard/booking-draft';
 import { AddressService } from './address.service';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -53,6 +53,6 @@ export class AddressesPage implements OnInit {
   }
 
   selectAddress(address: Address): void {
-    void this.router.navigate(wizardCommands(WizardRoute.Packages, { addressId: address.id }));
+    void this.router.navigate(draftCommands(WizardRoute.Packages, { addressId: address.id }));
   }
 }

@@ -19,8 +19,8 @@ import { CleaningToolsPrice } from '../models/cleaning-tools-price';
 import { Package } from '../models/package';
 import { WorkItem } from '../models/work-item';
 import { bookingTotal, pricePerHour } from '../price-rule';
-import { dayText, parseDayText, startHourText } from '../service-dates';
-import { WizardRoute, readWizardParams, wizardMatrixParams } from '../wizard-params';
+import { dayText, parseDayText, readDay, startHourText } from '../wizard/service-dates';
+import { WizardRoute, draftLink, draftParams, readDraft } from '../wizard/booking-draft';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { StartTime, checkStartTime, startTimes } from './time-rules';
 import { injectScreen } from '../../core/ui/inject-screen';
@@ -106,9 +106,10 @@ export class DetailsPage implements OnInit {
 
   readonly visitDuration = signal<number | undefined>(undefined);
   readonly visitTime = signal<number | undefined>(undefined);
-  readonly visitDate = signal<Date | undefined>(undefined);
+  /** The chosen day, "YYYY-MM-DD". */
+  readonly visitDate = signal<string | undefined>(undefined);
   readonly frequency = signal(VisitFrequency.OneTime);
-  readonly resources = signal(1);
+  readonly providers = signal(1);
   readonly includeCleaningTools = signal(false);
   readonly instructions = new FormControl('', { nonNullable: true });
   readonly invalidTime = signal(false);
@@ -121,10 +122,6 @@ export class DetailsPage implements OnInit {
   readonly disabledDays = signal<ReadonlySet<string>>(new Set());
 
   protected readonly isCustomPackage = computed(() => this.package()?.workItemId === this.bookingService.custom_package);
-  protected readonly visitDateText = computed(() => {
-    const day = this.visitDate();
-    return day ? dayText(day) : null;
-  });
   /** A new function whenever the disabled days change, so the calendar draws them anew. */
   protected readonly isDateEnabled = computed(() => {
     const disabled = this.disabledDays();
@@ -137,7 +134,7 @@ export class DetailsPage implements OnInit {
       package: this.package(),
       workItems: this.workItems(),
       hours: this.visitDuration() ?? 0,
-      resources: this.resources(),
+      providers: this.providers(),
       includeCleaningTools: this.includeCleaningTools(),
       cleaningTools: this.cleaningTools(),
     }),
@@ -146,14 +143,14 @@ export class DetailsPage implements OnInit {
   // Only the latest query's answer is applied: an answer for a start time or day the customer has
   // since changed would disable the wrong days or clear a day that was never checked.
   private readonly unavailableDaysQueries = new Subject<SlotQuery>();
-  private readonly providerQueries = new Subject<SlotQuery & { day: Date }>();
+  private readonly providerQueries = new Subject<SlotQuery & { day: string }>();
 
   constructor() {
     addIcons({ alertCircle, informationCircleOutline });
     const today = this.clock();
     this.calendarMin = dayText(today);
     this.calendarMax = dayText(new Date(today.getFullYear(), today.getMonth() + 1, today.getDate()));
-    const params = readWizardParams(this.route.snapshot.paramMap);
+    const params = readDraft(this.route.snapshot.paramMap);
     this.packageId = params.packageId;
     this.addressId.set(params.addressId ?? '');
     // The calendar keeps showing its last day when its value is emptied: a cleared day must vanish.
@@ -178,7 +175,7 @@ export class DetailsPage implements OnInit {
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((free) => this.applyAvailableResources(free));
+      .subscribe((free) => this.applyFreeProviders(free));
   }
 
   ngOnInit(): void {
@@ -191,7 +188,7 @@ export class DetailsPage implements OnInit {
     this.loadPackage();
   }
 
-  onDurationChange(hours: number): void {
+  chooseDuration(hours: number): void {
     this.visitDuration.set(hours);
     if (hours === 8) void this.ui.showMessage(this.translation.Bookings.CleanerBreak);
     this.validateHours(this.visitDate(), this.visitTime());
@@ -201,17 +198,17 @@ export class DetailsPage implements OnInit {
     }
   }
 
-  onFrequencyChange(frequency: VisitFrequency): void {
+  chooseFrequency(frequency: VisitFrequency): void {
     this.frequency.set(frequency === VisitFrequency.Recurring ? VisitFrequency.Recurring : VisitFrequency.OneTime);
   }
 
   /** The day is chosen again, so that the provider check runs for the new number. */
-  onResourcesChange(resources: number): void {
-    this.resources.set(resources);
+  chooseProviders(providers: number): void {
+    this.providers.set(providers);
     this.visitDate.set(undefined);
   }
 
-  onTimeChange(hour: number | null | undefined): void {
+  chooseTime(hour: number | null | undefined): void {
     this.visitTime.set(hour ?? undefined);
     this.invalidTime.set(false);
     this.validateHours(this.visitDate(), this.visitTime());
@@ -219,18 +216,18 @@ export class DetailsPage implements OnInit {
   }
 
   /** Ticking the tools runs no check: they enter the total now and the next availability queries. */
-  onToolsChange(included: boolean): void {
+  chooseTools(included: boolean): void {
     this.includeCleaningTools.set(included);
   }
 
   /** `isoDay` is the calendar's value ("YYYY-MM-DD", possibly with a time). */
-  onDateChange(isoDay: string | string[] | null | undefined): void {
-    const day = parseDayText(Array.isArray(isoDay) ? isoDay[0] : isoDay) ?? undefined;
+  chooseDay(isoDay: string | string[] | null | undefined): void {
+    const day = readDay(Array.isArray(isoDay) ? isoDay[0] : isoDay) ?? undefined;
     this.invalidDate.set(false);
     this.visitDate.set(day);
     this.validateHours(this.visitDate(), this.visitTime());
     const chosen = this.visitDate();
-    if (this.resources() > 1 && chosen && this.visitTime() !== undefined && this.visitDuration() !== undefined) {
+    if (this.providers() > 1 && chosen && this.visitTime() !== undefined && this.visitDuration() !== undefined) {
       const slot = this.slot();
       if (slot) this.providerQueries.next({ ...slot, day: chosen });
     }
@@ -238,8 +235,8 @@ export class DetailsPage implements OnInit {
   }
 
   /** Applies the start-time rules for `day` and `hour` to the choices and to the chosen time and day. */
-  validateHours(day: Date | undefined, hour: number | undefined): void {
-    const check = checkStartTime({ day, hour, duration: this.visitDuration(), now: this.clock() });
+  validateHours(day: string | undefined, hour: number | undefined): void {
+    const check = checkStartTime({ day: day ? parseDayText(day) : null, hour, duration: this.visitDuration(), now: this.clock() });
     this.durations.update((list) => list.map((time) => ({ ...time, disabled: check.disabled.has(time.value) })));
     if (check.problem === 'endsTooLate') void this.ui.showError(DetailsTexts.EndsTooLate);
     if (check.problem === 'tooEarlyToday') void this.ui.showMessage(DetailsTexts.TooEarlyToday);
@@ -262,10 +259,10 @@ export class DetailsPage implements OnInit {
     }
     const disabled = new Set<string>();
     for (const text of days) {
-      const day = typeof text === 'string' ? parseDayText(text) : null;
-      if (day) disabled.add(dayText(day));
+      const day = typeof text === 'string' ? readDay(text) : null;
+      if (day) disabled.add(day);
     }
-    const chosen = this.visitDateText();
+    const chosen = this.visitDate();
     if (chosen && disabled.has(chosen)) this.visitDate.set(undefined);
     this.disabledDays.set(disabled);
     if (!this.visitDate()) void this.content()?.scrollByPoint(0, 400, 800);
@@ -326,14 +323,14 @@ export class DetailsPage implements OnInit {
       {
         // A guest has no address id yet: it still goes on, empty.
         addressId: '',
-        ...wizardMatrixParams({
+        ...draftParams({
           packageId: pkg.id,
           addressId: addressId === '' ? null : addressId,
           visitTime: this.visitTime(),
           visitDate: this.visitDate(),
           visitDuration: this.visitDuration(),
           frequency: custom ? this.frequency() : VisitFrequency.OneTime,
-          resources: custom ? this.resources() : 1,
+          providers: custom ? this.providers() : 1,
           includeCleaningTools: this.includeCleaningTools(),
           instructions: this.instructions.value,
         }),
@@ -348,7 +345,8 @@ export class DetailsPage implements OnInit {
   }
 
   protected backTarget(): string {
-    return `${WizardRoute.Packages};addressId=${this.addressId()}`;
+    const addressId = this.addressId();
+    return draftLink(WizardRoute.Packages, { addressId: typeof addressId === 'number' ? addressId : Number(addressId) || null });
   }
 
   private loadPackage(): void {
@@ -397,14 +395,14 @@ export class DetailsPage implements OnInit {
     return { time: startHourText(hour), hours, workItemIds };
   }
 
-  private applyAvailableResources(answer: unknown): void {
+  private applyFreeProviders(answer: unknown): void {
     const free = typeof answer === 'number' ? answer : Number.NaN;
     if (Number.isNaN(free)) {
       this.errorHandler.handleError(new AppError('Available providers answer is not a number', AppErrorCode.Unknown));
       this.visitDate.set(undefined);
       return;
     }
-    if (free < this.resources()) {
+    if (free < this.providers()) {
       void this.ui.showError(DetailsTexts.providersAvailable(free));
       this.visitDate.set(undefined);
     }

@@ -1,17 +1,17 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { AddressService } from '../addresses/address.service';
-import { WizardRoute, wizardCommands } from '../wizard-params';
+import { WizardRoute, draftCommands } from '../wizard/booking-draft';
 import { AddressDetailsPopover, AddressDetailsTexts } from './address-details/address-details.popover';
 import { MapService } from './map.service';
 import { AddressComponent, MapsMap, MapsMarker, PlacePrediction } from './maps-api';
@@ -58,7 +58,7 @@ export class LocationPage implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
 
-  readonly isLoggedIn = toSignal(inject(AuthService).isAuthenticated(), { initialValue: false });
+  readonly isLoggedIn = inject(IdentityService).signedIn;
   readonly pick = signal(false);
   readonly query = new FormControl('', { nonNullable: true });
   readonly places = signal<readonly PlacePrediction[]>([]);
@@ -150,7 +150,7 @@ export class LocationPage implements AfterViewInit {
       void this.addresses.getAddresses(true);
       this.goBack();
     } else {
-      void this.router.navigate(wizardCommands(WizardRoute.Packages, { addressId: null }));
+      void this.router.navigate(draftCommands(WizardRoute.Packages, { addressId: null }));
     }
   }
 

@@ -8,7 +8,7 @@ import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
-import { WizardRoute, readWizardParams, wizardCommands } from '../wizard-params';
+import { WizardRoute, readDraft, draftCommands } from '../wizard/booking-draft';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -79,8 +79,8 @@ export class PackagesPage implements OnInit {
 
   next(pkg: Package): void {
     // The address id goes on as it came: none for a guest.
-    const { addressId } = readWizardParams(this.route.snapshot.paramMap);
-    void this.router.navigate(wizardCommands(WizardRoute.Details, { packageId: pkg.id, addressId }));
+    const { addressId } = readDraft(this.route.snapshot.paramMap);
+    void this.router.navigate(draftCommands(WizardRoute.Details, { packageId: pkg.id, addressId }));
   }
 
   async callZelto(): Promise<void> {

@@ -20,11 +20,11 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
 import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, combineLatest, map, switchMap } from 'rxjs';
-import { BookingService } from '../../booking/booking.service';
-import { Booking } from '../../booking/models/booking';
-import { Visit } from '../../booking/models/visit';
+import { BookingsService } from '../bookings.service';
+import { Booking } from '../records/booking';
+import { Visit } from '../records/visit';
 import { VisitStatus } from '../../core/domain/enums';
-import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../records/record-texts';
 import { injectScreen } from '../../core/ui/inject-screen';
 
 export type VisitsTab = 'upcoming' | 'past';
@@ -57,7 +57,7 @@ export type VisitsTab = 'upcoming' | 'past';
 export class BookingDetailsPage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
-  private readonly bookings = inject(BookingService);
+  private readonly bookings = inject(BookingsService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { BookingService } from '../../booking/booking.service';
-import { Booking } from '../../booking/models/booking';
+import { BookingsService } from '../bookings.service';
+import { Booking } from '../records/booking';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { AsyncPipe } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,7 +35,7 @@ interface RefresherEvent {
 export class BookingsPage implements OnInit {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
-  private readonly bookingService = inject(BookingService);
+  private readonly bookingService = inject(BookingsService);
   private readonly router = inject(Router);
 
   protected readonly bookings$ = this.bookingService.bookings$;

@@ -16,19 +16,19 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
 import { addIcons } from 'ionicons';
 import { card, create, list, wallet } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, firstValueFrom, map, switchMap } from 'rxjs';
-import { Visit } from '../../booking/models/visit';
+import { Visit } from '../records/visit';
 import { PaymentMethod, VisitStatus } from '../../core/domain/enums';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { PaymentService } from '../../payment/payment.service';
 import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS, returnedOutcome } from '../../payment/payment-return';
-import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../records/record-texts';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { VisitService } from '../visits/visit.service';
 import { showActions, showChangePaymentButton, showCreditCardPaymentButton } from '../visits/visit-actions';
 import { InstructionsEditPopover } from './instructions-edit/instructions-edit.popover';
 import { PaymentMethodPopover } from './payment-method/payment-method.popover';
-import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE } from './visit-texts';
+import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE } from './visit-payment-texts';
 import { injectScreen } from '../../core/ui/inject-screen';
 
 /**

@@ -10,3 +10,15 @@ export const StorageKey = {
   PaymentReturn: 'PAYMENT_RETURN',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
+
+/**
+ * What belongs to the user signed in and goes with them at sign-out. A guest's pending address
+ * stays (it is the guest's, on the way to a sign-in), and so does the page to return to after the
+ * next sign-in.
+ */
+export const PER_USER_STORAGE_KEYS: readonly StorageKey[] = [
+  StorageKey.Profile,
+  StorageKey.Bookings,
+  StorageKey.Addresses,
+  StorageKey.PaymentReturn,
+];

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { HomePageModule } from '../../staff/home/home.module';
+import { bookingRoutes } from '../../booking/booking.routes';
+import { HomePageModule } from '../home/home.module';
 import { IdlePreloading } from './idle-preloading';
 
 /**
@@ -12,10 +13,7 @@ import { IdlePreloading } from './idle-preloading';
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: 'home', loadChildren: () => HomePageModule },
-  {
-    path: 'new-booking/payment',
-    loadChildren: () => import('../../payment/payment-page/payment.module').then((m) => m.PaymentPageModule),
-  },
+  ...bookingRoutes,
   { path: 'bookings', loadChildren: () => import('../../bookings/bookings.module').then((m) => m.BookingsPageModule) },
   { path: 'profile', loadChildren: () => import('../../account/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
@@ -28,20 +26,6 @@ export const routes: Routes = [
     loadChildren: () => import('../../account/unauthorized/unauthorized.module').then((m) => m.UnauthorizedPageModule),
   },
   { path: 'forbidden', loadChildren: () => import('../../account/forbidden/forbidden.module').then((m) => m.ForbiddenPageModule) },
-  { path: 'new-booking', pathMatch: 'full', redirectTo: 'new-booking/addresses' },
-  {
-    path: 'new-booking/addresses',
-    loadChildren: () => import('../../booking/addresses/addresses.module').then((m) => m.AddressesPageModule),
-  },
-  {
-    path: 'new-booking/packages',
-    loadChildren: () => import('../../booking/packages/packages.module').then((m) => m.PackagesPageModule),
-  },
-  {
-    path: 'new-booking/details',
-    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
-  },
-  { path: 'location', loadChildren: () => import('../../booking/location/location.module').then((m) => m.LocationPageModule) },
   { path: 'dashboard', loadChildren: () => import('../../staff/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   {
     path: 'forgot-password',

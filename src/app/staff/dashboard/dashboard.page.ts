@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { timer } from 'rxjs';
-import { VisitsSummary } from '../home/home.model';
-import { HomeService } from '../home/home.service';
+import { VisitsSummary } from '../home.model';
+import { HomeService } from '../home.service';
 import { DRAW_CHART, DrawnChart, VISITS_BY_WEEKDAY, visitsChartConfig } from './visits-chart';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonButtons } from '@ionic/angular/ion-buttons';

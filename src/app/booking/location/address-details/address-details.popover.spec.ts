@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { AuthService } from '../../../account/auth/auth.service';
+import { Subject } from 'rxjs';
+import { FakeIdentity, provideFakeIdentity } from '../../../account/identity/testing/fake-identity';
 import { provideFakeOverlays, FakeOverlays } from '../../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
 import { FakeDevice, providePlatformFakes } from '../../../platform/testing';
@@ -44,12 +44,13 @@ describe('address details', () => {
           provideTestTranslation(),
           providePlatformFakes(),
           provideFakeOverlays(),
-          { provide: AuthService, useValue: { isAuthenticated: () => new BehaviorSubject(signedIn) } },
+          provideFakeIdentity(),
           { provide: AddressService, useValue: addresses },
           { provide: ErrorHandler, useValue: errors },
         ],
       });
       const overlays = TestBed.inject(FakeOverlays);
+      if (signedIn) void TestBed.inject(FakeIdentity).signIn();
       const fixture = TestBed.createComponent(AddressDetailsPopover);
       const popover = fixture.componentInstance;
       popover.details = [{ long_name: 'Cluster Road' }, { long_name: 'JLT' }];

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, OnInit } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, close } from 'ionicons/icons';
-import { AuthService } from '../../../account/auth/auth.service';
+import { IdentityService } from '../../../account/identity/identity.service';
 import { DEVICE } from '../../../platform/device.port';
 import { AddressService } from '../../addresses/address.service';
 import { Address, ResidenceType, UNSAVED_ADDRESS_ID } from '../../models/address';
@@ -97,7 +97,7 @@ export class AddressDetailsPopover implements OnInit {
   private readonly addresses = inject(AddressService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly device = inject(DEVICE);
-  private readonly isLoggedIn = toSignal(inject(AuthService).isAuthenticated(), { initialValue: false });
+  private readonly isLoggedIn = inject(IdentityService).signedIn;
 
   protected readonly texts = AddressDetailsTexts;
   protected readonly residences = RESIDENCE_CHOICES;
@@ -179,7 +179,7 @@ export class AddressDetailsPopover implements OnInit {
     void this.device.hideKeyboard();
   }
 
-  protected onHouseKeyChange(checked: boolean): void {
+  protected setHouseKey(checked: boolean): void {
     this.form.controls.hasHouseKey.setValue(checked);
   }
 }

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Visit } from '../../../booking/models/visit';
+import { Visit } from '../../records/visit';
 import { DEVICE } from '../../../platform/device.port';
 import { VisitService } from '../../visits/visit.service';
 import { injectPopover } from '../../../core/ui/inject-screen';

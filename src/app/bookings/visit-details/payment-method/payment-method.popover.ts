@@ -8,7 +8,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Visit } from '../../../booking/models/visit';
+import { Visit } from '../../records/visit';
 import { PaymentMethod } from '../../../core/domain/enums';
 import { UiService } from '../../../core/ui/ui.service';
 import { PaymentService } from '../../../payment/payment.service';

@@ -47,9 +47,10 @@ export class MenuContentComponent {
   private readonly popovers = inject(POPOVERS);
   private readonly translate = inject(TranslateService);
   private readonly chat = inject(CHAT_WIDGET);
-  protected readonly profile$ = inject(IdentityService).profile$;
+  private readonly identity = inject(IdentityService);
+  protected readonly profile = this.identity.profile;
 
-  protected readonly isLoggedIn = toSignal(this.auth.isAuthenticated(), { initialValue: false });
+  protected readonly isLoggedIn = this.identity.signedIn;
   protected readonly appPages = computed<readonly MenuItem[]>(() => (this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]));
   protected readonly currentUrl = toSignal(
     this.router.events.pipe(
