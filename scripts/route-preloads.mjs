@@ -191,9 +191,12 @@ const property = (object, name) =>
   object.properties.find((p) => ts.isPropertyAssignment(p) && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) && p.name.text === name)
     ?.initializer;
 
-/** The one route table given to the router at the root, `RouterModule.forRoot(...)` or `provideRouter(...)`. */
-function rootRoutes() {
-  const files = readdirSync(join(workspace, 'src/app'), { recursive: true })
+/**
+ * The one route table given to the router at the root, `RouterModule.forRoot(...)` or
+ * `provideRouter(...)`, looked for in `files` (by default every source file under src/app but tests).
+ */
+function rootRoutes(files) {
+  files ??= readdirSync(join(workspace, 'src/app'), { recursive: true })
     .map((f) => posix.join('src/app', f.split('\\').join('/')))
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'));
   const found = [];
@@ -217,9 +220,10 @@ function rootRoutes() {
 /**
  * The lazily loaded routes in the order the sources define them, a child after its parent (a path
  * once for each file it loads): `path` as the router sees it, `file` the source file its `import('...')` loads, `parent` the one
- * the route above loads (undefined for the start-up code). `root`: the workspace, src/app in it.
+ * the route above loads (undefined for the start-up code). `root`: the workspace, src/app in it;
+ * `files`: where the root table may be.
  */
-export function sourceRoutes(root = WORKSPACE) {
+export function sourceRoutes(root = WORKSPACE, files = undefined) {
   workspace = root;
   const routes = [];
   const visit = (objects, prefix, parent) => {
@@ -241,7 +245,7 @@ export function sourceRoutes(root = WORKSPACE) {
       if (children) visit(routeObjects(children), path, parent);
     }
   };
-  visit(rootRoutes(), '', undefined);
+  visit(rootRoutes(files), '', undefined);
   return routes;
 }
 
@@ -294,7 +298,9 @@ export function routeFiles(root, main) {
   if (!outputs[main]) fail(`the metafile has no start-up file ${main}`);
   const startup = closure(outputs, main);
   const table = {};
-  for (const { path, file, parent } of sourceRoutes()) {
+  // The root table is part of the start-up code: looked for there, test helpers never come into it.
+  const startupSources = [...startup].flatMap((name) => Object.keys(outputs[name].inputs)).filter((f) => f.startsWith('src/app/') && f.endsWith('.ts'));
+  for (const { path, file, parent } of sourceRoutes(WORKSPACE, startupSources)) {
     const chunk = outputOf(outputs, file);
     const from = parent ? outputOf(outputs, parent) : main;
     if (!startup.has(chunk) && !dynamicImports(outputs, from).has(chunk)) {
