@@ -8,7 +8,6 @@ import { LoggerService } from '../../core/errors/logger.service';
 import { CRASH_REPORTER } from '../../platform/crash-reporter.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from '../auth/auth.service';
-import { decodeJwtPayload } from '../auth/jwt';
 import { Profile, UserInfo } from './identity.model';
 import { Role } from './roles';
 
@@ -63,8 +62,9 @@ export class IdentityService {
   readonly profile$: Observable<Profile | null> = toObservable(this.profile);
 
   private readonly hooks: SignOutHook[] = [];
-  /** The token subject of the user whose data the app holds, or null. */
-  private holder: string | null = null;
+  private readonly holderState = signal<string | null>(null);
+  /** Who is signed in, by the token's subject (known before the user info arrives), or null. */
+  readonly subject: Signal<string | null> = this.holderState.asReadonly();
   private started?: Promise<void>;
 
   /** Started by the start-up routine: the last known profile, then the provider's reports. */
@@ -85,13 +85,13 @@ export class IdentityService {
   async getProfile(force = false, options?: RequestOptions): Promise<Profile | null> {
     const held = this.profileState();
     if (!force && held) return held;
-    const asked = this.holder;
+    const asked = this.holderState();
     try {
       const profile = await new Promise<Profile>((resolve, reject) =>
         this.api.get<Profile>(this.userAddress('profile'), { ...options, appendBaseUrl: false }).subscribe({ next: resolve, error: reject }),
       );
       // The answer for a user who has gone since must not become the next user's profile.
-      if (asked !== this.holder) return this.profileState();
+      if (asked !== this.holderState()) return this.profileState();
       await this.store.set(StorageKey.Profile, profile);
       this.reportUser(profile);
       this.profileState.set(profile);
@@ -128,7 +128,7 @@ export class IdentityService {
       // Another user's token in place of the last one, with no "signed out" between: the
       // signed-in state did not change, so it is reported as a new sign-in here.
       const subject = user && this.signedInState() ? subjectOf(this.auth.getAuthToken()) : '';
-      if (subject && subject !== this.holder) void this.onReport(true);
+      if (subject && subject !== this.holderState()) void this.onReport(true);
     });
     this.auth.isAuthenticated().subscribe((signedIn) => void this.onReport(signedIn));
   }
@@ -139,8 +139,8 @@ export class IdentityService {
     // Whoever held the app's data is gone: signed out, or another user signed in in their place.
     // On a first report of "signed out" the data on the phone belongs to a session that ended
     // while the app was closed.
-    const ended = (this.holder !== null && this.holder !== subject) || (!this.knownState() && !signedIn);
-    this.holder = subject;
+    const ended = (this.holderState() !== null && this.holderState() !== subject) || (!this.knownState() && !signedIn);
+    this.holderState.set(subject);
     // Replaced, never merged: a new user must not inherit the previous one's roles.
     this.rolesState.set(AuthService.getRoles(token).filter(isRole));
     this.signedInState.set(signedIn);
@@ -179,8 +179,4 @@ function isRole(value: string): value is Role {
   return (Object.values(Role) as string[]).includes(value);
 }
 
-/** The token's subject: who it was issued for. */
-function subjectOf(token: string): string {
-  const sub = token ? decodeJwtPayload(token)?.['sub'] : undefined;
-  return typeof sub === 'string' ? sub : '';
-}
+const subjectOf = AuthService.getSubject;

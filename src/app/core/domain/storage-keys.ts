@@ -6,6 +6,8 @@ export const StorageKey = {
   Addresses: 'ADDRESSES',
   Address: 'ADDRESS',
   PreLoginUrl: 'pre_login_url',
+  /** Whose session ended on the page kept under "pre_login_url": only they are taken back to it. */
+  PreLoginUser: 'PRE_LOGIN_USER',
   /** The booking summary's route, kept while a plain browser is away on the hosted payment page. */
   PaymentReturn: 'PAYMENT_RETURN',
 } as const;

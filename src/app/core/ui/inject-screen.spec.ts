@@ -17,7 +17,7 @@ class PlainScreen {
 
 @Component({ selector: 'app-sample-popover', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class SamplePopover {
-  readonly popover = injectPopover();
+  readonly context = injectPopover();
 }
 
 @Component({
@@ -89,7 +89,7 @@ describe('injectPopover', () => {
     const { overlays } = setup();
     const fixture = TestBed.createComponent(SamplePopover);
     const dismiss = vi.spyOn(overlays.popovers, 'dismiss');
-    await fixture.componentInstance.popover.close({ id: 4 });
+    await fixture.componentInstance.context.close({ id: 4 });
     expect(dismiss).toHaveBeenCalledWith({ id: 4 });
     fixture.destroy();
   });

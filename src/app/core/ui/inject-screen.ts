@@ -40,7 +40,8 @@ export interface PopoverContext extends ScreenTexts {
 }
 
 /**
- * For a popover's field initialiser. While the popover is open it takes the hardware back button,
+ * For a popover's field initialiser, under any name but `popover` (Ionic sets that property of the
+ * component to its own element). While the popover is open it takes the hardware back button,
  * so the press closes the popover instead of leaving the screen or the app; a popover holding typed
  * text passes `takeBackButton: false`, so that a press cannot throw the text away.
  */

@@ -14,16 +14,16 @@ import { injectPopover } from '../../core/ui/inject-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguagePopover {
-  private readonly popover = injectPopover();
-  protected readonly translation = this.popover.translation;
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
   private readonly settingsStore = inject(SettingsService);
 
   readonly languages: readonly Language[] = [Language.ar, Language.en];
 
   select(language: Language): Promise<boolean> {
     // Before the first settings record there is nothing to change yet (the start has not finished).
-    if (this.popover.language() !== undefined) void this.settingsStore.changeLanguage(language);
-    return this.popover.close();
+    if (this.context.language() !== undefined) void this.settingsStore.changeLanguage(language);
+    return this.context.close();
   }
 
   /** The "Languages" text of a value, e.g. "Languages.1". */

@@ -151,7 +151,7 @@ describe('HomePage', () => {
       vi.spyOn(appWindow, 'loadPage').mockImplementation((url) => void (order.push('load'), load(url)));
       await page.ionViewWillEnter();
       expect(appWindow.loadedPages).toEqual([address]);
-      expect(order).toEqual(['remove pre_login_url', 'load']);
+      expect(order).toEqual(['remove pre_login_url', 'remove PRE_LOGIN_USER', 'load']);
       await page.ionViewWillEnter();
       expect(appWindow.loadedPages).toEqual([address]);
     });
@@ -165,6 +165,18 @@ describe('HomePage', () => {
         expect(await store.get(StorageKey.PreLoginUrl)).toBeNull();
       },
     );
+
+    it.each([
+      ['the same user', 'user-1', true],
+      ['another user', 'user-2', false],
+    ])('a page kept when a session ended is loaded after the sign-in of %s only', async (_case, owner, loaded) => {
+      const address = 'http://127.0.0.1:8100/bookings/booking-details/18';
+      const { page, identity, store, appWindow } = await setup({ store: { [StorageKey.PreLoginUrl]: address, [StorageKey.PreLoginUser]: owner } });
+      await identity.signIn({ user: { sub: 'user-1' } });
+      await page.ionViewWillEnter();
+      expect(appWindow.loadedPages).toEqual(loaded ? [address] : []);
+      expect([store.has(StorageKey.PreLoginUrl), store.has(StorageKey.PreLoginUser)]).toEqual([false, false]);
+    });
 
     it('does nothing when no address is stored', async () => {
       const { page, appWindow } = await setup();

@@ -81,7 +81,10 @@ export class HomePage implements OnInit {
   async ionViewWillEnter(): Promise<void> {
     const address = await this.store.get<string>(StorageKey.PreLoginUrl);
     if (address === null) return;
-    await this.store.remove(StorageKey.PreLoginUrl);
+    const owner = await this.store.get<string>(StorageKey.PreLoginUser);
+    await Promise.all([this.store.remove(StorageKey.PreLoginUrl), this.store.remove(StorageKey.PreLoginUser)]);
+    // A page kept when someone's session ended is theirs: whoever signs in next starts at home.
+    if (owner && owner !== this.identity.subject()) return;
     // Only an address of this app may be loaded: the stored text could have been planted.
     if (isOwnAppAddress(address, this.appWindow.origin)) this.appWindow.loadPage(address);
   }

@@ -11,6 +11,7 @@ import { Role } from '../roles';
  */
 export class FakeIdentity {
   readonly signedIn = signal(false);
+  readonly subject = signal<string | null>(null);
   readonly known = signal(false);
   readonly user = signal<UserInfo | null>(null);
   readonly profile = signal<Profile | null>(null);
@@ -37,6 +38,7 @@ export class FakeIdentity {
     if (this.signedIn() && this.user()?.sub !== user.sub) await this.runHooks();
     this.roles.set(roles);
     this.user.set(user);
+    this.subject.set(user.sub);
     this.profile.set(profile);
     this.signedIn.set(true);
     this.known.set(true);
@@ -46,6 +48,7 @@ export class FakeIdentity {
     const was = this.signedIn();
     this.roles.set([]);
     this.user.set(null);
+    this.subject.set(null);
     this.profile.set(null);
     this.signedIn.set(false);
     this.known.set(true);

@@ -11,8 +11,8 @@ import { injectPopover } from '../../../core/ui/inject-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExplanationPopover {
-  private readonly popover = injectPopover();
-  protected readonly translation = this.popover.translation;
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
   /** Set by the popover controller from the values it is opened with. */
   hours = 0;
   price = 0;

@@ -85,10 +85,10 @@ export function missingRequired(building: string, apartment: string): { building
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressDetailsPopover implements OnInit {
-  private readonly popover = injectPopover();
-  protected readonly translation = this.popover.translation;
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
   /** The cross or "Cancel": closes without a result. */
-  protected readonly close = (): void => void this.popover.close();
+  protected readonly close = (): void => void this.context.close();
   // Set by the popover controller before the first change detection.
   details: readonly AddressComponent[] | null = null;
   latitude = 0;
@@ -154,7 +154,7 @@ export class AddressDetailsPopover implements OnInit {
     if (!this.isLoggedIn()) {
       // Kept on the device without waiting for the write: the next step reads it later.
       this.addresses.setPendingAddress(address).catch((error: unknown) => this.errorHandler.handleError(error));
-      void this.popover.close(true);
+      void this.context.close(true);
       return;
     }
     if (this.sending()) return;
@@ -162,7 +162,7 @@ export class AddressDetailsPopover implements OnInit {
     // would leave the typed address only to be thrown away.
     this.sending.set(this.device.isOnline());
     this.addresses.add(address).subscribe({
-      next: () => void this.popover.close(true),
+      next: () => void this.context.close(true),
       // The popover stays open with what was typed; the error handler tells the user.
       error: (error: unknown) => {
         this.sending.set(false);

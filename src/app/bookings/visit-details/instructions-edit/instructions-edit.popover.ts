@@ -19,10 +19,10 @@ import { injectPopover } from '../../../core/ui/inject-screen';
   imports: [ReactiveFormsModule, TranslatePipe, IonList, IonItem, IonLabel, IonTextarea, IonButton],
 })
 export class InstructionsEditPopover implements OnInit {
-  private readonly popover = injectPopover({ takeBackButton: false });
-  protected readonly translation = this.popover.translation;
+  private readonly context = injectPopover({ takeBackButton: false });
+  protected readonly translation = this.context.translation;
   /** The cross or "Cancel": closes without a result. */
-  protected readonly close = (): void => void this.popover.close();
+  protected readonly close = (): void => void this.context.close();
   private readonly visits = inject(VisitService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly device = inject(DEVICE);
@@ -42,7 +42,7 @@ export class InstructionsEditPopover implements OnInit {
     // "Save" then would leave it locked for good, with the typed text only to be thrown away.
     this.saving.set(this.device.isOnline());
     this.visits.updateClientInstructions(this.visit.id, this.form.getRawValue().instructions).subscribe({
-      next: () => void this.popover.close(),
+      next: () => void this.context.close(),
       // The error handler reports the refusal; the text stays for another try.
       error: (error: unknown) => {
         this.saving.set(false);

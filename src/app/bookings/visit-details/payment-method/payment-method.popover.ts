@@ -25,10 +25,10 @@ import { injectPopover } from '../../../core/ui/inject-screen';
   imports: [ReactiveFormsModule, TranslatePipe, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
 })
 export class PaymentMethodPopover implements OnInit {
-  private readonly popover = injectPopover();
-  protected readonly translation = this.popover.translation;
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
   /** The cross or "Cancel": closes without a result. */
-  protected readonly close = (): void => void this.popover.close();
+  protected readonly close = (): void => void this.context.close();
   private readonly visits = inject(VisitService);
   private readonly payment = inject(PaymentService);
   private readonly ui = inject(UiService);
@@ -57,7 +57,7 @@ export class PaymentMethodPopover implements OnInit {
         'payment method Selected from payment method popover' + method,
       );
       if (!setIt) return;
-      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.popover.close());
+      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.context.close());
     } finally {
       this.saving.set(false);
     }
