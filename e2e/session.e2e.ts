@@ -1,23 +1,15 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER, openMenu, providerFrame, sideMenu, signInFromMenu, submitCredentials } from './support/auth';
+import { storedRecord } from './support/booking';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The keys of the app's key-value store (IndexedDB). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('zelto-services-app');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('records', 'readonly').objectStore('records').getAllKeys();
-          request.onsuccess = () => resolve(request.result.map(String));
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
+/** Which of these keys the app's key-value store holds a record under. */
+async function storedKeys(page: Page, keys = ['PROFILE', 'BOOKINGS', 'ADDRESSES']): Promise<string[]> {
+  const held: string[] = [];
+  for (const key of keys) if ((await storedRecord(page, key)) !== null) held.push(key);
+  return held;
 }
 
 test.describe('one phone, two customers', () => {
@@ -42,7 +34,7 @@ test.describe('one phone, two customers', () => {
 
     // Nothing of the first customer is left, in memory or in the store, and the page never reloaded.
     await expect(sideMenu(page).locator('.menu-name')).toHaveText('');
-    for (const key of ['PROFILE', 'BOOKINGS', 'ADDRESSES']) expect(await storedKeys(page)).not.toContain(key);
+    expect(await storedKeys(page)).toEqual([]);
 
     await expect(providerFrame(page).getByLabel('Phone number')).toBeVisible();
     await submitCredentials(page, NEWCOMER.phone, NEWCOMER.password);

@@ -44,6 +44,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
+import { INSTRUCTIONS_MAX_LENGTH } from '../../core/domain/instructions';
 
 /** Fixed English texts of this step: the service's customers are told these in English in every language. */
 export const DetailsTexts = {
@@ -76,6 +77,8 @@ interface SlotQuery {
 })
 export class DetailsPage implements OnInit {
   private readonly screen = injectScreen();
+  /** The service refuses longer instructions: the field stops there and counts up to it. */
+  protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
   protected readonly translation = this.screen.translation;
   private readonly bookingService = inject(BookingService);
   private readonly addressService = inject(AddressService);
@@ -380,7 +383,7 @@ export class DetailsPage implements OnInit {
 
   /** A package that is not in the catalogue cannot be booked: the customer picks one again. */
   private packageNotFound(): void {
-    void this.ui.showError(this.translation.Errors.Unknown);
+    void this.ui.showError(this.translation.NewBooking.Missing.Package);
     void this.router.navigateByUrl(this.backTarget(), { replaceUrl: true });
   }
 

@@ -10,7 +10,7 @@ import { BookingService } from '../booking.service';
 import { CleaningToolsPrice } from '../models/cleaning-tools-price';
 import { Package } from '../models/package';
 import { WorkItem } from '../models/work-item';
-import { WizardRoute, draftLink, readDraft } from '../wizard/booking-draft';
+import { BookingDraft, WizardRoute, draftCommands, draftLink, missingChoice, readDraft } from '../wizard/booking-draft';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { PaymentMethod } from '../../core/domain/enums';
@@ -121,7 +121,11 @@ export class PaymentPage implements OnInit {
           const packageId = readDraft(params).packageId;
           if (packageId === null) return of(null);
           return combineLatest([this.bookingService.getPackage(packageId), workItems$]).pipe(
-            map(([pkg, workItems]): Sources | null => (pkg ? { params, pkg, workItems } : null)),
+            map(([pkg, workItems]): Sources | null => {
+              // An id the catalogue does not know is no package: the package step asks again.
+              if (!pkg) this.sendBackIfIncomplete({ ...readDraft(params), packageId: null });
+              return pkg ? { params, pkg, workItems } : null;
+            }),
           );
         }),
         takeUntilDestroyed(this.destroyRef),
@@ -130,7 +134,9 @@ export class PaymentPage implements OnInit {
 
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const outcome = returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.loadedUrl(), this.appWindow.currentUrl());
+      // Back from the hosted page the choices come from the record kept before leaving, not the address.
       if (outcome !== null) void this.onPaymentReturn(params, outcome);
+      else this.sendBackIfIncomplete(readDraft(params));
     });
   }
 
@@ -202,6 +208,15 @@ export class PaymentPage implements OnInit {
   }
 
 
+  /** Without the choices a booking needs, "Book" could do nothing: the step that asks for them opens. */
+  private sendBackIfIncomplete(draft: BookingDraft): void {
+    const missing = missingChoice(draft, WizardRoute.Payment);
+    if (!missing) return;
+    const keys = this.translation.NewBooking.Missing;
+    void this.ui.showError(missing.what === 'package' ? keys.Package : keys.Details);
+    void this.router.navigate(draftCommands(missing.askedBy, { addressId: draft.addressId, packageId: draft.packageId }), { replaceUrl: true });
+  }
+
   private build({ params, pkg, workItems }: Sources): void {
     const wizard = readDraft(params);
     this.addressId = wizard.addressId ?? this.savedAddressId;
@@ -244,6 +259,9 @@ export class PaymentPage implements OnInit {
     const kept = record && isSummaryPath(record.path) && !readDraft(params).packageId ? record.path : null;
     if (record) this.agreeToTerms.set(true);
     await this.router.navigateByUrl(kept ?? withoutPaymentResult(this.router.url), { replaceUrl: true });
+    // Without the record kept before leaving, no payment of this app is coming back: an outcome
+    // written into a link is not told.
+    if (!record) return;
     if (outcome === PAYMENT_SUCCESS) await this.ui.showMessage(this.translation.Payment.PaymentCompletedSuccessfully);
     else await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED);
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Router, convertToParamMap, provideRouter } from '@angular/router';
 import { VisitFrequency } from '../../core/domain/enums';
-import { BookingDraft, WizardRoute, readDraft, draftCommands, draftParams } from './booking-draft';
+import { BookingDraft, WizardRoute, draftCommands, draftLink, draftParams, missingChoice, readDraft } from './booking-draft';
 
 /**
  * Builds the address the router shows for the step (as `router.navigate` would), then parses that
@@ -93,6 +93,25 @@ describe('wizard route parameters', () => {
         return new Date(2026, 0, 5).getTimezoneOffset();
       });
       expect(offsets).toEqual([-840, 0, 660]);
+    });
+  });
+
+  describe('what a step lacks', () => {
+    const none = readDraft(convertToParamMap({}));
+    it.each<[string, Partial<BookingDraft>, WizardRoute, ReturnType<typeof missingChoice>]>([
+      ['details without a package', {}, WizardRoute.Details, { what: 'package', askedBy: WizardRoute.Packages }],
+      ['details with a package', { packageId: 3 }, WizardRoute.Details, null],
+      ['the summary without a package', { visitTime: 8, visitDate: '2027-01-05', visitDuration: 4, providers: 1 }, WizardRoute.Payment, { what: 'package', askedBy: WizardRoute.Packages }],
+      ['the summary without a day', { packageId: 3, visitTime: 8, visitDuration: 4, providers: 1 }, WizardRoute.Payment, { what: 'details', askedBy: WizardRoute.Details }],
+      ['the summary with everything', { packageId: 3, visitTime: 8, visitDate: '2027-01-05', visitDuration: 4, providers: 1 }, WizardRoute.Payment, null],
+    ])('%s', (_case, draft, route, expected) => {
+      expect(missingChoice({ ...none, ...draft }, route)).toEqual(expected);
+    });
+
+    it('a link back carries the choices of the earlier step, encoded', () => {
+      expect(draftLink(WizardRoute.Details, { addressId: 12, packageId: 7, instructions: 'a;b=c' })).toBe(
+        '/new-booking/details;addressId=12;packageId=7;instructions=a%3Bb%3Dc',
+      );
     });
   });
 });

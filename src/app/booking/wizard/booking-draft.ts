@@ -106,6 +106,29 @@ export function readDraft(map: ParamMap): BookingDraft {
   };
 }
 
+/** What a step lacks of the draft, and the earlier step that asks for it. */
+export interface MissingChoice {
+  what: 'package' | 'details';
+  askedBy: WizardRoute;
+}
+
+/**
+ * The first choice `route` cannot be shown without that the draft lacks (opened from an old link,
+ * typed, or with unreadable parameters), or null when it has all it needs.
+ */
+export function missingChoice(draft: BookingDraft, route: WizardRoute): MissingChoice | null {
+  if (route === WizardRoute.Details || route === WizardRoute.Payment) {
+    if (draft.packageId === null) return { what: 'package', askedBy: WizardRoute.Packages };
+  }
+  if (route === WizardRoute.Payment) {
+    const { visitTime, visitDate, visitDuration, providers } = draft;
+    if (visitTime === null || visitDate === null || visitDuration === null || providers === null) {
+      return { what: 'details', askedBy: WizardRoute.Details };
+    }
+  }
+  return null;
+}
+
 function isAddressId(value: number): boolean {
   return Number.isFinite(value) && value !== 0;
 }

@@ -94,10 +94,15 @@ export class VisitDetailsPage {
         takeUntilDestroyed(),
       )
       .subscribe(({ visit, outcome }) => {
-        // The outcome comes from the address: shown as text, never as markup.
-        if (outcome !== null) void this.ui.showMessage(outcome === PAYMENT_SUCCESS ? PAYMENT_RETURN_SUCCESS_TEXT : outcome);
+        // The outcome comes from the address: told only for a payment this app started, as text, never as markup.
+        if (outcome !== null) void this.tellOutcome(visit.id, outcome);
         this.visit.set(visit);
       });
+  }
+
+  private async tellOutcome(visitId: number, outcome: string): Promise<void> {
+    if (!(await this.payment.takePendingVisitPayment(visitId))) return;
+    await this.ui.showMessage(outcome === PAYMENT_SUCCESS ? PAYMENT_RETURN_SUCCESS_TEXT : outcome);
   }
 
   /** An answer without the list shows no work items rather than failing to draw. */

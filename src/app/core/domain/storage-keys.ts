@@ -10,6 +10,8 @@ export const StorageKey = {
   PreLoginUser: 'PRE_LOGIN_USER',
   /** The booking summary's route, kept while a plain browser is away on the hosted payment page. */
   PaymentReturn: 'PAYMENT_RETURN',
+  /** The visit whose hosted payment page a plain browser left for: only its return tells an outcome. */
+  PendingVisitPayment: 'PENDING_VISIT_PAYMENT',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 
@@ -23,4 +25,5 @@ export const PER_USER_STORAGE_KEYS: readonly StorageKey[] = [
   StorageKey.Bookings,
   StorageKey.Addresses,
   StorageKey.PaymentReturn,
+  StorageKey.PendingVisitPayment,
 ];

@@ -1,5 +1,5 @@
-import { Component, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
+import { Component, ErrorHandler, Type, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
@@ -17,6 +17,7 @@ import { HomePage } from './home.page';
 class BlankComponent {}
 
 import { Role } from '../../account/identity/roles';
+import { STAFF_DAY_IMPORT, StaffDayLoader } from './staff-day-loader';
 
 interface Options {
   signedIn?: boolean;
@@ -27,6 +28,8 @@ interface Options {
   bus?: () => Observable<BusDetails>;
   /** The user's answer to every confirmation. */
   confirm?: boolean;
+  /** How the staff section's code arrives; the real chunk by default. */
+  staffDayImport?: () => Promise<Type<unknown>>;
 }
 
 const LIZA = { employeeId: 'E-11', name: 'Liza Santos', check: false };
@@ -61,6 +64,7 @@ async function setup(options: Options = {}) {
       provideRouter(['location', 'new-booking/addresses'].map((path) => ({ path, component: BlankComponent }))),
       providePlatformFakes({ store: options.store }),
       provideFakeIdentity(),
+      ...(options.staffDayImport ? [{ provide: STAFF_DAY_IMPORT, useValue: options.staffDayImport }] : []),
       { provide: SettingsService, useValue: { settings$: of() } },
       { provide: HomeService, useValue: home },
       { provide: UiService, useValue: ui },
@@ -98,10 +102,12 @@ async function setup(options: Options = {}) {
   };
 }
 
-/** Finishes loading the deferred staff section, where it is shown. */
-async function renderDeferred(fixture: ComponentFixture<HomePage>): Promise<void> {
-  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+/** Lets the staff section's code arrive, where it is shown. */
+async function renderStaffSection(fixture: ComponentFixture<HomePage>): Promise<void> {
+  const loader = TestBed.inject(StaffDayLoader);
+  if (TestBed.inject(FakeIdentity).isStaff()) await vi.waitFor(() => expect(loader.component() !== null || loader.failed()).toBe(true));
   fixture.detectChanges();
+  await fixture.whenStable();
 }
 
 describe('HomePage', () => {
@@ -190,17 +196,38 @@ describe('HomePage', () => {
       ['a customer', false, false, []],
       ['a driver', true, false, ['driver']],
       ['a cleaner', false, true, ['cleaner']],
-    ] as [string, boolean, boolean, Role[]][])('%s: the deferred section shows cleaners %s, bus %s', async (_, cleaners, bus, roles) => {
+    ] as [string, boolean, boolean, Role[]][])('%s: the staff section shows cleaners %s, bus %s', async (_, cleaners, bus, roles) => {
       const { element, fixture } = await setup({ roles });
-      await renderDeferred(fixture);
+      await renderStaffSection(fixture);
       expect(element.querySelector('app-staff-day .staff') !== null).toBe(roles.length > 0);
       expect(element.querySelector('.staff__cleaners') !== null).toBe(cleaners);
       expect(element.querySelector('.staff__bus') !== null).toBe(bus);
     });
 
+    it("offers another try when the section's code could not be fetched, and shows it once it comes", async () => {
+      let attempts = 0;
+      const { element, fixture, errors } = await setup({
+        roles: ['cleaner'],
+        staffDayImport: () =>
+          ++attempts === 1
+            ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+            : import('../../staff/staff-day/staff-day.component').then((m) => m.StaffDayComponent),
+      });
+      await renderStaffSection(fixture);
+      expect(element.querySelector('app-staff-day')).toBeNull();
+      expect(errors.handleError).toHaveBeenCalledTimes(1);
+      const retry = element.querySelector<HTMLElement>('.home__staff-failed ion-button');
+      expect(retry).not.toBeNull();
+      retry!.click();
+      await vi.waitFor(() => expect(TestBed.inject(StaffDayLoader).component()).not.toBeNull());
+      await renderStaffSection(fixture);
+      expect(element.querySelector('app-staff-day .staff__bus')).not.toBeNull();
+      expect(element.querySelector('.home__staff-failed')).toBeNull();
+    });
+
     it('removes the section at sign-out and brings it back for the next staff member', async () => {
       const { element, fixture, identity, home } = await setup({ roles: ['driver'] });
-      await renderDeferred(fixture);
+      await renderStaffSection(fixture);
       expect(element.querySelector('app-staff-day')).not.toBeNull();
       await identity.signOut();
       fixture.detectChanges();
@@ -208,7 +235,7 @@ describe('HomePage', () => {
       expect(element.querySelector('app-staff-day')).toBeNull();
       await identity.signIn({ roles: ['cleaner'], user: { sub: 'user-2' } });
       fixture.detectChanges();
-      await renderDeferred(fixture);
+      await renderStaffSection(fixture);
       expect(element.querySelector('app-staff-day .staff__bus')).not.toBeNull();
       expect(home.getBusDetails).toHaveBeenCalledTimes(1);
     });

@@ -1,5 +1,5 @@
-import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, effect, inject, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -25,7 +25,7 @@ import {
   IonMenuButton,
   IonToolbar,
 } from '../../shared/ionic/start-components';
-import { StaffDayComponent } from '../../staff/staff-day/staff-day.component';
+import { StaffDayLoader } from './staff-day-loader';
 import { injectScreen } from '../../core/ui/inject-screen';
 
 @Component({
@@ -33,9 +33,7 @@ import { injectScreen } from '../../core/ui/inject-screen';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Standalone so that the staff section, used only inside a deferred block, gets a chunk of its own.
   imports: [
-    AsyncPipe,
     TranslatePipe,
     // Not SharedModule: its language popover and booking step bar are no start-up code.
     NgVarDirective,
@@ -48,7 +46,7 @@ import { injectScreen } from '../../core/ui/inject-screen';
     IonContent,
     IonFab,
     IonFabButton,
-    StaffDayComponent,
+    NgComponentOutlet,
   ],
 })
 export class HomePage implements OnInit {
@@ -67,10 +65,15 @@ export class HomePage implements OnInit {
   protected readonly user = this.identity.user;
 
   protected readonly isStaff = this.identity.isStaff;
+  protected readonly staffDay = inject(StaffDayLoader);
 
   constructor() {
     // Every icon named here is start-up code (shared/ionic/start-icons.ts): keep them few.
     addIcons({ calendar, chatbubbles });
+    // Fetched for a driver or cleaner only, once the roles say so.
+    effect(() => {
+      if (this.isStaff()) untracked(() => this.staffDay.load());
+    });
   }
 
   ngOnInit(): void {

@@ -7,8 +7,8 @@ import { IdlePreloading } from './idle-preloading';
 /**
  * Every screen module loads on first use, except home: every start shows it, so it comes with the
  * start-up code instead of costing a round trip of its own. Once the first screen is up and the page
- * is idle, the rest load in the background. No catch-all route and no guards: each screen decides
- * what a guest sees.
+ * is idle, the rest load in the background. No guards: each screen decides what a guest sees; an
+ * address no screen serves shows the not-found screen.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
@@ -31,6 +31,8 @@ export const routes: Routes = [
     path: 'forgot-password',
     loadChildren: () => import('../../account/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
   },
+  // Last: whatever no screen above serves.
+  { path: '**', loadComponent: () => import('../not-found/not-found.page').then((m) => m.NotFoundPage) },
 ];
 
 @NgModule({

@@ -10,6 +10,7 @@ import { Visit } from '../../records/visit';
 import { DEVICE } from '../../../platform/device.port';
 import { VisitService } from '../../visits/visit.service';
 import { injectPopover } from '../../../core/ui/inject-screen';
+import { INSTRUCTIONS_MAX_LENGTH } from '../../../core/domain/instructions';
 
 /** Edits the customer's cleaning instructions of one visit. */
 @Component({
@@ -20,6 +21,8 @@ import { injectPopover } from '../../../core/ui/inject-screen';
 })
 export class InstructionsEditPopover implements OnInit {
   private readonly context = injectPopover({ takeBackButton: false });
+  /** The service refuses longer instructions: the field stops there and counts up to it. */
+  protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
   protected readonly translation = this.context.translation;
   /** The cross or "Cancel": closes without a result. */
   protected readonly close = (): void => void this.context.close();
