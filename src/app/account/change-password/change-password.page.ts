@@ -22,7 +22,16 @@ const requiredText = () => new FormControl('', { nonNullable: true, validators: 
  */
 @Component({
   selector: 'app-change-password',
-  imports: [ScreenHeaderComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [
+    ScreenHeaderComponent,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

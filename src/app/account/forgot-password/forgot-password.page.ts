@@ -28,7 +28,16 @@ const text = () => new FormControl('', { nonNullable: true });
 /** Password reset in two steps: the phone number, then the token sent to it with the new password. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, ScreenHeaderComponent, IonContent, IonCard, IonCardContent, IonInput, IonButton, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    ScreenHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -26,7 +26,22 @@ import { SharedModule } from '../../shared/shared.module';
 /** Step 1 of the wizard: one of the saved addresses, or a new one placed on the map. */
 @Component({
   selector: 'app-addresses',
-  imports: [SharedModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonButton, IonIcon, IonItem, IonThumbnail, IonLabel],
+  imports: [
+    SharedModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+  ],
   templateUrl: './addresses.page.html',
   styleUrl: './addresses.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -45,7 +45,21 @@ export type PackageKind = 'custom' | 'trial' | 'contract';
  */
 @Component({
   selector: 'app-packages',
-  imports: [SharedModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon],
+  imports: [
+    SharedModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+  ],
   templateUrl: './packages.page.html',
   styleUrl: './packages.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -26,7 +26,22 @@ export const CHART_DELAY_MS = 100;
 /** Today's scheduled visits from the service, and the visits by weekday. */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, SharedModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel],
+  imports: [
+    TranslatePipe,
+    SharedModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

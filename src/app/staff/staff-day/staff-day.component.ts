@@ -38,7 +38,18 @@ export type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
   templateUrl: './staff-day.component.html',
   styleUrl: './staff-day.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonList, IonItem, IonCheckbox],
+  imports: [
+    TranslatePipe,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonCheckbox,
+  ],
 })
 export class StaffDayComponent {
   private readonly identity = inject(IdentityService);

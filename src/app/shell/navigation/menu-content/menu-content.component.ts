@@ -34,7 +34,20 @@ import { injectScreen } from '../../../core/ui/inject-screen';
   selector: 'app-menu-content',
   templateUrl: './menu-content.component.html',
   styleUrl: './menu-content.component.scss',
-  imports: [AsyncPipe, TranslatePipe, IonHeader, IonToolbar, IonContent, IonFooter, IonAvatar, IonList, IonItem, IonIcon, IonLabel, IonButton],
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonAvatar,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuContentComponent {
