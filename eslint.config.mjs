@@ -12,17 +12,10 @@ const platformOnlyImports = {
     { group: ['@sentry/*'], message: 'The crash-report SDK lives behind the CRASH_REPORTER port.' },
   ],
   // The barrel names every Ionic component: a screen importing from it makes every screen fetch the
-  // components of all of them (see src/app/shared/ionic/start-components.ts).
-  // Its common part is a barrel too: imported by the start-up code, it keeps there every file of it that
-  // a lazy screen uses, Angular's forms among them (see src/app/shared/ionic/router-outlet.ts).
+  // components of all of them (see src/app/shared/ionic/start-components.ts). Each piece has a public
+  // path of its own ('@ionic/angular/ion-button', '@ionic/angular/nav-controller', ...).
   paths: [
-    { name: '@ionic/angular', allowTypeImports: true, message: "Import each Ionic piece from its own file ('@ionic/angular/files/...')." },
-    { name: '@ionic/angular/common', allowTypeImports: true, message: "Import each piece from its own file ('@ionic/angular/common-files/...')." },
-    // Ionic's own outlet and back button would find each other, but not this app's outlet.
-    ...['navigation/router-outlet.js', 'navigation/back-button.js'].map((file) => ({
-      name: `@ionic/angular/files/${file}`,
-      message: 'Use the wrappers of src/app/shared/ionic, built on the outlet the app uses.',
-    })),
+    { name: '@ionic/angular', allowTypeImports: true, message: "Import each Ionic piece from its own path ('@ionic/angular/ion-...')." },
   ],
 };
 const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google', 'cordova', 'navigator'].map((name) => ({
@@ -34,7 +27,7 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'gtag', 'google',
  * The floors of src/app, bottom first. A file imports only from its own floor and the floors below;
  * a screen reaches a screen above it by its route. The app.* files at the top may import anything.
  */
-const LAYERS = ['config', 'platform', 'core', 'shared', 'account', 'booking', 'payment', 'bookings', 'staff', 'shell'];
+const LAYERS = ['config', 'platform', 'core', 'shared', 'account', 'payment', 'booking', 'bookings', 'staff', 'shell'];
 const layerZones = LAYERS.map((layer, index) => ({
   target: `./src/app/${layer}/**`,
   from: [...LAYERS.slice(index + 1).map((above) => `./src/app/${above}/**`), './src/app/app.*'],

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { screen, storedRecord } from './support/booking';
+import { screen, storeRecord, storedRecord } from './support/booking';
 import { CLEANER, DRIVER, openMenu, submitCredentials } from './support/auth';
 import { bookButton, summaryPath, termsBox, topAlert } from './support/checkout';
 import { signIn } from './support/fault-matrix';
@@ -137,6 +137,8 @@ const PLACES: Place[] = [
     name: 'the payment_result of a return address',
     show: async (page) => {
       await signIn(page);
+      // As when the app left for the hosted page: only then does an outcome come back to be told.
+      await storeRecord(page, 'PAYMENT_RETURN', { path: SUMMARY });
       await page.goto(`${SUMMARY};payment_result=${encodeURIComponent(ALL)}`);
       return { area: topAlert(page), texts: [ALL] };
     },
@@ -147,6 +149,7 @@ const PLACES: Place[] = [
       await signIn(page);
       const [booking] = await realAnswer<{ id: number }[]>(page, '/api/zelto-services/bookings');
       const { visits } = await realAnswer<{ visits: { id: number }[] }>(page, `/api/zelto-services/bookings/${booking.id}`);
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visits[0].id });
       await page.goto(`/bookings/visit-details/${visits[0].id};payment_result=${encodeURIComponent(ALL)}`);
       return { area: topAlert(page), texts: [ALL] };
     },

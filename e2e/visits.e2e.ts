@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER } from './support/auth';
 import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
+import { storeRecord } from './support/booking';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "2026-01-05" as the screens show it: "05-Jan-2026". */
@@ -162,16 +163,31 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       expect((await getJson<SeedVisit>(api, `visits/visit-details/${second.id}`)).isPaid).toBe(false);
     });
 
-    test('a payment outcome in the address is shown as text, never as markup', async ({ page }) => {
+    test('a payment outcome in the address is shown as text, never as markup, and only for a payment the app started', async ({ page }) => {
       const api = await signIn(page, lang, CUSTOMER);
       const visit = (await allVisits(api))[0];
       const outcome = '<img src=x onerror="window.__owned=1">Declined';
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id });
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=${encodeURIComponent(outcome)}`);
       await expect(alert(page).locator('.alert-message')).toHaveText(outcome);
       await expect(alert(page).locator('img')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
       await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
 
+      // Sent as a link, with no payment on its way: nothing is told, the visit shows as it is.
+      await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
+      await expect(visitScreen(page).locator('.payment-status')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(alert(page)).toHaveCount(0);
+
+      // A mark for another visit does not make this visit's link count either.
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id + 1000 });
+      await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
+      await expect(visitScreen(page).locator('.payment-status')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(alert(page)).toHaveCount(0);
+
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id });
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
       await expect(alert(page).locator('.alert-message')).toHaveText('Payment completed successfully');
     });

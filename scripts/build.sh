@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The app's build: the start-up code in one file (NG_BUILD_OPTIMIZE_CHUNKS), then the files of each
 # lazily loaded screen written into the built index.html, for the host page to announce when the app
-# is opened at that screen (scripts/route-preloads.mjs). Arguments go to ng build; an --output-path
+# is opened at that screen (scripts/route-preloads.mjs, which reads the build's metafile: --stats-json
+# writes it to stats.json beside the browser folder). Arguments go to ng build; an --output-path
 # among them is where the table is written too.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,5 +14,5 @@ for ((i = 0; i < ${#args[@]}; i++)); do
     --output-path) out="${args[i + 1]:-$out}" ;;
   esac
 done
-NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build "$@"
+NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json "$@"
 node scripts/route-preloads.mjs "$out/browser"

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AuthService } from './account/auth/auth.service';
 import { APP_WINDOW } from './platform/app-window.port';
+import { NavigationComponent } from './shell/navigation/navigation.component';
 
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [NavigationComponent],
   template: `<app-navigation />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -5,12 +5,10 @@ import { AppComponent } from './app.component';
 import { CoreModule } from './shell/startup/core.module';
 import { provideTranslation } from './core/settings/translation.providers';
 import { providePlatform } from './platform/platform.providers';
-import { NavigationComponent } from './shell/navigation/navigation.component';
 import { AppRoutingModule } from './shell/routing/app-routing.module';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, CoreModule, AppRoutingModule, NavigationComponent],
+  imports: [BrowserModule, CoreModule, AppRoutingModule, AppComponent],
   providers: [
     provideZonelessChangeDetection(),
     // Failed promises and errors thrown in callbacks reach the one error handler too.

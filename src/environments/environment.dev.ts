@@ -7,6 +7,7 @@ export const environment: Environment = {
   url: 'http://127.0.0.1:8101',
   identityServer: 'http://127.0.0.1:8102',
   host: 'http://127.0.0.1:8100',
+  termsUrl: 'http://127.0.0.1:8101/terms/customers',
   googleMapsKey: 'sandbox-maps-key-0000000000000000000000',
   oneSignalAppId: '5a1d0c3e-7b2f-4c61-9e8a-2f4b6d8c0a11',
   senderId: '123456789012',

@@ -2,26 +2,10 @@ import { provideDataServiceTesting } from '../core/testing/data-service-testing.
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { VisitStatus } from '../core/domain/enums';
-import { StorageKey } from '../core/domain/storage-keys';
-import { MemoryKeyValueStore } from '../platform/testing';
 import { BookingService } from './booking.service';
-import { Booking } from './models/booking';
 import { Package } from './models/package';
-import { Visit } from './models/visit';
 
 const API = 'http://127.0.0.1:8101/api/zelto-services/';
-const ADDRESS = { id: 12, street: 'Al Wasl Road', building: 'Villa 4', apartment: '4', landmark: '', latitude: 25.2, longitude: 55.2 };
-const booking = (id: number, startDate: string, endDate?: string): Booking => ({
-  id,
-  startDate,
-  ...(endDate === undefined ? {} : { endDate }),
-  isRecurring: true,
-  paymentMethod: null,
-  address: ADDRESS,
-});
-const visit = (id: number, startDate: string, time: string): Visit =>
-  ({ id, status: VisitStatus.Scheduled, startDate, time }) as Visit;
 const PACKAGES: Package[] = [
   { id: 1, workItemId: -1, name: 'One Time Visit', hours: 2, pricePerHour: 50, price: 0, visitPerWeek: 1, weeks: 1 },
   { id: 7, workItemId: 12, name: 'Weekly', hours: 4, pricePerHour: 35, price: 1120, visitPerWeek: 2, weeks: 8 },
@@ -33,68 +17,12 @@ function setUp() {
   return {
     service: TestBed.inject(BookingService),
     backend: TestBed.inject(HttpTestingController),
-    store: TestBed.inject(MemoryKeyValueStore),
     errors,
   };
 }
 
 describe('BookingService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
-
-  describe('cached bookings', () => {
-    it('fetches once, adds display dates, stores the copy; later calls answer from the list without a request', async () => {
-      const { service, backend, store } = setUp();
-      const first = service.getBookings();
-      backend.expectOne(`${API}bookings`).flush([booking(1, '2026-01-05', '2026-03-02'), booking(2, '2026-12-31T00:00:00')]);
-      const list = await first;
-
-      expect(list.map((b) => [b.formattedStartDate, b.formattedEndDate])).toEqual([
-        ['05-Jan-2026', '02-Mar-2026'],
-        ['31-Dec-2026', undefined],
-      ]);
-      expect('formattedEndDate' in list[1]).toBe(false);
-      expect(await store.get(StorageKey.Bookings)).toEqual(list);
-      expect(await firstValueFrom(service.bookings$)).toEqual(list);
-
-      await expect(service.getBookings()).resolves.toBe(list);
-      backend.expectNone(`${API}bookings`);
-    });
-
-    it('an empty list counts as not loaded, and force always fetches', async () => {
-      const { service, backend } = setUp();
-      let pending = service.getBookings();
-      backend.expectOne(`${API}bookings`).flush([]);
-      await pending;
-      pending = service.getBookings();
-      backend.expectOne(`${API}bookings`).flush([booking(3, '2026-02-01')]);
-      await pending;
-      pending = service.getBookings(true, { handleLoading: false });
-      const request = backend.expectOne(`${API}bookings`);
-      expect(request.request.headers.has('handle-loading')).toBe(false);
-      request.flush([booking(4, '2026-02-02')]);
-      expect((await pending).map((b) => b.id)).toEqual([4]);
-    });
-
-    it('a failed fetch gives the previous list, keeps it on the stream and still reports the failure', async () => {
-      const { service, backend, errors } = setUp();
-      let pending = service.getBookings();
-      backend.expectOne(`${API}bookings`).flush([booking(1, '2026-01-05')]);
-      const previous = await pending;
-
-      pending = service.getBookings(true);
-      backend.expectOne(`${API}bookings`).flush({ code: 'UnhandledServerError', message: 'down' }, { status: 500, statusText: 'Server Error' });
-      await expect(pending).resolves.toEqual(previous);
-      expect(await firstValueFrom(service.bookings$)).toEqual(previous);
-      expect(errors.handleError).toHaveBeenCalledTimes(1);
-    });
-
-    it('dispose removes the stored copy', async () => {
-      const { service, store } = setUp();
-      await store.set(StorageKey.Bookings, [booking(1, '2026-01-05')]);
-      await service.dispose();
-      expect(await store.get(StorageKey.Bookings)).toBeNull();
-    });
-  });
 
   describe('catalogue', () => {
     it('a forced fetch always asks; a failure keeps the catalogue, answers it and is reported', async () => {
@@ -155,12 +83,12 @@ describe('BookingService', () => {
         'bookings/check-availability?addressId=&latitude=25.0805&longitude=55.1403&time=13:00:00&duration=2&workItemIds=-1',
       ],
       [
-        'free providers on a day given as a date',
-        (s: BookingService) => s.getNumberOfAvailableResources('09:00:00', 3, new Date(2026, 0, 5), [12], 34, null, undefined),
+        'free providers on a day',
+        (s: BookingService) => s.getNumberOfAvailableResources('09:00:00', 3, '2026-01-05', [12], 34, null, undefined),
         'bookings/available-resources?addressId=34&latitude=&longitude=&time=09:00:00&duration=3&date=2026-01-05&workItemIds=12',
       ],
       [
-        'free providers on a day given as text, with tools',
+        'free providers on a day, with tools',
         (s: BookingService) => s.getNumberOfAvailableResources('18:00:00', 2, '2026-11-30', [-1, 901], null, 25.1, 55.2),
         'bookings/available-resources?addressId=&latitude=25.1&longitude=55.2&time=18:00:00&duration=2&date=2026-11-30&workItemIds=-1,901',
       ],
@@ -173,27 +101,8 @@ describe('BookingService', () => {
     });
   });
 
-  describe('one booking and its visits', () => {
-    it('cuts the seconds off visit times and adds display dates', async () => {
-      const { service, backend } = setUp();
-      const details = firstValueFrom(service.getBookingDetails(5));
-      backend
-        .expectOne(`${API}bookings/5`)
-        .flush({ ...booking(5, '2026-01-05'), visits: [visit(1, '2026-01-05', '09:30:00'), visit(2, '2026-01-12', '14:00:00')] });
-      const received = await details;
-      expect(received.formattedStartDate).toBe('05-Jan-2026');
-      expect(received.formattedEndDate).toBeUndefined();
-      expect(received.visits?.map((v) => [v.time, v.formattedStartDate])).toEqual([
-        ['09:30', '05-Jan-2026'],
-        ['14:00', '12-Jan-2026'],
-      ]);
-
-      const past = firstValueFrom(service.getPastVisits(5));
-      backend.expectOne(`${API}bookings/5/past-visits`).flush([visit(3, '2025-12-29', '08:00:00')]);
-      expect((await past).map((v) => [v.time, v.formattedStartDate])).toEqual([['08:00', '29-Dec-2025']]);
-    });
-
-    it('submit posts the request as the body; reset empties the booking being assembled', async () => {
+  describe('placing a booking', () => {
+    it('submit posts the request as the body and tells of the placed booking only once it is taken', async () => {
       const { service, backend } = setUp();
       const request = {
         addressId: 12, workItemId: 7, startHour: '08:00:00', day: '2026-01-05', hours: 4, resources: 1,
@@ -203,9 +112,13 @@ describe('BookingService', () => {
       const post = backend.expectOne(`${API}bookings`);
       expect(post.request.method).toBe('POST');
       expect(post.request.body).toEqual(request);
+      const placed = vi.fn();
+      service.placed$.subscribe(placed);
+      service.submit(request).subscribe({ error: () => undefined });
+      backend.expectOne(`${API}bookings`).flush({ code: 'SlotNotAvailable', message: 'taken' }, { status: 409, statusText: 'Conflict' });
+      expect(placed).not.toHaveBeenCalled();
       post.flush({ id: 9 });
-      service.reset();
-      expect(await firstValueFrom(service.newBooking$)).toEqual({});
+      expect(placed).toHaveBeenCalledTimes(1);
     });
   });
 

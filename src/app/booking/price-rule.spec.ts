@@ -17,7 +17,7 @@ const WORK_ITEMS: WorkItem[] = [
 const TOOLS: CleaningToolsPrice = { workItemId: 901, hours: 4, price: 40 };
 
 function inputs(overrides: Partial<PriceInputs>): PriceInputs {
-  return { package: CONTRACT, workItems: WORK_ITEMS, hours: 4, resources: 1, includeCleaningTools: false, cleaningTools: TOOLS, ...overrides };
+  return { package: CONTRACT, workItems: WORK_ITEMS, hours: 4, providers: 1, includeCleaningTools: false, cleaningTools: TOOLS, ...overrides };
 }
 
 describe('price rule', () => {
@@ -25,13 +25,13 @@ describe('price rule', () => {
     // case, inputs, price per hour, total
     ['contract: its own hourly price × hours × weeks; visits per week do not count', {}, 35, 35 * 4 * 8],
     ['contract ignores the work items', { workItems: [{ quantity: 4, price: 1 }] }, 35, 35 * 4 * 8],
-    ['contract with two providers', { resources: 2 }, 35, 35 * 4 * 8 * 2],
-    ['contract with tools: weeks × tools price × providers added', { resources: 2, includeCleaningTools: true }, 35, 35 * 4 * 8 * 2 + 8 * 40 * 2],
+    ['contract with two providers', { providers: 2 }, 35, 35 * 4 * 8 * 2],
+    ['contract with tools: weeks × tools price × providers added', { providers: 2, includeCleaningTools: true }, 35, 35 * 4 * 8 * 2 + 8 * 40 * 2],
     ['tools wanted but their price not loaded: nothing added', { includeCleaningTools: true, cleaningTools: null }, 35, 35 * 4 * 8],
     ['tools loaded but not wanted: nothing added', { includeCleaningTools: false }, 35, 35 * 4 * 8],
     ['tools with a price of 0 add nothing', { includeCleaningTools: true, cleaningTools: { ...TOOLS, price: 0 } }, 35, 35 * 4 * 8],
     ['trial package: 4 weeks', { package: TRIAL, hours: 3 }, 40, 40 * 3 * 4],
-    ['custom: 4 hours, work item P, W weeks, 2 providers, tools T', { package: CUSTOM, resources: 2, includeCleaningTools: true }, 38, 38 * 4 * 1 * 2 + 1 * 40 * 2],
+    ['custom: 4 hours, work item P, W weeks, 2 providers, tools T', { package: CUSTOM, providers: 2, includeCleaningTools: true }, 38, 38 * 4 * 1 * 2 + 1 * 40 * 2],
     ['custom: the first work item of that many hours', { package: CUSTOM, hours: 4 }, 38, 38 * 4],
     ['custom: no work item for the hours falls back to the package price', { package: CUSTOM, hours: 5 }, 50, 50 * 5],
     ['custom: work items not loaded gives 0', { package: CUSTOM, workItems: null, includeCleaningTools: true }, 0, 0 + 1 * 40 * 1],

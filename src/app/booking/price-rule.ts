@@ -15,7 +15,7 @@ export interface PriceInputs {
   /** Hours per visit. */
   hours: number;
   /** Number of service providers. */
-  resources: number;
+  providers: number;
   includeCleaningTools: boolean;
   /** The tools surcharge; it counts only once loaded. */
   cleaningTools: CleaningToolsPrice | null | undefined;
@@ -41,7 +41,7 @@ export function bookingTotal(inputs: PriceInputs): number {
   const pkg = inputs.package;
   if (!pkg) return 0;
   const perHour = pricePerHour(pkg, inputs.workItems, inputs.hours);
-  let total = perHour * inputs.hours * pkg.weeks * inputs.resources;
-  if (inputs.includeCleaningTools && inputs.cleaningTools) total += pkg.weeks * inputs.cleaningTools.price * inputs.resources;
+  let total = perHour * inputs.hours * pkg.weeks * inputs.providers;
+  if (inputs.includeCleaningTools && inputs.cleaningTools) total += pkg.weeks * inputs.cleaningTools.price * inputs.providers;
   return total;
 }

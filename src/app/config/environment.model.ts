@@ -20,6 +20,8 @@ export interface Environment {
   identityServer: string;
   /** Company web front end: payment return host and, in a browser, the sign-in redirect host. */
   host: string;
+  /** The customer terms page, opened in the system's browser from the summary. */
+  termsUrl: string;
   googleMapsKey: string;
   oneSignalAppId: string;
   senderId: string;

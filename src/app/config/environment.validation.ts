@@ -65,5 +65,6 @@ export function validateEnvironment(env: Environment): Environment {
   checkAbsoluteUrl('chatAccount', env.chatAccount, false);
   checkAbsoluteUrl('crashReportDsn', env.crashReportDsn, true);
   checkAbsoluteUrl('profilePictureUrl', env.profilePictureUrl, false);
+  checkAbsoluteUrl('termsUrl', env.termsUrl, false);
   return env;
 }

@@ -121,6 +121,23 @@ describe('PaymentService', () => {
       expect(setup.logs.log).toHaveBeenCalledWith({ msg: '@payment.service: On browser payment' });
     });
 
+    it('in a plain browser marks the visit being paid before leaving, and the mark counts once, for that visit only', async () => {
+      const setup = await setUp('browser');
+      void setup.service.pay({ item: { id: 42 }, method: PaymentMethod.CreditCard });
+      setup.backend.expectOne(API + 'api/services/create-pay-page').flush(CREATED);
+      await settle();
+      expect(setup.appWindow.loadedPages).toEqual([PAGE]);
+      await expect(setup.service.takePendingVisitPayment(7)).resolves.toBe(false);
+      // Used up by the look above, whatever it found.
+      await expect(setup.service.takePendingVisitPayment(42)).resolves.toBe(false);
+
+      void setup.service.pay({ item: { id: 42 }, method: PaymentMethod.CreditCard });
+      setup.backend.expectOne(API + 'api/services/create-pay-page').flush(CREATED);
+      await settle();
+      await expect(setup.service.takePendingVisitPayment(42)).resolves.toBe(true);
+      await expect(setup.service.takePendingVisitPayment(42)).resolves.toBe(false);
+    });
+
     it('a method other than card sends nothing and completes nothing', async () => {
       const { service } = await setUp();
       await expect(service.pay({ item: { id: 1 }, method: PaymentMethod.Cash })).resolves.toBe(false);

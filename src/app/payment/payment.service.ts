@@ -10,6 +10,8 @@ import { UiService } from '../core/ui/ui.service';
 import { APP_WINDOW } from '../platform/app-window.port';
 import { DEVICE } from '../platform/device.port';
 import { IN_APP_BROWSER, InAppBrowserEvent, InAppBrowserOptions } from '../platform/in-app-browser.port';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { StorageKey } from '../core/domain/storage-keys';
 import { PaymentPageResponse, isPageCreated } from './payment-page-response';
 import { PAYMENT_SUCCESS, isUnderHost, paymentOutcome } from './payment-return';
 
@@ -47,6 +49,7 @@ export class PaymentService {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly appWindow = inject(APP_WINDOW);
   private readonly device = inject(DEVICE);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   /** The return host sent to the service; an address under it ends a payment. */
   readonly host: string = inject(AuthService).host;
@@ -89,6 +92,9 @@ export class PaymentService {
     if (isPageCreated(response)) {
       if (this.isBrowser) {
         this.logger.log({ msg: LOG + 'On browser payment' });
+        // The return address carries the outcome as text anyone could write into a link: it counts
+        // only for a payment this app started.
+        if (!figurative && item) await this.store.set(StorageKey.PendingVisitPayment, { itemId: item.id });
         this.onBrowserPayment(response);
         return new Promise<boolean>(() => undefined);
       }
@@ -143,6 +149,17 @@ export class PaymentService {
         void this.finish(lastStarted).then(resolve, () => resolve(false));
       });
     });
+  }
+
+  /**
+   * True, once, when a plain browser left for the hosted page to pay this visit: the outcome in the
+   * visit's return address is then the gateway's. The mark is used up either way.
+   */
+  async takePendingVisitPayment(visitId: number): Promise<boolean> {
+    const pending = await this.store.get<{ itemId: unknown }>(StorageKey.PendingVisitPayment);
+    if (pending === null) return false;
+    await this.store.remove(StorageKey.PendingVisitPayment);
+    return pending.itemId === visitId;
   }
 
   hasSavedCard(): Observable<boolean> {

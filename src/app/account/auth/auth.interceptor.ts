@@ -50,7 +50,8 @@ export class AuthInterceptor implements HttpInterceptor {
     // session here ends before the sign-in screen opens, or that screen would send the user home.
     if (error.status === 401 && originOf(request.url) === this.ownOrigins[0]) {
       // Of several refusals at once, only the first finds a session to end and a page to keep.
-      if (this.auth.getAuthToken()) this.keepPageForSignIn();
+      const token = this.auth.getAuthToken();
+      if (token) this.keepPageForSignIn(AuthService.getSubject(token));
       this.auth.endLocalSession();
     }
     void this.router.navigateByUrl(target);
@@ -60,11 +61,12 @@ export class AuthInterceptor implements HttpInterceptor {
    * The page the refused session was on: the home screen takes the customer back to it after the new
    * sign-in, wizard choices included, as they live in the address.
    */
-  private keepPageForSignIn(): void {
+  private keepPageForSignIn(user: string): void {
     const current = this.appWindow.currentUrl();
     if (!isOwnAppAddress(current, this.appWindow.origin) || new URL(current).pathname === LOGIN_PATH) return;
-    // Read only after the new sign-in, long after this write has finished.
+    // Read only after the new sign-in, long after these writes have finished.
     void this.store.set(StorageKey.PreLoginUrl, current).catch(() => undefined);
+    void this.store.set(StorageKey.PreLoginUser, user).catch(() => undefined);
   }
 }
 

@@ -35,6 +35,12 @@ export class AuthService {
     return roles.filter((role): role is string => typeof role === 'string').map((role) => role.toLowerCase());
   }
 
+  /** Who the token was issued for (its subject), or the empty text. */
+  static getSubject(token: string | null | undefined): string {
+    const sub = token ? decodeJwtPayload(token)?.['sub'] : undefined;
+    return typeof sub === 'string' ? sub : '';
+  }
+
   /** Gives the client its settings. Returns at once: the client's code loads in the background. */
   setup(): void {
     if (this.loading) return;

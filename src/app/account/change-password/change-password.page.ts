@@ -2,8 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { UiService } from '../../core/ui/ui.service';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { IdentityService } from '../identity/identity.service';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 const requiredText = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
 
@@ -14,12 +22,23 @@ const requiredText = () => new FormControl('', { nonNullable: true, validators: 
  */
 @Component({
   selector: 'app-change-password',
-  standalone: false,
+  imports: [
+    ScreenHeaderComponent,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChangePasswordPage extends BaseScreen {
+export class ChangePasswordPage {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly identity = inject(IdentityService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);

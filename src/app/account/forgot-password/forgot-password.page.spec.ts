@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { config, firstValueFrom, of, throwError } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';

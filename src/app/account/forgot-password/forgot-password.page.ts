@@ -1,10 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonRouterOutlet } from '../../shared/ionic/router-outlet';
-import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { UiService } from '../../core/ui/ui.service';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { IdentityService } from '../identity/identity.service';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 // Shown in English in every language.
 export const ForgotPasswordMessages = {
@@ -20,12 +28,23 @@ const text = () => new FormControl('', { nonNullable: true });
 /** Password reset in two steps: the phone number, then the token sent to it with the new password. */
 @Component({
   selector: 'app-forgot-password',
-  standalone: false,
+  imports: [
+    ReactiveFormsModule,
+    ScreenHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForgotPasswordPage extends BaseScreen {
+export class ForgotPasswordPage {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly identity = inject(IdentityService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);

@@ -12,6 +12,3 @@ export interface Profile {
   name: string;
   [field: string]: unknown;
 }
-
-export const DRIVER_ROLE = 'driver';
-export const CLEANER_ROLE = 'cleaner';

@@ -42,6 +42,7 @@ async function setUp(store: Record<string, unknown> = {}, arrange: (client: Fake
   const auth = TestBed.inject(AuthService);
   auth.setup();
   const identity = TestBed.inject(IdentityService);
+  void identity.start();
   void auth.completeAuthorization(TestBed.inject(FakeAppWindow).currentUrl());
   await settle();
   return {
@@ -72,15 +73,15 @@ describe('IdentityService', () => {
     const auth = TestBed.inject(AuthService);
     auth.setup();
     const identity = TestBed.inject(IdentityService);
-    const seen: (Profile | null)[] = [];
-    identity.profile$.subscribe((profile) => seen.push(profile));
+    expect(identity.profile()).toBeNull();
+    void identity.start();
     await settle();
-    expect(seen).toEqual([null, MARIAM]);
+    expect(identity.profile()).toEqual(MARIAM);
     expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ id: MARIAM.id });
 
     await auth.completeAuthorization('http://127.0.0.1:8100/home');
     await settle();
-    expect(seen).toEqual([null, MARIAM, null]);
+    expect([identity.known(), identity.signedIn(), identity.profile()]).toEqual([true, false, null]);
     expect(TestBed.inject(MemoryKeyValueStore).has(StorageKey.Profile)).toBe(false);
     expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ NotLoggedIn: 'No user' });
   });
@@ -111,20 +112,49 @@ describe('IdentityService', () => {
     expect([identity.isDriver(), identity.isCleaner()]).toEqual([false, true]);
   });
 
-  it('publishes the roles after each sign-in report, once they can be read', async () => {
-    const { identity, client, backend } = await setUp({}, (c) => c.signIn(tokenWith({ [ROLE_CLAIM]: 'Driver' })));
+  it('forgets the user who has gone, by a sign-out or by another sign-in, and runs every sign-out hook once each time', async () => {
+    const { identity, client, backend, store } = await setUp({}, (c) => c.signIn(tokenWith({ sub: 'user-customer-1' })));
     backend.expectOne(`${USERS}profile`).flush(MARIAM);
-    const seen: { roles: readonly string[]; driver: boolean }[] = [];
-    identity.roles$.subscribe((roles) => seen.push({ roles, driver: identity.isDriver() }));
+    await settle();
+    const hook = vi.fn();
+    identity.onSignOut(hook);
+    await store.set(StorageKey.Bookings, [{ id: 1 }]);
+    await store.set(StorageKey.Addresses, [{ id: 3 }]);
+    await store.set(StorageKey.Address, { id: 0, street: 'a guest\'s pending address' });
+
+    // Another user in place of the first, with no sign-out between (a phone whose session ran out).
+    client.signIn(tokenWith({ sub: 'user-customer-2', [ROLE_CLAIM]: 'Cleaner' }));
+    await settle();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect([store.has(StorageKey.Profile), store.has(StorageKey.Bookings), store.has(StorageKey.Addresses)]).toEqual([false, false, false]);
+    expect(store.has(StorageKey.Address)).toBe(true);
+    expect(identity.profile()).toBeNull();
+    backend.expectOne(`${USERS}profile`).flush(OMAR);
+    await settle();
+    expect([identity.profile(), identity.isCleaner()]).toEqual([OMAR, true]);
+
     client.state.next(false);
     await settle();
-    client.signIn(tokenWith({ [ROLE_CLAIM]: ['Driver', 'Cleaner'] }));
-    backend.expectOne(`${USERS}profile`).flush(OMAR);
-    expect(seen).toEqual([
-      { roles: ['driver'], driver: true },
-      { roles: [], driver: false },
-      { roles: ['driver', 'cleaner'], driver: true },
-    ]);
+    expect(hook).toHaveBeenCalledTimes(2);
+    expect([identity.signedIn(), identity.user(), identity.profile(), identity.roles()]).toEqual([false, null, null, []]);
+  });
+
+  it("drops a profile answer that arrives after its user has gone", async () => {
+    const { identity, client, backend } = await setUp({}, (c) => c.signIn(tokenWith({ sub: 'user-customer-1' })));
+    const late = backend.expectOne(`${USERS}profile`);
+    client.state.next(false);
+    await settle();
+    late.flush(MARIAM);
+    await settle();
+    expect(identity.profile()).toBeNull();
+  });
+
+  it('a first report of "signed out" clears the stored data of a session that ended while the app was closed', async () => {
+    const { identity, store } = await setUp({ [StorageKey.Profile]: MARIAM, [StorageKey.Bookings]: [{ id: 1 }], [StorageKey.PreLoginUrl]: '/new-booking/payment' });
+    expect([identity.known(), identity.profile()]).toEqual([true, null]);
+    expect([store.has(StorageKey.Profile), store.has(StorageKey.Bookings)]).toEqual([false, false]);
+    // Where a guest was going before the sign-in is theirs, not a signed-out user's.
+    expect(store.has(StorageKey.PreLoginUrl)).toBe(true);
   });
 
   it('answers from the held profile without a request unless forced', async () => {
@@ -175,6 +205,6 @@ describe('IdentityService', () => {
   });
 });
 
-function firstProfile(identity: IdentityService): Promise<Profile | null> {
-  return new Promise((resolve) => identity.profile$.subscribe(resolve).unsubscribe());
+async function firstProfile(identity: IdentityService): Promise<Profile | null> {
+  return identity.profile();
 }

@@ -1,16 +1,29 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, firstValueFrom } from 'rxjs';
+import { ErrorHandler, Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { Observable, filter, map } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { RequestOptions } from '../../core/api/request-options';
-import { StorageKey } from '../../core/domain/storage-keys';
+import { PER_USER_STORAGE_KEYS, StorageKey } from '../../core/domain/storage-keys';
+import { LoggerService } from '../../core/errors/logger.service';
 import { CRASH_REPORTER } from '../../platform/crash-reporter.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from '../auth/auth.service';
-import { CLEANER_ROLE, DRIVER_ROLE, Profile, UserInfo } from './identity.model';
+import { Profile, UserInfo } from './identity.model';
+import { Role } from './roles';
 
 const NO_USER = { NotLoggedIn: 'No user' };
 
-/** Who is signed in: the provider's user info, the service's profile, the token's roles. */
+/** Forgets what a service holds of the user who was signed in. */
+export type SignOutHook = () => void | Promise<void>;
+
+/**
+ * The one owner of the session: whether someone is signed in, the provider's user info, the
+ * service's profile, the token's roles and what follows from them. Every reader takes these
+ * signals (or their streams); nobody keeps a copy. Services that hold a user's data register a
+ * sign-out hook: it runs whenever the signed-in user ends, by a sign-out, an ended session or
+ * another user's sign-in, so the next user of the phone never sees the last one's data. The
+ * stored copies of per-user data go at the same moment, even of services not created this run.
+ */
 @Injectable({ providedIn: 'root' })
 export class IdentityService {
   private readonly api = inject(ApiService);
@@ -18,40 +31,51 @@ export class IdentityService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly crashReporter = inject(CRASH_REPORTER);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly logger = inject(LoggerService);
 
-  private readonly profileSubject = new BehaviorSubject<Profile | null>(null);
-  readonly profile$: Observable<Profile | null> = this.profileSubject.asObservable();
-  private roles: string[] = [];
-  private readonly rolesSubject = new ReplaySubject<readonly string[]>(1);
-  /**
-   * The roles after each report of the signed-in state (empty when signed out), published once
-   * they are known: whoever acts on a sign-in by role waits for this rather than racing the report.
-   */
-  readonly roles$: Observable<readonly string[]> = this.rolesSubject.asObservable();
-  private readonly restored: Promise<void>;
+  private readonly signedInState = signal(false);
+  private readonly knownState = signal(false);
+  /** The client's latest user info, which may outlive its session by a moment. */
+  private readonly userData = signal<UserInfo | null>(null);
+  private readonly profileState = signal<Profile | null>(null);
+  private readonly rolesState = signal<readonly Role[]>([]);
 
-  constructor() {
-    // The last known profile shows (the menu's name) before the provider has answered.
-    this.restored = this.store.get<Profile>(StorageKey.Profile).then(
-      (stored) => {
-        this.reportUser(stored);
-        this.profileSubject.next(stored ?? null);
-      },
-      () => this.reportUser(null),
-    );
-    setTimeout(() => void this.followSignIn());
+  /** Someone is signed in: false until the stored session has been read. */
+  readonly signedIn: Signal<boolean> = this.signedInState.asReadonly();
+  /** The first report of the signed-in state has arrived: until then "signed out" is no answer. */
+  readonly known: Signal<boolean> = this.knownState.asReadonly();
+  /** The provider's user-info claims of the signed-in user. */
+  readonly user: Signal<UserInfo | null> = computed(() => (this.signedInState() ? this.userData() : null));
+  /** The business service's profile; the last stored one shows until the service has answered. */
+  readonly profile: Signal<Profile | null> = this.profileState.asReadonly();
+  /** The signed-in user's roles, empty when signed out. */
+  readonly roles: Signal<readonly Role[]> = this.rolesState.asReadonly();
+  readonly isDriver = computed(() => this.rolesState().includes(Role.Driver));
+  readonly isCleaner = computed(() => this.rolesState().includes(Role.Cleaner));
+  readonly isStaff = computed(() => this.isDriver() || this.isCleaner());
+
+  /** The user info once the signed-in state is known, then each change. */
+  readonly user$: Observable<UserInfo | null> = toObservable(computed(() => (this.knownState() ? { user: this.user() } : null))).pipe(
+    filter((known) => known !== null),
+    map(({ user }) => user),
+  );
+  readonly profile$: Observable<Profile | null> = toObservable(this.profile);
+
+  private readonly hooks: SignOutHook[] = [];
+  private readonly holderState = signal<string | null>(null);
+  /** Who is signed in, by the token's subject (known before the user info arrives), or null. */
+  readonly subject: Signal<string | null> = this.holderState.asReadonly();
+  private started?: Promise<void>;
+
+  /** Started by the start-up routine: the last known profile, then the provider's reports. */
+  start(): Promise<void> {
+    this.started ??= this.follow();
+    return this.started;
   }
 
-  get user$(): Observable<UserInfo | null> {
-    return this.auth.userData() as Observable<UserInfo | null>;
-  }
-
-  isDriver(): boolean {
-    return this.roles.includes(DRIVER_ROLE);
-  }
-
-  isCleaner(): boolean {
-    return this.roles.includes(CLEANER_ROLE);
+  /** `hook` runs each time the signed-in user ends (see the class). */
+  onSignOut(hook: SignOutHook): void {
+    this.hooks.push(hook);
   }
 
   /**
@@ -59,26 +83,23 @@ export class IdentityService {
    * profile held so far, and the failure goes to the error handler.
    */
   async getProfile(force = false, options?: RequestOptions): Promise<Profile | null> {
-    const held = this.profileSubject.value;
+    const held = this.profileState();
     if (!force && held) return held;
+    const asked = this.holderState();
     try {
-      const profile = await firstValueFrom(
-        this.api.get<Profile>(this.userAddress('profile'), { ...options, appendBaseUrl: false }),
+      const profile = await new Promise<Profile>((resolve, reject) =>
+        this.api.get<Profile>(this.userAddress('profile'), { ...options, appendBaseUrl: false }).subscribe({ next: resolve, error: reject }),
       );
+      // The answer for a user who has gone since must not become the next user's profile.
+      if (asked !== this.holderState()) return this.profileState();
       await this.store.set(StorageKey.Profile, profile);
       this.reportUser(profile);
-      this.profileSubject.next(profile);
+      this.profileState.set(profile);
       return profile;
     } catch (error) {
       this.errorHandler.handleError(error);
       return held;
     }
-  }
-
-  async clear(): Promise<void> {
-    this.reportUser(null);
-    this.profileSubject.next(null);
-    await this.store.remove(StorageKey.Profile);
   }
 
   changePassword(oldPassword: string, newPassword: string): Observable<unknown> {
@@ -93,16 +114,55 @@ export class IdentityService {
     return this.api.post(this.userAddress('reset-password'), { token, newPassword, userName }, { appendBaseUrl: false });
   }
 
-  private async followSignIn(): Promise<void> {
-    await this.restored;
+  private async follow(): Promise<void> {
+    try {
+      const stored = await this.store.get<Profile>(StorageKey.Profile);
+      this.reportUser(stored);
+      this.profileState.set(stored ?? null);
+    } catch {
+      this.reportUser(null);
+    }
     await this.auth.whenSetUp();
-    this.auth.isAuthenticated().subscribe((signedIn) => {
-      // Replaced, never merged: a new user must not inherit the previous one's roles.
-      this.roles = AuthService.getRoles(this.auth.getAuthToken());
-      this.rolesSubject.next([...this.roles]);
-      if (signedIn) void this.getProfile(true);
-      else void this.clear();
+    this.auth.userData().subscribe((user) => {
+      this.userData.set((user as UserInfo | null) ?? null);
+      // Another user's token in place of the last one, with no "signed out" between: the
+      // signed-in state did not change, so it is reported as a new sign-in here.
+      const subject = user && this.signedInState() ? subjectOf(this.auth.getAuthToken()) : '';
+      if (subject && subject !== this.holderState()) void this.onReport(true);
     });
+    this.auth.isAuthenticated().subscribe((signedIn) => void this.onReport(signedIn));
+  }
+
+  private async onReport(signedIn: boolean): Promise<void> {
+    const token = signedIn ? this.auth.getAuthToken() : '';
+    const subject = signedIn ? subjectOf(token) : null;
+    // Whoever held the app's data is gone: signed out, or another user signed in in their place.
+    // On a first report of "signed out" the data on the phone belongs to a session that ended
+    // while the app was closed.
+    const ended = (this.holderState() !== null && this.holderState() !== subject) || (!this.knownState() && !signedIn);
+    this.holderState.set(subject);
+    // Replaced, never merged: a new user must not inherit the previous one's roles.
+    this.rolesState.set(AuthService.getRoles(token).filter(isRole));
+    this.signedInState.set(signedIn);
+    this.knownState.set(true);
+    if (ended) await this.forget();
+    if (signedIn) void this.getProfile(true);
+  }
+
+  /** Forgets the user who was signed in: the profile, every service's data and the stored copies. */
+  private async forget(): Promise<void> {
+    this.reportUser(null);
+    this.profileState.set(null);
+    for (const hook of this.hooks) {
+      try {
+        await hook();
+      } catch (error) {
+        this.logger.warn('A sign-out hook failed', error);
+      }
+    }
+    await Promise.all(
+      PER_USER_STORAGE_KEYS.map((key) => this.store.remove(key).catch((error: unknown) => this.logger.warn(`Could not remove ${key}`, error))),
+    );
   }
 
   private userAddress(path: string): string {
@@ -114,3 +174,9 @@ export class IdentityService {
     this.crashReporter.setUser(profile ? { id: profile.id } : NO_USER);
   }
 }
+
+function isRole(value: string): value is Role {
+  return (Object.values(Role) as string[]).includes(value);
+}
+
+const subjectOf = AuthService.getSubject;

@@ -1,3 +1,4 @@
+import { SettingsStateService } from '../../core/settings/settings-state.service';
 import { TestBed } from '@angular/core/testing';
 import { ErrorHandler, SecurityContext, provideZonelessChangeDetection } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
@@ -61,7 +62,7 @@ describe('LoginPage', () => {
     [Language.fil, 'fil'],
   ])('asks the provider for its pages in the app language (%s -> %s)', async (language, code) => {
     const { page, client } = await setUp();
-    page.settings = { ...DEFAULT_SETTINGS, language };
+    TestBed.inject(SettingsStateService).publish({ ...DEFAULT_SETTINGS, language });
     await page.enter();
     expect(client.uiLocales).toEqual([code]);
   });

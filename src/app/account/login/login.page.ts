@@ -7,22 +7,27 @@ import { languageCode } from '../../core/domain/enums';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { LoggerService } from '../../core/errors/logger.service';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
 import { AuthService } from '../auth/auth.service';
 import { REDIRECT_EVENT } from '../auth/auth.settings';
 import { DeviceSignInService } from '../auth/device-sign-in.service';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
 @Component({
   selector: 'app-login',
-  standalone: false,
+  imports: [IonContent, IonSpinner, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage extends BaseScreen {
+export class LoginPage {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   readonly redirectEvent = REDIRECT_EVENT;
 
   private readonly auth = inject(AuthService);
@@ -41,7 +46,6 @@ export class LoginPage extends BaseScreen {
   private removeConnectionListeners: (() => void)[] = [];
 
   constructor() {
-    super();
     inject(DestroyRef).onDestroy(() => {
       this.removeRedirectListener?.();
       this.removeRedirectListener = null;
@@ -72,7 +76,8 @@ export class LoginPage extends BaseScreen {
     // Registered before the authorization starts, so a redirect that comes at once is not missed.
     this.removeRedirectListener?.();
     this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
-    const language = this.settings ? languageCode(this.settings.language) : undefined;
+    const current = this.screen.language();
+    const language = current === undefined ? undefined : languageCode(current);
     this.auth.authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url) : this.showFrame(url)), language);
   }
 

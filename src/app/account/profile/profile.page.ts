@@ -2,7 +2,14 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { briefcase, call, home, location } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { BaseScreen } from '../../core/ui/base-screen';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 // Fixed sample content: the screen reads no user data.
 export const SAMPLE_PROFILE = {
@@ -14,17 +21,18 @@ export const SAMPLE_PROFILE = {
 /** A fixed layout with sample content; no link of the app leads here. */
 @Component({
   selector: 'app-profile',
-  standalone: false,
+  imports: [ScreenHeaderComponent, IonContent, IonAvatar, IonList, IonItem, IonIcon, IonLabel],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilePage extends BaseScreen {
+export class ProfilePage {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   protected readonly sample = SAMPLE_PROFILE;
   protected readonly pictureUrl = inject(ENVIRONMENT).profilePictureUrl;
 
   constructor() {
-    super();
     addIcons({ call, home, location, briefcase });
   }
 }

@@ -39,8 +39,6 @@ describe('AddressService', () => {
 
     await expect(service.getAddresses()).resolves.toEqual([VILLA]);
     backend.expectNone(ADDRESSES);
-    await service.dispose();
-    expect(await store.get(StorageKey.Addresses)).toBeNull();
   });
 
   it('a failed forced fetch gives and keeps the previous list, and reports the failure', async () => {

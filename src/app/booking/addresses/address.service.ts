@@ -5,6 +5,7 @@ import { RequestOptions } from '../../core/api/request-options';
 import { StorageKey } from '../../core/domain/storage-keys';
 import { LoggerService } from '../../core/errors/logger.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { IdentityService } from '../../account/identity/identity.service';
 import { Address, PendingAddress, UNSAVED_ADDRESS_ID, addressRecord } from '../models/address';
 
 /**
@@ -21,6 +22,11 @@ export class AddressService {
 
   private readonly addresses = new BehaviorSubject<Address[]>([]);
   readonly addresses$: Observable<Address[]> = this.addresses.asObservable();
+
+  constructor() {
+    // The stored copy goes with the identity service's own sweep of per-user keys.
+    inject(IdentityService).onSignOut(() => this.addresses.next([]));
+  }
 
   /** A failed fetch gives the list held so far (which the stream keeps) and reports the failure. */
   async getAddresses(force = false, options?: RequestOptions): Promise<Address[]> {
@@ -45,11 +51,6 @@ export class AddressService {
   /** Saves a new address (sent with `id` 0, unset optional fields left out); gives its new id. */
   add(address: Address): Observable<number> {
     return defer(() => this.api.post<number>('addresses', addressRecord({ ...address, id: UNSAVED_ADDRESS_ID })));
-  }
-
-  /** Removes the stored copy of the list. */
-  dispose(): Promise<void> {
-    return this.store.remove(StorageKey.Addresses);
   }
 
   /** The guest's pending address, or null when there is none. */

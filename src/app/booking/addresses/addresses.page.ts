@@ -3,33 +3,62 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { BookingService } from '../booking.service';
 import { Address } from '../models/address';
-import { WizardRoute, wizardCommands } from '../wizard-params';
+import { WizardRoute, draftCommands } from '../wizard/booking-draft';
 import { AddressService } from './address.service';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
 
 /** Step 1 of the wizard: one of the saved addresses, or a new one placed on the map. */
 @Component({
   selector: 'app-addresses',
-  standalone: false,
+  imports: [
+    SharedModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+  ],
   templateUrl: './addresses.page.html',
   styleUrl: './addresses.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressesPage extends BaseScreen implements OnInit {
+export class AddressesPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly addressService = inject(AddressService);
   private readonly router = inject(Router);
   protected readonly steps = inject(BookingService).steps;
   protected readonly addresses = toSignal(this.addressService.addresses$, { initialValue: [] as Address[] });
 
   constructor() {
-    super();
     addIcons({ addCircleOutline });
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     // A loaded list shows at once; later publications (an address added on the map) redraw it.
     void this.addressService.getAddresses();
   }
@@ -39,6 +68,6 @@ export class AddressesPage extends BaseScreen implements OnInit {
   }
 
   selectAddress(address: Address): void {
-    void this.router.navigate(wizardCommands(WizardRoute.Packages, { addressId: address.id }));
+    void this.router.navigate(draftCommands(WizardRoute.Packages, { addressId: address.id }));
   }
 }

@@ -22,8 +22,8 @@ const CUSTOM: Package = { id: 1, workItemId: -1, name: 'One Time Visit', hours: 
 const TOOLS = { workItemId: 901, hours: 4, price: 40 };
 const PENDING = { id: 0, street: 'Sheikh Zayed Road', building: 'Sky Tower', apartment: '1203', landmark: '', latitude: 25.2048, longitude: 55.2708 };
 const at = (h: number, m = 0) => new Date(2027, 2, 10, h, m);
-const TODAY = new Date(2027, 2, 10);
-const TOMORROW = new Date(2027, 2, 11);
+const TODAY = '2027-03-10';
+const TOMORROW = '2027-03-11';
 
 interface Setup {
   params?: Record<string, string>;
@@ -86,7 +86,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('DetailsPage', () => {
   describe('start-time rules applied to the screen, with a fixed clock', () => {
     // [case, clock, hours per visit, chosen time, chosen day, error, message, time after, day after]
-    const cases: [string, Date, number, number, Date | undefined, string | undefined, string | undefined, number | undefined, Date | undefined][] = [
+    const cases: [string, Date, number, number, string | undefined, string | undefined, string | undefined, number | undefined, string | undefined][] = [
       ['05:00 PM then 4 hours', at(7), 4, 17, TOMORROW, DetailsTexts.EndsTooLate, undefined, undefined, undefined],
       ['05:00 PM and 3 hours fit', at(7), 3, 17, TOMORROW, undefined, undefined, 17, TOMORROW],
       ['10:00 AM today at 10:20', at(10, 20), 2, 10, TODAY, undefined, DetailsTexts.TooEarlyToday, 10, undefined],
@@ -107,7 +107,7 @@ describe('DetailsPage', () => {
 
     it('8 hours tells of the lunch break and leaves only the morning starts', async () => {
       const { page, ui } = await setup();
-      page.onDurationChange(8);
+      page.chooseDuration(8);
       expect(ui.showMessage).toHaveBeenCalledWith('Bookings.CleanerBreak');
       expect(enabledTitles(page)).toEqual(['08:00 AM', '09:00 AM', '10:00 AM']);
     });
@@ -120,27 +120,27 @@ describe('DetailsPage', () => {
       ['a saved address sends its id and empty coordinates', { packageId: '1', addressId: '12' }, [12, '', '']],
     ])('%s', async (_name, params, where) => {
       const { page, booking } = await setup({ params });
-      page.onTimeChange(9);
+      page.chooseTime(9);
       expect(booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 4, [-1], ...where);
     });
 
     it('disables the answered days, clears a chosen day among them, and keeps them when a later query fails', async () => {
       const { page, booking, errors, days } = await setup();
-      page.onTimeChange(9);
-      page.onDateChange('2027-03-16');
+      page.chooseTime(9);
+      page.chooseDay('2027-03-16');
       days.next(['2027-03-16', '2027-03-17T00:00:00']);
       expect([...page.disabledDays()]).toEqual(['2027-03-16', '2027-03-17']);
       expect(page.visitDate()).toBeUndefined();
 
-      page.onDateChange('2027-03-18');
+      page.chooseDay('2027-03-18');
       booking.getUnavailableDates.mockReturnValueOnce(throwError(() => new Error('offline')));
-      page.onTimeChange(13);
+      page.chooseTime(13);
       expect(errors.handleError).toHaveBeenCalledTimes(1);
       expect([...page.disabledDays()]).toEqual(['2027-03-16', '2027-03-17']);
       expect(page.visitTime()).toBe(13);
-      expect(page.visitDate()).toEqual(new Date(2027, 2, 18));
+      expect(page.visitDate()).toBe('2027-03-18');
       // The query stream survives the failure.
-      page.onTimeChange(14);
+      page.chooseTime(14);
       expect(booking.getUnavailableDates).toHaveBeenCalledTimes(3);
     });
 
@@ -148,8 +148,8 @@ describe('DetailsPage', () => {
       const { page, booking } = await setup();
       const [older, newer] = [new Subject<string[]>(), new Subject<string[]>()];
       booking.getUnavailableDates.mockReturnValueOnce(older).mockReturnValueOnce(newer);
-      page.onTimeChange(9);
-      page.onTimeChange(14);
+      page.chooseTime(9);
+      page.chooseTime(14);
       newer.next(['2027-03-20']);
       older.next(['2027-03-12']);
       expect([...page.disabledDays()]).toEqual(['2027-03-20']);
@@ -157,12 +157,12 @@ describe('DetailsPage', () => {
 
     it('ticking the tools changes the total at once and adds their work item to the next query only', async () => {
       const { page, booking } = await setup();
-      page.onTimeChange(9);
+      page.chooseTime(9);
       expect(page.getTotal()).toBe(180);
-      page.onToolsChange(true);
+      page.chooseTools(true);
       expect(page.getTotal()).toBe(220);
       expect(booking.getUnavailableDates).toHaveBeenCalledTimes(1);
-      page.onTimeChange(10);
+      page.chooseTime(10);
       expect(booking.getUnavailableDates).toHaveBeenLastCalledWith('10:00:00', 4, [-1, 901], '', PENDING.latitude, PENDING.longitude);
     });
   });
@@ -177,22 +177,22 @@ describe('DetailsPage', () => {
     it.each(cases)('%i chosen, %i free', async (providers, free, checked, error) => {
       const { page, booking, ui } = await setup();
       booking.getNumberOfAvailableResources.mockReturnValue(of(free));
-      page.onTimeChange(13);
-      page.onResourcesChange(providers);
-      page.onDateChange('2027-03-19');
+      page.chooseTime(13);
+      page.chooseProviders(providers);
+      page.chooseDay('2027-03-19');
       expect(booking.getNumberOfAvailableResources).toHaveBeenCalledTimes(checked ? 1 : 0);
       if (checked) {
-        expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('13:00:00', 4, new Date(2027, 2, 19), [-1], '', PENDING.latitude, PENDING.longitude);
+        expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('13:00:00', 4, '2027-03-19', [-1], '', PENDING.latitude, PENDING.longitude);
       }
       expect(ui.showError.mock.calls).toEqual(error ? [[error]] : []);
-      expect(page.visitDate()).toEqual(error ? undefined : new Date(2027, 2, 19));
+      expect(page.visitDate()).toBe(error ? undefined : '2027-03-19');
     });
 
     it('a change of the number of providers clears the chosen day', async () => {
       const { page } = await setup();
-      page.onTimeChange(13);
-      page.onDateChange('2027-03-19');
-      page.onResourcesChange(2);
+      page.chooseTime(13);
+      page.chooseDay('2027-03-19');
+      page.chooseProviders(2);
       expect(page.visitDate()).toBeUndefined();
     });
   });
@@ -221,7 +221,7 @@ describe('DetailsPage', () => {
     const { page, fixture } = await setup();
     page.next();
     expect([page.invalidTime(), page.invalidDate()]).toEqual([true, false]);
-    page.onTimeChange(9);
+    page.chooseTime(9);
     expect(page.invalidTime()).toBe(false);
     await fixture.whenStable();
     page.next();

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, effect, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { IonDatetime } from '@ionic/angular/files/directives/datetime.js';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircleOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, catchError, switchMap } from 'rxjs';
@@ -11,7 +11,6 @@ import { VisitFrequency, languageCode } from '../../core/domain/enums';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { CLOCK } from '../../core/time/clock';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { AddressService } from '../addresses/address.service';
@@ -20,10 +19,32 @@ import { CleaningToolsPrice } from '../models/cleaning-tools-price';
 import { Package } from '../models/package';
 import { WorkItem } from '../models/work-item';
 import { bookingTotal, pricePerHour } from '../price-rule';
-import { dayText, parseDayText, startHourText } from '../service-dates';
-import { WizardRoute, readWizardParams, wizardMatrixParams } from '../wizard-params';
+import { dayText, parseDayText, readDay, startHourText } from '../wizard/service-dates';
+import { WizardRoute, draftLink, draftParams, readDraft } from '../wizard/booking-draft';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { StartTime, checkStartTime, startTimes } from './time-rules';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
+import { INSTRUCTIONS_MAX_LENGTH } from '../../core/domain/instructions';
 
 /** Fixed English texts of this step: the service's customers are told these in English in every language. */
 export const DetailsTexts = {
@@ -49,12 +70,39 @@ interface SlotQuery {
  */
 @Component({
   selector: 'app-details',
-  standalone: false,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    SharedModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonCheckbox,
+    IonIcon,
+    IonButton,
+    IonTextarea,
+    IonFooter,
+  ],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailsPage extends BaseScreen {
+export class DetailsPage implements OnInit {
+  private readonly screen = injectScreen();
+  /** The service refuses longer instructions: the field stops there and counts up to it. */
+  protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
+  protected readonly translation = this.screen.translation;
   private readonly bookingService = inject(BookingService);
   private readonly addressService = inject(AddressService);
   private readonly route = inject(ActivatedRoute);
@@ -84,9 +132,10 @@ export class DetailsPage extends BaseScreen {
 
   readonly visitDuration = signal<number | undefined>(undefined);
   readonly visitTime = signal<number | undefined>(undefined);
-  readonly visitDate = signal<Date | undefined>(undefined);
+  /** The chosen day, "YYYY-MM-DD". */
+  readonly visitDate = signal<string | undefined>(undefined);
   readonly frequency = signal(VisitFrequency.OneTime);
-  readonly resources = signal(1);
+  readonly providers = signal(1);
   readonly includeCleaningTools = signal(false);
   readonly instructions = new FormControl('', { nonNullable: true });
   readonly invalidTime = signal(false);
@@ -99,10 +148,6 @@ export class DetailsPage extends BaseScreen {
   readonly disabledDays = signal<ReadonlySet<string>>(new Set());
 
   protected readonly isCustomPackage = computed(() => this.package()?.workItemId === this.bookingService.custom_package);
-  protected readonly visitDateText = computed(() => {
-    const day = this.visitDate();
-    return day ? dayText(day) : null;
-  });
   /** A new function whenever the disabled days change, so the calendar draws them anew. */
   protected readonly isDateEnabled = computed(() => {
     const disabled = this.disabledDays();
@@ -115,7 +160,7 @@ export class DetailsPage extends BaseScreen {
       package: this.package(),
       workItems: this.workItems(),
       hours: this.visitDuration() ?? 0,
-      resources: this.resources(),
+      providers: this.providers(),
       includeCleaningTools: this.includeCleaningTools(),
       cleaningTools: this.cleaningTools(),
     }),
@@ -124,15 +169,14 @@ export class DetailsPage extends BaseScreen {
   // Only the latest query's answer is applied: an answer for a start time or day the customer has
   // since changed would disable the wrong days or clear a day that was never checked.
   private readonly unavailableDaysQueries = new Subject<SlotQuery>();
-  private readonly providerQueries = new Subject<SlotQuery & { day: Date }>();
+  private readonly providerQueries = new Subject<SlotQuery & { day: string }>();
 
   constructor() {
-    super();
     addIcons({ alertCircle, informationCircleOutline });
     const today = this.clock();
     this.calendarMin = dayText(today);
     this.calendarMax = dayText(new Date(today.getFullYear(), today.getMonth() + 1, today.getDate()));
-    const params = readWizardParams(this.route.snapshot.paramMap);
+    const params = readDraft(this.route.snapshot.paramMap);
     this.packageId = params.packageId;
     this.addressId.set(params.addressId ?? '');
     // The calendar keeps showing its last day when its value is emptied: a cleared day must vanish.
@@ -157,11 +201,10 @@ export class DetailsPage extends BaseScreen {
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((free) => this.applyAvailableResources(free));
+      .subscribe((free) => this.applyFreeProviders(free));
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     this.reported(this.bookingService.getCleaningToolsPrice())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((tools) => this.cleaningTools.set(tools));
@@ -171,7 +214,7 @@ export class DetailsPage extends BaseScreen {
     this.loadPackage();
   }
 
-  onDurationChange(hours: number): void {
+  chooseDuration(hours: number): void {
     this.visitDuration.set(hours);
     if (hours === 8) void this.ui.showMessage(this.translation.Bookings.CleanerBreak);
     this.validateHours(this.visitDate(), this.visitTime());
@@ -181,17 +224,17 @@ export class DetailsPage extends BaseScreen {
     }
   }
 
-  onFrequencyChange(frequency: VisitFrequency): void {
+  chooseFrequency(frequency: VisitFrequency): void {
     this.frequency.set(frequency === VisitFrequency.Recurring ? VisitFrequency.Recurring : VisitFrequency.OneTime);
   }
 
   /** The day is chosen again, so that the provider check runs for the new number. */
-  onResourcesChange(resources: number): void {
-    this.resources.set(resources);
+  chooseProviders(providers: number): void {
+    this.providers.set(providers);
     this.visitDate.set(undefined);
   }
 
-  onTimeChange(hour: number | null | undefined): void {
+  chooseTime(hour: number | null | undefined): void {
     this.visitTime.set(hour ?? undefined);
     this.invalidTime.set(false);
     this.validateHours(this.visitDate(), this.visitTime());
@@ -199,18 +242,18 @@ export class DetailsPage extends BaseScreen {
   }
 
   /** Ticking the tools runs no check: they enter the total now and the next availability queries. */
-  onToolsChange(included: boolean): void {
+  chooseTools(included: boolean): void {
     this.includeCleaningTools.set(included);
   }
 
   /** `isoDay` is the calendar's value ("YYYY-MM-DD", possibly with a time). */
-  onDateChange(isoDay: string | string[] | null | undefined): void {
-    const day = parseDayText(Array.isArray(isoDay) ? isoDay[0] : isoDay) ?? undefined;
+  chooseDay(isoDay: string | string[] | null | undefined): void {
+    const day = readDay(Array.isArray(isoDay) ? isoDay[0] : isoDay) ?? undefined;
     this.invalidDate.set(false);
     this.visitDate.set(day);
     this.validateHours(this.visitDate(), this.visitTime());
     const chosen = this.visitDate();
-    if (this.resources() > 1 && chosen && this.visitTime() !== undefined && this.visitDuration() !== undefined) {
+    if (this.providers() > 1 && chosen && this.visitTime() !== undefined && this.visitDuration() !== undefined) {
       const slot = this.slot();
       if (slot) this.providerQueries.next({ ...slot, day: chosen });
     }
@@ -218,8 +261,8 @@ export class DetailsPage extends BaseScreen {
   }
 
   /** Applies the start-time rules for `day` and `hour` to the choices and to the chosen time and day. */
-  validateHours(day: Date | undefined, hour: number | undefined): void {
-    const check = checkStartTime({ day, hour, duration: this.visitDuration(), now: this.clock() });
+  validateHours(day: string | undefined, hour: number | undefined): void {
+    const check = checkStartTime({ day: day ? parseDayText(day) : null, hour, duration: this.visitDuration(), now: this.clock() });
     this.durations.update((list) => list.map((time) => ({ ...time, disabled: check.disabled.has(time.value) })));
     if (check.problem === 'endsTooLate') void this.ui.showError(DetailsTexts.EndsTooLate);
     if (check.problem === 'tooEarlyToday') void this.ui.showMessage(DetailsTexts.TooEarlyToday);
@@ -242,10 +285,10 @@ export class DetailsPage extends BaseScreen {
     }
     const disabled = new Set<string>();
     for (const text of days) {
-      const day = typeof text === 'string' ? parseDayText(text) : null;
-      if (day) disabled.add(dayText(day));
+      const day = typeof text === 'string' ? readDay(text) : null;
+      if (day) disabled.add(day);
     }
-    const chosen = this.visitDateText();
+    const chosen = this.visitDate();
     if (chosen && disabled.has(chosen)) this.visitDate.set(undefined);
     this.disabledDays.set(disabled);
     if (!this.visitDate()) void this.content()?.scrollByPoint(0, 400, 800);
@@ -306,14 +349,14 @@ export class DetailsPage extends BaseScreen {
       {
         // A guest has no address id yet: it still goes on, empty.
         addressId: '',
-        ...wizardMatrixParams({
+        ...draftParams({
           packageId: pkg.id,
           addressId: addressId === '' ? null : addressId,
           visitTime: this.visitTime(),
           visitDate: this.visitDate(),
           visitDuration: this.visitDuration(),
           frequency: custom ? this.frequency() : VisitFrequency.OneTime,
-          resources: custom ? this.resources() : 1,
+          providers: custom ? this.providers() : 1,
           includeCleaningTools: this.includeCleaningTools(),
           instructions: this.instructions.value,
         }),
@@ -323,11 +366,13 @@ export class DetailsPage extends BaseScreen {
 
   /** The calendar's month and day names follow the app's language. */
   protected calendarLocale(): string {
-    return this.settings ? languageCode(this.settings.language) : 'en';
+    const language = this.screen.language();
+    return language === undefined ? 'en' : languageCode(language);
   }
 
   protected backTarget(): string {
-    return `${WizardRoute.Packages};addressId=${this.addressId()}`;
+    const addressId = this.addressId();
+    return draftLink(WizardRoute.Packages, { addressId: typeof addressId === 'number' ? addressId : Number(addressId) || null });
   }
 
   private loadPackage(): void {
@@ -361,7 +406,7 @@ export class DetailsPage extends BaseScreen {
 
   /** A package that is not in the catalogue cannot be booked: the customer picks one again. */
   private packageNotFound(): void {
-    void this.ui.showError(this.translation.Errors.Unknown);
+    void this.ui.showError(this.translation.NewBooking.Missing.Package);
     void this.router.navigateByUrl(this.backTarget(), { replaceUrl: true });
   }
 
@@ -376,14 +421,14 @@ export class DetailsPage extends BaseScreen {
     return { time: startHourText(hour), hours, workItemIds };
   }
 
-  private applyAvailableResources(answer: unknown): void {
+  private applyFreeProviders(answer: unknown): void {
     const free = typeof answer === 'number' ? answer : Number.NaN;
     if (Number.isNaN(free)) {
       this.errorHandler.handleError(new AppError('Available providers answer is not a number', AppErrorCode.Unknown));
       this.visitDate.set(undefined);
       return;
     }
-    if (free < this.resources()) {
+    if (free < this.providers()) {
       void this.ui.showError(DetailsTexts.providersAvailable(free));
       this.visitDate.set(undefined);
     }

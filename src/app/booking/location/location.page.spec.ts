@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ActivatedRoute, ParamMap, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { AuthService } from '../../account/auth/auth.service';
+import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { UiService } from '../../core/ui/ui.service';
@@ -51,11 +51,12 @@ async function open(params: Record<string, string>, { signedIn = false, fails = 
       { provide: NavController, useValue: nav },
       { provide: AnalyticsService, useValue: ga },
       { provide: AddressService, useValue: addresses },
-      { provide: AuthService, useValue: { isAuthenticated: () => new BehaviorSubject(signedIn) } },
+      provideFakeIdentity(),
     ],
   });
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  if (signedIn) void TestBed.inject(FakeIdentity).signIn();
   const fixture = TestBed.createComponent(LocationPage);
   fixture.detectChanges();
   await fixture.whenStable();

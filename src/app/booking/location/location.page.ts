@@ -1,21 +1,34 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
-import { IonRouterOutlet } from '../../shared/ionic/router-outlet';
-import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { AuthService } from '../../account/auth/auth.service';
-import { BaseScreen } from '../../core/ui/base-screen';
+import { IdentityService } from '../../account/identity/identity.service';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { AddressService } from '../addresses/address.service';
-import { WizardRoute, wizardCommands } from '../wizard-params';
+import { WizardRoute, draftCommands } from '../wizard/booking-draft';
 import { AddressDetailsPopover, AddressDetailsTexts } from './address-details/address-details.popover';
 import { MapService } from './map.service';
 import { AddressComponent, MapsMap, MapsMarker, PlacePrediction } from './maps-api';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The map. Pick mode (`pickLocation` set): the customer places a marker by tapping or searching and
@@ -25,12 +38,28 @@ import { AddressComponent, MapsMap, MapsMarker, PlacePrediction } from './maps-a
  */
 @Component({
   selector: 'app-location',
-  standalone: false,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './location.page.html',
   styleUrl: './location.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LocationPage extends BaseScreen implements AfterViewInit {
+export class LocationPage implements AfterViewInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   readonly mapService = inject(MapService);
   private readonly ui = inject(UiService);
   private readonly route = inject(ActivatedRoute);
@@ -43,7 +72,7 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
 
-  readonly isLoggedIn = toSignal(inject(AuthService).isAuthenticated(), { initialValue: false });
+  readonly isLoggedIn = inject(IdentityService).signedIn;
   readonly pick = signal(false);
   readonly query = new FormControl('', { nonNullable: true });
   readonly places = signal<readonly PlacePrediction[]>([]);
@@ -60,7 +89,6 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    super();
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       // A popover belongs to the screen that opened it.
@@ -136,7 +164,7 @@ export class LocationPage extends BaseScreen implements AfterViewInit {
       void this.addresses.getAddresses(true);
       this.goBack();
     } else {
-      void this.router.navigate(wizardCommands(WizardRoute.Packages, { addressId: null }));
+      void this.router.navigate(draftCommands(WizardRoute.Packages, { addressId: null }));
     }
   }
 

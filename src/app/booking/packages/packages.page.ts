@@ -4,12 +4,25 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, documentTextOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
-import { WizardRoute, readWizardParams, wizardCommands } from '../wizard-params';
+import { WizardRoute, readDraft, draftCommands } from '../wizard/booking-draft';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
 
 /** Fixed English texts of the screen, shown in English in every language. */
 export const PackagesTexts = {
@@ -32,12 +45,28 @@ export type PackageKind = 'custom' | 'trial' | 'contract';
  */
 @Component({
   selector: 'app-packages',
-  standalone: false,
+  imports: [
+    SharedModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+  ],
   templateUrl: './packages.page.html',
   styleUrl: './packages.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PackagesPage extends BaseScreen implements OnInit {
+export class PackagesPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly bookings = inject(BookingService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -50,12 +79,10 @@ export class PackagesPage extends BaseScreen implements OnInit {
   protected readonly packages = toSignal(this.bookings.packages$, { initialValue: [] as Package[] });
 
   constructor() {
-    super();
     addIcons({ timeOutline, calendarOutline, repeatOutline, documentTextOutline });
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     void this.bookings.getPackages(true);
   }
 
@@ -66,8 +93,8 @@ export class PackagesPage extends BaseScreen implements OnInit {
 
   next(pkg: Package): void {
     // The address id goes on as it came: none for a guest.
-    const { addressId } = readWizardParams(this.route.snapshot.paramMap);
-    void this.router.navigate(wizardCommands(WizardRoute.Details, { packageId: pkg.id, addressId }));
+    const { addressId } = readDraft(this.route.snapshot.paramMap);
+    void this.router.navigate(draftCommands(WizardRoute.Details, { packageId: pkg.id, addressId }));
   }
 
   async callZelto(): Promise<void> {

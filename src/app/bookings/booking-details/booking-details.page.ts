@@ -1,31 +1,31 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonCard } from '@ionic/angular/files/directives/ion-card.js';
-import { IonCardContent } from '@ionic/angular/files/directives/ion-card-content.js';
-import { IonCardHeader } from '@ionic/angular/files/directives/ion-card-header.js';
-import { IonCardTitle } from '@ionic/angular/files/directives/ion-card-title.js';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { IonIcon } from '@ionic/angular/files/directives/icon.js';
-import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-import { IonItemDivider } from '@ionic/angular/files/directives/ion-item-divider.js';
-import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
-import { IonList } from '@ionic/angular/files/directives/ion-list.js';
-import { IonNote } from '@ionic/angular/files/directives/ion-note.js';
-import { IonSegment } from '@ionic/angular/files/directives/segment.js';
-import { IonSegmentButton } from '@ionic/angular/files/directives/ion-segment-button.js';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, combineLatest, map, switchMap } from 'rxjs';
-import { BookingService } from '../../booking/booking.service';
-import { Booking } from '../../booking/models/booking';
-import { Visit } from '../../booking/models/visit';
+import { BookingsService } from '../bookings.service';
+import { Booking } from '../records/booking';
+import { Visit } from '../records/visit';
 import { VisitStatus } from '../../core/domain/enums';
-import { BaseScreen } from '../../core/ui/base-screen';
-import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../records/record-texts';
+import { injectScreen } from '../../core/ui/inject-screen';
 
 export type VisitsTab = 'upcoming' | 'past';
 
@@ -54,8 +54,10 @@ export type VisitsTab = 'upcoming' | 'past';
     IonIcon,
   ],
 })
-export class BookingDetailsPage extends BaseScreen {
-  private readonly bookings = inject(BookingService);
+export class BookingDetailsPage {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
+  private readonly bookings = inject(BookingsService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
@@ -66,8 +68,8 @@ export class BookingDetailsPage extends BaseScreen {
   protected readonly past = signal<Visit[] | undefined>(undefined);
   private readonly showHistory = new Subject<void>();
 
-  private readonly id$ = combineLatest([this.route.paramMap, this.update$]).pipe(
-    map(([params]) => (this.bookingId = Number(params.get('id')))),
+  private readonly id$ = this.route.paramMap.pipe(
+    map((params) => (this.bookingId = Number(params.get('id')))),
   );
 
   readonly booking$ = this.id$.pipe(switchMap((id) => this.bookings.getBookingDetails(id)));
@@ -78,7 +80,6 @@ export class BookingDetailsPage extends BaseScreen {
   protected readonly addressValue = addressValue;
 
   constructor() {
-    super();
     addIcons({ calendar, options, card, map: mapIcon, business, home, bed, water });
     // A failure (another customer's booking too) is reported by the error handler and leaves the
     // screen empty below its header.

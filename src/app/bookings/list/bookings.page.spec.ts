@@ -4,8 +4,8 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
-import { BookingService } from '../../booking/booking.service';
-import { Booking } from '../../booking/models/booking';
+import { BookingsService } from '../bookings.service';
+import { Booking } from '../records/booking';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { BookingsPageModule } from '../bookings.module';
@@ -24,7 +24,7 @@ async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = asyn
       provideIonicAngular(),
       provideTestTranslation(),
       provideRouter([]),
-      { provide: BookingService, useValue: bookingService },
+      { provide: BookingsService, useValue: bookingService },
       { provide: SettingsService, useValue: { settings$: of() } },
     ],
   });

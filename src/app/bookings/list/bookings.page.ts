@@ -1,8 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { BookingService } from '../../booking/booking.service';
-import { Booking } from '../../booking/models/booking';
-import { BaseScreen } from '../../core/ui/base-screen';
+import { BookingsService } from '../bookings.service';
+import { Booking } from '../records/booking';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { AsyncPipe } from '@angular/common';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
 
 /** What the pull-to-refresh control hands its listener. */
 interface RefresherEvent {
@@ -12,19 +27,36 @@ interface RefresherEvent {
 /** The customer's bookings. The list lives in the booking service, so a refresh made elsewhere shows here. */
 @Component({
   selector: 'app-bookings',
-  standalone: false,
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    SharedModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
   templateUrl: './bookings.page.html',
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookingsPage extends BaseScreen {
-  private readonly bookingService = inject(BookingService);
+export class BookingsPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
+  private readonly bookingService = inject(BookingsService);
   private readonly router = inject(Router);
 
   protected readonly bookings$ = this.bookingService.bookings$;
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     // Asks the service only while no bookings are held (an empty list counts as not loaded).
     void this.bookingService.getBookings();
   }

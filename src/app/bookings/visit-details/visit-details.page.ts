@@ -1,35 +1,35 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { IonFab } from '@ionic/angular/files/directives/ion-fab.js';
-import { IonFabButton } from '@ionic/angular/files/directives/ion-fab-button.js';
-import { IonFabList } from '@ionic/angular/files/directives/ion-fab-list.js';
-import { IonIcon } from '@ionic/angular/files/directives/icon.js';
-import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-import { IonItemDivider } from '@ionic/angular/files/directives/ion-item-divider.js';
-import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
-import { IonList } from '@ionic/angular/files/directives/ion-list.js';
-import { IonNote } from '@ionic/angular/files/directives/ion-note.js';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';
 import { card, create, list, wallet } from 'ionicons/icons';
-import { combineLatest, firstValueFrom, map, switchMap } from 'rxjs';
-import { Visit } from '../../booking/models/visit';
+import { BehaviorSubject, combineLatest, firstValueFrom, map, switchMap } from 'rxjs';
+import { Visit } from '../records/visit';
 import { PaymentMethod, VisitStatus } from '../../core/domain/enums';
-import { BaseScreen } from '../../core/ui/base-screen';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { PaymentService } from '../../payment/payment.service';
 import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS, returnedOutcome } from '../../payment/payment-return';
-import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../visit-texts';
+import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../records/record-texts';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { VisitService } from '../visits/visit.service';
 import { showActions, showChangePaymentButton, showCreditCardPaymentButton } from '../visits/visit-actions';
 import { InstructionsEditPopover } from './instructions-edit/instructions-edit.popover';
 import { PaymentMethodPopover } from './payment-method/payment-method.popover';
-import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE } from './visit-texts';
+import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE } from './visit-payment-texts';
+import { injectScreen } from '../../core/ui/inject-screen';
 
 /**
  * One visit and the customer's actions on it: pay an unpaid card visit, change its payment method,
@@ -55,7 +55,9 @@ import { PAYMENT_RETURN_SUCCESS_TEXT, USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TI
     IonFabList,
   ],
 })
-export class VisitDetailsPage extends BaseScreen {
+export class VisitDetailsPage {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly visits = inject(VisitService);
   private readonly payment = inject(PaymentService);
   private readonly ui = inject(UiService);
@@ -75,12 +77,14 @@ export class VisitDetailsPage extends BaseScreen {
   protected readonly orDash = orDash;
   protected readonly addressValue = addressValue;
 
+  /** Fetches the visit again (after a payment or a popover). */
+  private readonly refresh$ = new BehaviorSubject<void>(undefined);
+
   constructor() {
-    super();
     addIcons({ create, card, wallet, list });
     // A failed fetch is reported by the error handler and ends this subscription, as a screen
     // whose visit cannot be read has nothing left to refresh.
-    combineLatest([this.route.paramMap, this.update$])
+    combineLatest([this.route.paramMap, this.refresh$])
       .pipe(
         switchMap(([params]) =>
           this.visits
@@ -90,10 +94,15 @@ export class VisitDetailsPage extends BaseScreen {
         takeUntilDestroyed(),
       )
       .subscribe(({ visit, outcome }) => {
-        // The outcome comes from the address: shown as text, never as markup.
-        if (outcome !== null) void this.ui.showMessage(outcome === PAYMENT_SUCCESS ? PAYMENT_RETURN_SUCCESS_TEXT : outcome);
+        // The outcome comes from the address: told only for a payment this app started, as text, never as markup.
+        if (outcome !== null) void this.tellOutcome(visit.id, outcome);
         this.visit.set(visit);
       });
+  }
+
+  private async tellOutcome(visitId: number, outcome: string): Promise<void> {
+    if (!(await this.payment.takePendingVisitPayment(visitId))) return;
+    await this.ui.showMessage(outcome === PAYMENT_SUCCESS ? PAYMENT_RETURN_SUCCESS_TEXT : outcome);
   }
 
   /** An answer without the list shows no work items rather than failing to draw. */
@@ -109,14 +118,14 @@ export class VisitDetailsPage extends BaseScreen {
     const saved = await firstValueFrom(this.payment.hasSavedCard());
     if (saved && (await this.ui.showConfirm(USE_SAVED_CARD_QUESTION, USE_SAVED_CARD_TITLE))) {
       this.visits.payForVisit(visit.id).subscribe(() => {
-        this.update$.next(true);
+        this.refresh$.next();
         void this.ui.showMessage(this.translation.Payment.PaymentCompletedSuccessfully);
       });
       return;
     }
     // A card entered on the hosted page replaces the saved one.
     await this.payment.pay({ item: { ...visit }, method: PaymentMethod.CreditCard });
-    this.update$.next(true);
+    this.refresh$.next();
   }
 
   changePaymentMethod(visit: Visit): Promise<void> {
@@ -137,6 +146,6 @@ export class VisitDetailsPage extends BaseScreen {
     const toggle = this.actionsToggle()?.nativeElement;
     const focused = this.document.activeElement;
     if (toggle && (!focused || focused === this.document.body || focused.closest('ion-fab-list'))) (toggle.shadowRoot?.querySelector('button') ?? toggle).focus();
-    this.update$.next(true);
+    this.refresh$.next();
   }
 }

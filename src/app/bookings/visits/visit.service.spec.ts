@@ -39,11 +39,6 @@ describe('VisitService', () => {
       [(s) => s.updateClientInstructions(12, ''), 'POST', 'update-visit-instructions/12', '{"instructions":""}'],
       [(s) => s.updateClientInstructions(7, '<b>Hi</b> "there"'), 'POST', 'update-visit-instructions/7', '{"instructions":"<b>Hi</b> \\"there\\""}'],
       [(s) => s.payForVisit(42), 'POST', 'pay/42', '{}'],
-      [(s) => s.startVisit(3), 'POST', 'start/3', '{}'],
-      [(s) => s.endVisit(3), 'POST', 'end/3', '{}'],
-      [(s) => s.extendVisit(3, { hours: 1 }), 'POST', 'extend/3', '{"hours":1}'],
-      [(s) => s.cashCollected(3, { amount: 150 }), 'POST', 'cash-collected/3', '{"amount":150}'],
-      [(s) => s.cashNotCollected(3), 'POST', 'cash-not-collected/3', '{}'],
     ];
     for (const [call, method, path, body] of cases) {
       const answer = { id: 1, done: path };

@@ -2,14 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { PaymentMethod } from '../../core/domain/enums';
-import { Visit } from '../../booking/models/visit';
-import { receivedVisit } from '../../booking/received';
+import { Visit } from '../records/visit';
+import { receivedVisit } from '../records/received';
 
 const VISITS = 'visits/';
 
 /**
- * Single visits at the business service: the details of one, the customer's changes and payment,
- * and the field staff's reports. Holds nothing; every call is a fresh request.
+ * Single visits at the business service: the details of one, the customer's changes and payment.
+ * Holds nothing; every call is a fresh request.
  */
 @Injectable({ providedIn: 'root' })
 export class VisitService {
@@ -31,29 +31,5 @@ export class VisitService {
   /** Charges the customer's saved card. */
   payForVisit(id: number): Observable<unknown> {
     return this.api.post(`${VISITS}pay/${id}`, {});
-  }
-
-  startVisit(id: number): Observable<unknown> {
-    return this.api.post(`${VISITS}start/${id}`, {});
-  }
-
-  endVisit(id: number): Observable<unknown> {
-    return this.api.post(`${VISITS}end/${id}`, {});
-  }
-
-  extendVisit(id: number, body: unknown): Observable<unknown> {
-    return this.api.post(`${VISITS}extend/${id}`, body);
-  }
-
-  cashCollected(id: number, body: unknown): Observable<unknown> {
-    return this.api.post(`${VISITS}cash-collected/${id}`, body);
-  }
-
-  cashNotCollected(id: number): Observable<unknown> {
-    return this.api.post(`${VISITS}cash-not-collected/${id}`, {});
-  }
-
-  dispose(): Promise<void> {
-    return Promise.resolve();
   }
 }

@@ -7,7 +7,6 @@ import { DEVICE } from '../../platform/device.port';
 import { AppError } from '../errors/app-error';
 import { HttpRequestError } from '../errors/http-request-error';
 import { LoadingStateService } from '../ui/loading-state.service';
-import { HeaderPresets } from './header-presets';
 import { RequestOptions } from './request-options';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -33,7 +32,6 @@ export function normalizeBaseUrl(url: string): string {
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
-  private readonly headerPresets = inject(HeaderPresets);
   private readonly device = inject(DEVICE);
   // The framework's handler token, not the app's service: the client tells whoever handles errors,
   // and needs neither the dialogs nor the texts behind them.
@@ -46,7 +44,7 @@ export class ApiService {
 
   /** Fresh on each read, so no request can change another's headers. */
   get defaults(): RequestOptions {
-    return { appendBaseUrl: true, handleError: true, handleLoading: true, headers: this.headerPresets.JSONHeader };
+    return { appendBaseUrl: true, handleError: true, handleLoading: true, headers: new HttpHeaders({ Accept: 'application/json' }) };
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Observable<T> {

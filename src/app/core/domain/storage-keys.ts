@@ -6,7 +6,24 @@ export const StorageKey = {
   Addresses: 'ADDRESSES',
   Address: 'ADDRESS',
   PreLoginUrl: 'pre_login_url',
+  /** Whose session ended on the page kept under "pre_login_url": only they are taken back to it. */
+  PreLoginUser: 'PRE_LOGIN_USER',
   /** The booking summary's route, kept while a plain browser is away on the hosted payment page. */
   PaymentReturn: 'PAYMENT_RETURN',
+  /** The visit whose hosted payment page a plain browser left for: only its return tells an outcome. */
+  PendingVisitPayment: 'PENDING_VISIT_PAYMENT',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
+
+/**
+ * What belongs to the user signed in and goes with them at sign-out. A guest's pending address
+ * stays (it is the guest's, on the way to a sign-in), and so does the page to return to after the
+ * next sign-in.
+ */
+export const PER_USER_STORAGE_KEYS: readonly StorageKey[] = [
+  StorageKey.Profile,
+  StorageKey.Bookings,
+  StorageKey.Addresses,
+  StorageKey.PaymentReturn,
+  StorageKey.PendingVisitPayment,
+];

@@ -5,7 +5,7 @@ export interface Settings {
   language: Language;
   /** True only in the record produced on the very first start. */
   isFirstLaunch: boolean;
-  /** Default pattern of dates on screen (`formatDate`). */
+  /** Pattern of dates on screen, kept in the stored record. */
   dateFormat: string;
   dateTimeFormat: string;
 }

@@ -217,7 +217,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "DriverName": 0,
       "DriverPhone": 0,
       "CallDriver": 0
-    }
+    },
+    "StaffDayFailed": 0
   },
   "BookingsPage": {
     "Contracts": 0,
@@ -356,6 +357,10 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Steps": {
       "Label": 0,
       "Step": 0
+    },
+    "Missing": {
+      "Package": 0,
+      "Details": 0
     }
   },
   "ProfilePage": {
@@ -363,5 +368,10 @@ export const KEY_NAMES: KeyNames<typeof en> = {
   },
   "UnauthorizedPage": {
     "Title": 0
+  },
+  "NotFoundPage": {
+    "Title": 0,
+    "Message": 0,
+    "Home": 0
   }
 };

@@ -1,2 +1,2 @@
 // Loaded when the first popover opens, so the popover component stays out of the start-up code.
-export { PopoverController } from '@ionic/angular/files/providers/popover-controller.js';
+export { PopoverController } from '@ionic/angular/popover-controller';

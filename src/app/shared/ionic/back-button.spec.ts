@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonic } from './provide-ionic';
-import { IonBackButton } from './back-button';
-import { IonRouterOutlet } from './router-outlet';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 @Component({
   template: '<p>first</p>',
@@ -46,7 +46,7 @@ describe('IonBackButton', () => {
     return { fixture, router };
   }
 
-  it("goes back through the app's outlet to the screen before, not to its default address", async () => {
+  it("goes back through the outlet to the screen before, not to its default address", async () => {
     const { fixture, router } = await onSecondScreen();
     const button = fixture.nativeElement.querySelector('ion-back-button') as HTMLElement;
     expect(button).not.toBeNull();

@@ -1,9 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-// Each from its own file: see router-outlet.ts for why the barrel of '@ionic/angular/common' stays off the start path.
-import { AngularDelegate } from '@ionic/angular/common-files/providers/angular-delegate.js';
-import { ConfigToken } from '@ionic/angular/common-files/providers/config.js';
-import { provideComponentInputBinding } from '@ionic/angular/common-files/directives/navigation/router-outlet.js';
+import { ConfigToken } from '@ionic/angular/config';
+import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 

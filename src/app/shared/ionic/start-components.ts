@@ -9,21 +9,21 @@
  * selects, ...) is reachable from the start and lands in the initial JavaScript. Start-up code
  * imports from here. Lazily loaded screens import each piece from its own file as well (lint keeps
  * them off the barrel): through the barrel every screen would reach, and fetch, the components of
- * all screens. The path alias lives in tsconfig.json and points into the pinned @ionic/angular package.
+ * all screens.
  */
-export { IonApp } from '@ionic/angular/files/directives/ion-app.js';
-export { IonButton } from '@ionic/angular/files/directives/ion-button.js';
-export { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
-export { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-export { IonFab } from '@ionic/angular/files/directives/ion-fab.js';
-export { IonFabButton } from '@ionic/angular/files/directives/ion-fab-button.js';
-export { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
-export { IonIcon } from '@ionic/angular/files/directives/icon.js';
-export { IonList } from '@ionic/angular/files/directives/ion-list.js';
-export { IonMenu } from '@ionic/angular/files/directives/ion-menu.js';
-export { IonMenuButton } from '@ionic/angular/files/directives/ion-menu-button.js';
-export { IonSplitPane } from '@ionic/angular/files/directives/ion-split-pane.js';
-export { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
-export { IonRouterOutlet } from './router-outlet';
-export { MenuController } from './menu-controller';
-export { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
+export { IonApp } from '@ionic/angular/ion-app';
+export { IonButton } from '@ionic/angular/ion-button';
+export { IonButtons } from '@ionic/angular/ion-buttons';
+export { IonContent } from '@ionic/angular/ion-content';
+export { IonFab } from '@ionic/angular/ion-fab';
+export { IonFabButton } from '@ionic/angular/ion-fab-button';
+export { IonHeader } from '@ionic/angular/ion-header';
+export { IonIcon } from '@ionic/angular/ion-icon';
+export { IonList } from '@ionic/angular/ion-list';
+export { IonMenu } from '@ionic/angular/ion-menu';
+export { IonMenuButton } from '@ionic/angular/ion-menu-button';
+export { IonSplitPane } from '@ionic/angular/ion-split-pane';
+export { IonToolbar } from '@ionic/angular/ion-toolbar';
+export { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+export { MenuController } from '@ionic/angular/menu-controller';
+export { NavController } from '@ionic/angular/nav-controller';

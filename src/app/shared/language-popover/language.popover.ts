@@ -3,7 +3,7 @@ import { IonButton } from '../ionic/start-components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Language } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
-import { BasePopover } from '../../core/ui/base-popover';
+import { injectPopover } from '../../core/ui/inject-screen';
 
 /** The language choice of the side menu. Filipino is not offered here. */
 @Component({
@@ -13,15 +13,17 @@ import { BasePopover } from '../../core/ui/base-popover';
   imports: [IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LanguagePopover extends BasePopover {
+export class LanguagePopover {
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
   private readonly settingsStore = inject(SettingsService);
 
   readonly languages: readonly Language[] = [Language.ar, Language.en];
 
   select(language: Language): Promise<boolean> {
     // Before the first settings record there is nothing to change yet (the start has not finished).
-    if (this.settings) void this.settingsStore.changeLanguage(language);
-    return this.close();
+    if (this.context.language() !== undefined) void this.settingsStore.changeLanguage(language);
+    return this.context.close();
   }
 
   /** The "Languages" text of a value, e.g. "Languages.1". */

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 // Only lazily loaded screens show this header, so it may take Ionic from the barrel like they do.
-import { IonBackButton } from '../ionic/back-button';
-import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
-import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
-import { IonMenuButton } from '@ionic/angular/files/directives/ion-menu-button.js';
-import { IonTitle } from '@ionic/angular/files/directives/ion-title.js';
-import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 

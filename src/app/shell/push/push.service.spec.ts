@@ -1,9 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
-import { AuthService } from '../../account/auth/auth.service';
-import { IdentityService } from '../../account/identity/identity.service';
+import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
+import { Role } from '../../account/identity/roles';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
@@ -15,38 +14,33 @@ class BlankComponent {}
 
 interface Options {
   native?: boolean;
-  roles?: ('driver' | 'cleaner')[];
+  roles?: Role[];
   signedIn?: boolean;
   routes?: string[];
 }
 
 const ROUTES = ['home', 'bookings', 'bookings/visit-details/:id', 'location'];
-type Role = 'driver' | 'cleaner';
+const CLEANER = { sub: 'user-cleaner-1', preferred_username: '0554445566' };
 
 function setup(options: Options = {}) {
-  const signedIn$ = new BehaviorSubject(options.signedIn ?? true);
-  const user$ = new BehaviorSubject<Record<string, unknown> | null>({ sub: 'user-cleaner-1', preferred_username: '0554445566' });
-  const roles = options.roles ?? [];
   const ui = { events: [] as string[], showLoading: vi.fn(async () => void ui.events.push('show')), hideLoading: vi.fn(async () => void ui.events.push('hide')) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideRouter((options.routes ?? ROUTES).map((path) => ({ path, component: BlankComponent }))),
       providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: 'android' } }),
-      { provide: AuthService, useValue: { isAuthenticated: () => signedIn$.asObservable() } },
-      {
-        provide: IdentityService,
-        useValue: { user$: user$.asObservable(), isDriver: () => roles.includes('driver'), isCleaner: () => roles.includes('cleaner') },
-      },
+      provideFakeIdentity(),
       { provide: UiService, useValue: ui },
     ],
   });
+  const identity = TestBed.inject(FakeIdentity);
+  if (options.signedIn ?? true) void identity.signIn({ roles: options.roles ?? [], user: CLEANER });
+  TestBed.tick();
   return {
     service: TestBed.inject(PushService),
     push: TestBed.inject(FakePush),
     router: TestBed.inject(Router),
-    signedIn$,
-    user$,
+    identity,
     ui,
   };
 }
@@ -78,12 +72,15 @@ describe('PushService', () => {
   });
 
   it('labels the device with the signed-in user and removes the labels at sign-out', async () => {
-    const { service, push, signedIn$, user$ } = setup();
+    const { service, push, identity } = setup();
     await service.init();
+    TestBed.tick();
     expect(Object.fromEntries(push.tags)).toEqual({ Identifier: 'user-cleaner-1', UserName: '0554445566' });
-    user$.next({ sub: 'user-staff-1', preferred_username: '0567778899' });
+    await identity.signIn({ user: { sub: 'user-staff-1', preferred_username: '0567778899' } });
+    TestBed.tick();
     expect(Object.fromEntries(push.tags)).toEqual({ Identifier: 'user-staff-1', UserName: '0567778899' });
-    signedIn$.next(false);
+    await identity.signOut();
+    TestBed.tick();
     expect(push.tags.size).toBe(0);
   });
 
@@ -142,7 +139,7 @@ describe('PushService', () => {
     ...[NotificationType.General, NotificationType.VisitStarted, NotificationType.VisitEnded, NotificationType.VisitCanceled, NotificationType.DriverEnroute].map(
       (type) => [`a cleaner tapping ${NotificationType[type]}`, ['cleaner'], type] as const,
     ),
-  ] as [string, ('driver' | 'cleaner')[], NotificationType][])('%s: nothing happens', async (_, roles, type) => {
+  ] as [string, Role[], NotificationType][])('%s: nothing happens', async (_, roles, type) => {
     vi.useFakeTimers();
     const { service, router, ui } = setup({ roles });
     await router.navigateByUrl('/home');
@@ -202,7 +199,7 @@ describe('PushService', () => {
 
   it('at a cold start waits for the first screen and a confirmed sign-in, then runs once', async () => {
     vi.useFakeTimers();
-    const { service, router, signedIn$, ui } = setup({ roles: ['cleaner'], signedIn: false });
+    const { service, router, identity, ui } = setup({ roles: ['cleaner'], signedIn: false });
     expect(router.url).toBe('/');
     open(service, { type: NotificationType.BookingCreated });
     await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
@@ -210,11 +207,14 @@ describe('PushService', () => {
     await router.navigateByUrl('/home');
     await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
     expect(ui.events).toEqual([]);
-    signedIn$.next(true);
+    await identity.signIn({ roles: ['cleaner'] });
+    TestBed.tick();
     await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);
     expect(router.url).toBe('/bookings');
-    signedIn$.next(false);
-    signedIn$.next(true);
+    await identity.signOut();
+    TestBed.tick();
+    await identity.signIn({ roles: ['cleaner'] });
+    TestBed.tick();
     await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
     expect(ui.events).toEqual(['show', 'hide']);
   });

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Subscription, filter, first, of, switchMap } from 'rxjs';
-import { AuthService } from '../../account/auth/auth.service';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { Subscription, filter, first, switchMap } from 'rxjs';
 import { IdentityService } from '../../account/identity/identity.service';
+import { Role } from '../../account/identity/roles';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
@@ -13,7 +14,7 @@ import { PUSH } from '../../platform/push-binding';
 export type NotificationHandler = (notification: PushNotification) => void;
 
 interface PushAction {
-  role: 'driver' | 'cleaner';
+  role: Role;
   commands: unknown[];
 }
 
@@ -27,8 +28,8 @@ export class PushService {
   private readonly device = inject(DEVICE);
   private readonly environment = inject(ENVIRONMENT);
   private readonly router = inject(Router);
-  private readonly auth = inject(AuthService);
   private readonly identity = inject(IdentityService);
+  private readonly signedIn$ = toObservable(this.identity.signedIn);
   private readonly ui = inject(UiService);
   private tags?: Subscription;
 
@@ -55,7 +56,7 @@ export class PushService {
         .pipe(
           filter((event) => event instanceof NavigationEnd),
           first(),
-          switchMap(() => this.auth.isAuthenticated()),
+          switchMap(() => this.signedIn$),
           filter(Boolean),
           first(),
         )
@@ -67,18 +68,15 @@ export class PushService {
 
   private followUser(): void {
     this.tags?.unsubscribe();
-    this.tags = this.auth
-      .isAuthenticated()
-      .pipe(switchMap((signedIn) => (signedIn ? this.identity.user$ : of(null))))
-      .subscribe((user) => {
-        if (user) {
-          this.push.sendTag('Identifier', String(user['sub'] ?? ''));
-          this.push.sendTag('UserName', String(user['preferred_username'] ?? ''));
-        } else {
-          this.push.deleteTag('Identifier');
-          this.push.deleteTag('UserName');
-        }
-      });
+    this.tags = this.identity.user$.subscribe((user) => {
+      if (user) {
+        this.push.sendTag('Identifier', String(user['sub'] ?? ''));
+        this.push.sendTag('UserName', String(user['preferred_username'] ?? ''));
+      } else {
+        this.push.deleteTag('Identifier');
+        this.push.deleteTag('UserName');
+      }
+    });
   }
 
   /**
@@ -91,16 +89,16 @@ export class PushService {
       case NotificationType.VisitAssigned:
       case NotificationType.PaymentReceived: {
         const visitId = idText(data['visitId']);
-        return visitId === null ? null : { role: 'cleaner', commands: ['/bookings/visit-details', visitId] };
+        return visitId === null ? null : { role: Role.Cleaner, commands: ['/bookings/visit-details', visitId] };
       }
       case NotificationType.BookingCreated:
-        return { role: 'cleaner', commands: ['/bookings'] };
+        return { role: Role.Cleaner, commands: ['/bookings'] };
       case NotificationType.DropCleaner:
       case NotificationType.PickupCleaner: {
         const latitude = coordinate(data['latitude'], 90);
         const longitude = coordinate(data['longitude'], 180);
         if (latitude === null || longitude === null) return null;
-        return { role: 'driver', commands: ['/location', { latitude, longitude }] };
+        return { role: Role.Driver, commands: ['/location', { latitude, longitude }] };
       }
       default:
         return null;
@@ -108,7 +106,7 @@ export class PushService {
   }
 
   private async run(action: PushAction): Promise<void> {
-    const allowed = action.role === 'driver' ? this.identity.isDriver() : this.identity.isCleaner();
+    const allowed = this.identity.roles().includes(action.role);
     if (!allowed) return;
     await this.ui.showLoading();
     await new Promise((resolve) => setTimeout(resolve, PUSH_NAVIGATION_DELAY_MS));

@@ -1,21 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { HomePageModule } from '../../staff/home/home.module';
+import { bookingRoutes } from '../../booking/booking.routes';
+import { HomePageModule } from '../home/home.module';
 import { IdlePreloading } from './idle-preloading';
 
 /**
  * Every screen module loads on first use, except home: every start shows it, so it comes with the
  * start-up code instead of costing a round trip of its own. Once the first screen is up and the page
- * is idle, the rest load in the background. No catch-all route and no guards: each screen decides
- * what a guest sees.
+ * is idle, the rest load in the background. No guards: each screen decides what a guest sees; an
+ * address no screen serves shows the not-found screen.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: 'home', loadChildren: () => HomePageModule },
-  {
-    path: 'new-booking/payment',
-    loadChildren: () => import('../../payment/payment-page/payment.module').then((m) => m.PaymentPageModule),
-  },
+  ...bookingRoutes,
   { path: 'bookings', loadChildren: () => import('../../bookings/bookings.module').then((m) => m.BookingsPageModule) },
   { path: 'profile', loadChildren: () => import('../../account/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
@@ -28,25 +26,13 @@ export const routes: Routes = [
     loadChildren: () => import('../../account/unauthorized/unauthorized.module').then((m) => m.UnauthorizedPageModule),
   },
   { path: 'forbidden', loadChildren: () => import('../../account/forbidden/forbidden.module').then((m) => m.ForbiddenPageModule) },
-  { path: 'new-booking', pathMatch: 'full', redirectTo: 'new-booking/addresses' },
-  {
-    path: 'new-booking/addresses',
-    loadChildren: () => import('../../booking/addresses/addresses.module').then((m) => m.AddressesPageModule),
-  },
-  {
-    path: 'new-booking/packages',
-    loadChildren: () => import('../../booking/packages/packages.module').then((m) => m.PackagesPageModule),
-  },
-  {
-    path: 'new-booking/details',
-    loadChildren: () => import('../../booking/details/details.module').then((m) => m.DetailsPageModule),
-  },
-  { path: 'location', loadChildren: () => import('../../booking/location/location.module').then((m) => m.LocationPageModule) },
   { path: 'dashboard', loadChildren: () => import('../../staff/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
   {
     path: 'forgot-password',
     loadChildren: () => import('../../account/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
   },
+  // Last: whatever no screen above serves.
+  { path: '**', loadComponent: () => import('../not-found/not-found.page').then((m) => m.NotFoundPage) },
 ];
 
 @NgModule({

@@ -4,7 +4,6 @@ import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { StartupService } from './startup.service';
 import { ApiService } from '../../core/api/api.service';
-import { HeaderPresets } from '../../core/api/header-presets';
 import { provideRequestChain } from '../../core/api/request-chain';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { LoggerService } from '../../core/errors/logger.service';
@@ -18,7 +17,6 @@ export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import 
 @NgModule({
   providers: [
     StartupService,
-    HeaderPresets,
     ApiService,
     SettingsService,
     LoggerService,

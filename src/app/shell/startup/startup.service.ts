@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Event, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
+import { IdentityService } from '../../account/identity/identity.service';
 import { backButton$, hasBackButtonObservers } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -17,6 +18,7 @@ export class StartupService {
   private readonly logger = inject(LoggerService);
   private readonly analytics = inject(AnalyticsService);
   private readonly auth = inject(AuthService);
+  private readonly identity = inject(IdentityService);
   private readonly settings = inject(SettingsService);
   private readonly idle = inject(IDLE);
   // The push and update services are no start-up code: they load with their first use, and only an
@@ -28,6 +30,7 @@ export class StartupService {
     const firstScreen = this.firstScreenShown();
     void Promise.all([this.device.ready(), firstScreen]).then(() => this.onPlatformReady());
     this.auth.setup();
+    void this.identity.start();
     await this.settings.initLanguage();
     this.checkForUpdate().catch((error: unknown) => this.logger.warn('update check', error));
   }

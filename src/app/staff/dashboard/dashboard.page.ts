@@ -1,10 +1,24 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { timer } from 'rxjs';
-import { BaseScreen } from '../../core/ui/base-screen';
-import { VisitsSummary } from '../home/home.model';
-import { HomeService } from '../home/home.service';
+import { VisitsSummary } from '../home.model';
+import { HomeService } from '../home.service';
 import { DRAW_CHART, DrawnChart, VISITS_BY_WEEKDAY, visitsChartConfig } from './visits-chart';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
 
 /** Delay before the chart is drawn, so its card has its final size. */
 export const CHART_DELAY_MS = 100;
@@ -12,12 +26,29 @@ export const CHART_DELAY_MS = 100;
 /** Today's scheduled visits from the service, and the visits by weekday. */
 @Component({
   selector: 'app-dashboard',
-  standalone: false,
+  imports: [
+    TranslatePipe,
+    SharedModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage extends BaseScreen {
+export class DashboardPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly home = inject(HomeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -36,15 +67,13 @@ export class DashboardPage extends BaseScreen {
   protected readonly chartFigures = VISITS_BY_WEEKDAY.map(([day, visits]) => `${day} ${visits}`).join(', ');
 
   constructor() {
-    super();
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.chart?.destroy();
     });
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     this.home
       .getVisitsSummary()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -59,7 +88,7 @@ export class DashboardPage extends BaseScreen {
   }
 
   private async draw(): Promise<void> {
-    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.isRtl));
+    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.screen.isRtl()));
     // The screen may have gone while the chart's code was on its way.
     if (this.destroyed) return chart.destroy();
     this.chart?.destroy();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BasePopover } from '../../../core/ui/base-popover';
+import { injectPopover } from '../../../core/ui/inject-screen';
 
 /** Why the cleaning tools cost extra, and what they are. Opened with the tools' `hours` and `price`. */
 @Component({
@@ -10,7 +10,9 @@ import { BasePopover } from '../../../core/ui/base-popover';
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExplanationPopover extends BasePopover {
+export class ExplanationPopover {
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
   /** Set by the popover controller from the values it is opened with. */
   hours = 0;
   price = 0;

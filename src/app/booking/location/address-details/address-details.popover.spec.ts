@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { AuthService } from '../../../account/auth/auth.service';
+import { Subject } from 'rxjs';
+import { FakeIdentity, provideFakeIdentity } from '../../../account/identity/testing/fake-identity';
 import { provideFakeOverlays, FakeOverlays } from '../../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
 import { FakeDevice, providePlatformFakes } from '../../../platform/testing';
@@ -44,12 +44,13 @@ describe('address details', () => {
           provideTestTranslation(),
           providePlatformFakes(),
           provideFakeOverlays(),
-          { provide: AuthService, useValue: { isAuthenticated: () => new BehaviorSubject(signedIn) } },
+          provideFakeIdentity(),
           { provide: AddressService, useValue: addresses },
           { provide: ErrorHandler, useValue: errors },
         ],
       });
       const overlays = TestBed.inject(FakeOverlays);
+      if (signedIn) void TestBed.inject(FakeIdentity).signIn();
       const fixture = TestBed.createComponent(AddressDetailsPopover);
       const popover = fixture.componentInstance;
       popover.details = [{ long_name: 'Cluster Road' }, { long_name: 'JLT' }];
@@ -57,7 +58,7 @@ describe('address details', () => {
       popover.longitude = 55.1419;
       fixture.detectChanges();
       const closed: unknown[] = [];
-      vi.spyOn(popover, 'close').mockImplementation(async (result: unknown = null) => {
+      vi.spyOn(overlays.popovers, 'dismiss').mockImplementation(async (result: unknown = null) => {
         closed.push(result);
         return true;
       });
@@ -124,7 +125,7 @@ describe('address details', () => {
       expect(addresses.add).toHaveBeenCalledTimes(2);
     });
 
-    it('a guest: keeps the pending address (id 0, untouched optional fields left out) and closes with true at once', () => {
+    it('a guest: keeps the pending address (id 0, untouched optional fields left out) and closes with true at once', async () => {
       const { popover, addresses, closed } = setUp(false);
       popover.form.patchValue({ building: 'Marina Gate 1', apartment: '3301', hasHouseKey: false });
       popover.add();
@@ -133,7 +134,7 @@ describe('address details', () => {
         id: 0, street: 'Cluster Road JLT ', building: 'Marina Gate 1', apartment: '3301', landmark: '', latitude: 25.0693, longitude: 55.1419,
         hasHouseKey: false,
       });
-      expect(closed).toEqual([true]);
+      await vi.waitFor(() => expect(closed).toEqual([true]));
     });
   });
 });

@@ -1,29 +1,29 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, OnInit } from '@angular/core';
+
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
-import { IonButtons } from '@ionic/angular/files/directives/ion-buttons.js';
-import { IonCheckbox } from '@ionic/angular/files/directives/checkbox.js';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
-import { IonIcon } from '@ionic/angular/files/directives/icon.js';
-import { IonInput } from '@ionic/angular/files/directives/input.js';
-import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-import { IonList } from '@ionic/angular/files/directives/ion-list.js';
-import { IonSelect } from '@ionic/angular/files/directives/select.js';
-import { IonSelectOption } from '@ionic/angular/files/directives/ion-select-option.js';
-import { IonTitle } from '@ionic/angular/files/directives/ion-title.js';
-import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, close } from 'ionicons/icons';
-import { AuthService } from '../../../account/auth/auth.service';
-import { BasePopover } from '../../../core/ui/base-popover';
+import { IdentityService } from '../../../account/identity/identity.service';
 import { DEVICE } from '../../../platform/device.port';
 import { AddressService } from '../../addresses/address.service';
 import { Address, ResidenceType, UNSAVED_ADDRESS_ID } from '../../models/address';
 import { AddressComponent } from '../maps-api';
 import { streetOf } from './street';
+import { injectPopover } from '../../../core/ui/inject-screen';
 
 /** Fixed English texts of the popover, shown in English in every language. */
 export const AddressDetailsTexts = {
@@ -84,7 +84,11 @@ export function missingRequired(building: string, apartment: string): { building
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressDetailsPopover extends BasePopover {
+export class AddressDetailsPopover implements OnInit {
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
+  /** The cross or "Cancel": closes without a result. */
+  protected readonly close = (): void => void this.context.close();
   // Set by the popover controller before the first change detection.
   details: readonly AddressComponent[] | null = null;
   latitude = 0;
@@ -93,7 +97,7 @@ export class AddressDetailsPopover extends BasePopover {
   private readonly addresses = inject(AddressService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly device = inject(DEVICE);
-  private readonly isLoggedIn = toSignal(inject(AuthService).isAuthenticated(), { initialValue: false });
+  private readonly isLoggedIn = inject(IdentityService).signedIn;
 
   protected readonly texts = AddressDetailsTexts;
   protected readonly residences = RESIDENCE_CHOICES;
@@ -118,12 +122,10 @@ export class AddressDetailsPopover extends BasePopover {
   protected readonly sending = signal(false);
 
   constructor() {
-    super();
     addIcons({ close, alertCircle });
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     this.form.controls.street.setValue(streetOf(this.details));
   }
 
@@ -152,7 +154,7 @@ export class AddressDetailsPopover extends BasePopover {
     if (!this.isLoggedIn()) {
       // Kept on the device without waiting for the write: the next step reads it later.
       this.addresses.setPendingAddress(address).catch((error: unknown) => this.errorHandler.handleError(error));
-      void this.close(true);
+      void this.context.close(true);
       return;
     }
     if (this.sending()) return;
@@ -160,7 +162,7 @@ export class AddressDetailsPopover extends BasePopover {
     // would leave the typed address only to be thrown away.
     this.sending.set(this.device.isOnline());
     this.addresses.add(address).subscribe({
-      next: () => void this.close(true),
+      next: () => void this.context.close(true),
       // The popover stays open with what was typed; the error handler tells the user.
       error: (error: unknown) => {
         this.sending.set(false);
@@ -177,7 +179,7 @@ export class AddressDetailsPopover extends BasePopover {
     void this.device.hideKeyboard();
   }
 
-  protected onHouseKeyChange(checked: boolean): void {
+  protected setHouseKey(checked: boolean): void {
     this.form.controls.hasHouseKey.setValue(checked);
   }
 }

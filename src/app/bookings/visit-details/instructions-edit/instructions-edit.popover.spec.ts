@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, of } from 'rxjs';
-import { Visit } from '../../../booking/models/visit';
+import { Visit } from '../../records/visit';
 import { VisitStatus } from '../../../core/domain/enums';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
 import { POPOVERS } from '../../../core/ui/popovers';

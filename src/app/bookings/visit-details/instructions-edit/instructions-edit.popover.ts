@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
-import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
-import { IonList } from '@ionic/angular/files/directives/ion-list.js';
-import { IonTextarea } from '@ionic/angular/files/directives/textarea.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LifecycleEvent } from '../../../core/domain/enums';
-import { Visit } from '../../../booking/models/visit';
-import { BasePopover } from '../../../core/ui/base-popover';
+import { Visit } from '../../records/visit';
 import { DEVICE } from '../../../platform/device.port';
 import { VisitService } from '../../visits/visit.service';
+import { injectPopover } from '../../../core/ui/inject-screen';
+import { INSTRUCTIONS_MAX_LENGTH } from '../../../core/domain/instructions';
 
 /** Edits the customer's cleaning instructions of one visit. */
 @Component({
@@ -19,7 +19,13 @@ import { VisitService } from '../../visits/visit.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, TranslatePipe, IonList, IonItem, IonLabel, IonTextarea, IonButton],
 })
-export class InstructionsEditPopover extends BasePopover implements OnInit {
+export class InstructionsEditPopover implements OnInit {
+  private readonly context = injectPopover({ takeBackButton: false });
+  /** The service refuses longer instructions: the field stops there and counts up to it. */
+  protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
+  protected readonly translation = this.context.translation;
+  /** The cross or "Cancel": closes without a result. */
+  protected readonly close = (): void => void this.context.close();
   private readonly visits = inject(VisitService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly device = inject(DEVICE);
@@ -29,13 +35,8 @@ export class InstructionsEditPopover extends BasePopover implements OnInit {
   readonly form = new FormGroup({ instructions: new FormControl('', { nonNullable: true }) });
   protected readonly saving = signal(false);
 
-  /**
-   * Replaces the base's start: this popover does not take the hardware back button, so a press
-   * cannot throw away what is being typed.
-   */
-  override ngOnInit(): void {
+  ngOnInit(): void {
     this.form.setValue({ instructions: this.visit.clientInstructions ?? '' });
-    this.ngEvents.next(LifecycleEvent.OnInit);
   }
 
   save(): void {
@@ -44,7 +45,7 @@ export class InstructionsEditPopover extends BasePopover implements OnInit {
     // "Save" then would leave it locked for good, with the typed text only to be thrown away.
     this.saving.set(this.device.isOnline());
     this.visits.updateClientInstructions(this.visit.id, this.form.getRawValue().instructions).subscribe({
-      next: () => void this.close(),
+      next: () => void this.context.close(),
       // The error handler reports the refusal; the text stays for another try.
       error: (error: unknown) => {
         this.saving.set(false);

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { Visit } from '../../../booking/models/visit';
+import { Visit } from '../../records/visit';
 import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { PaymentMethod, VisitStatus } from '../../../core/domain/enums';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';

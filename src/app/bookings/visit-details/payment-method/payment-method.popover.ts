@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
-import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
-import { IonListHeader } from '@ionic/angular/files/directives/ion-list-header.js';
-import { IonRadio } from '@ionic/angular/files/directives/ion-radio.js';
-import { IonRadioGroup } from '@ionic/angular/files/directives/radio-group.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Visit } from '../../../booking/models/visit';
+import { Visit } from '../../records/visit';
 import { PaymentMethod } from '../../../core/domain/enums';
-import { BasePopover } from '../../../core/ui/base-popover';
 import { UiService } from '../../../core/ui/ui.service';
 import { PaymentService } from '../../../payment/payment.service';
 import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { VisitService } from '../../visits/visit.service';
 import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-verification';
+import { injectPopover } from '../../../core/ui/inject-screen';
 
 /** Chooses how a visit is paid. A card is taken only once one is saved, verified here if need be. */
 @Component({
@@ -24,7 +24,11 @@ import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-v
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, TranslatePipe, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
 })
-export class PaymentMethodPopover extends BasePopover implements OnInit {
+export class PaymentMethodPopover implements OnInit {
+  private readonly context = injectPopover();
+  protected readonly translation = this.context.translation;
+  /** The cross or "Cancel": closes without a result. */
+  protected readonly close = (): void => void this.context.close();
   private readonly visits = inject(VisitService);
   private readonly payment = inject(PaymentService);
   private readonly ui = inject(UiService);
@@ -36,8 +40,7 @@ export class PaymentMethodPopover extends BasePopover implements OnInit {
   protected readonly saving = signal(false);
   protected readonly PaymentMethod = PaymentMethod;
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  ngOnInit(): void {
     this.form.setValue({ method: this.visit.paymentMethod || null });
   }
 
@@ -54,7 +57,7 @@ export class PaymentMethodPopover extends BasePopover implements OnInit {
         'payment method Selected from payment method popover' + method,
       );
       if (!setIt) return;
-      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.close());
+      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.context.close());
     } finally {
       this.saving.set(false);
     }

@@ -4,11 +4,11 @@ import { Router, provideRouter } from '@angular/router';
 import { MenuController, NavController } from '../../../shared/ionic/start-components';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../../environments/environment.dev';
 import { AuthService } from '../../../account/auth/auth.service';
 import { FakeOidcClient, provideFakeOidcClient } from '../../../account/auth/testing/fake-oidc-client';
-import { IdentityService } from '../../../account/identity/identity.service';
+import { FakeIdentity, provideFakeIdentity } from '../../../account/identity/testing/fake-identity';
 import { ENVIRONMENT } from '../../../config/environment.token';
 import { Settings } from '../../../core/settings/settings.model';
 import { SettingsService } from '../../../core/settings/settings.service';
@@ -40,7 +40,7 @@ async function setUp() {
       provideFakeOidcClient(client),
       { provide: ENVIRONMENT, useValue: dev },
       { provide: SettingsService, useValue: { settings$ } },
-      { provide: IdentityService, useValue: { profile$: new BehaviorSubject(null) } },
+      provideFakeIdentity(),
       { provide: MenuController, useValue: menu },
       { provide: NavController, useValue: nav },
       { provide: POPOVERS, useValue: async () => popovers },
@@ -57,18 +57,18 @@ async function setUp() {
     isLoggedIn: () => boolean;
     appPages: () => { url: string }[];
   };
-  return { component, view, client, settings$, menu, nav, popovers, popover };
+  return { component, view, client, identity: TestBed.inject(FakeIdentity), settings$, menu, nav, popovers, popover };
 }
 
 describe('MenuContentComponent', () => {
   it('shows Home alone to a guest and the three items once signed in, without a restart', async () => {
-    const { view, client } = await setUp();
+    const { view, identity } = await setUp();
     expect(view.isLoggedIn()).toBe(false);
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
-    client.signIn('token');
+    await identity.signIn();
     expect(view.isLoggedIn()).toBe(true);
     expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password']);
-    client.state.next(false);
+    await identity.signOut();
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
   });
 

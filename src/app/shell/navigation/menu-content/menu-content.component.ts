@@ -2,16 +2,16 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/files/directives/ion-avatar.js';
-import { IonButton } from '@ionic/angular/files/directives/ion-button.js';
-import { IonContent } from '@ionic/angular/files/directives/ion-content.js';
-import { IonFooter } from '@ionic/angular/files/directives/ion-footer.js';
-import { IonHeader } from '@ionic/angular/files/directives/ion-header.js';
-import { IonIcon } from '@ionic/angular/files/directives/icon.js';
-import { IonItem } from '@ionic/angular/files/directives/ion-item.js';
-import { IonLabel } from '@ionic/angular/files/directives/ion-label.js';
-import { IonList } from '@ionic/angular/files/directives/ion-list.js';
-import { IonToolbar } from '@ionic/angular/files/directives/ion-toolbar.js';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController, NavController } from '../../../shared/ionic/start-components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -19,11 +19,11 @@ import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn } from 'ion
 import { filter, map } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { IdentityService } from '../../../account/identity/identity.service';
-import { BaseScreen } from '../../../core/ui/base-screen';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../../platform/chat-widget.port';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
 import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from '../menu-items';
+import { injectScreen } from '../../../core/ui/inject-screen';
 
 /**
  * What the side menu holds: the user's name, the screens, the chat, the language and sign-in
@@ -34,10 +34,25 @@ import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from '../menu-items';
   selector: 'app-menu-content',
   templateUrl: './menu-content.component.html',
   styleUrl: './menu-content.component.scss',
-  imports: [AsyncPipe, TranslatePipe, IonHeader, IonToolbar, IonContent, IonFooter, IonAvatar, IonList, IonItem, IonIcon, IonLabel, IonButton],
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonAvatar,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuContentComponent extends BaseScreen {
+export class MenuContentComponent {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -45,9 +60,10 @@ export class MenuContentComponent extends BaseScreen {
   private readonly popovers = inject(POPOVERS);
   private readonly translate = inject(TranslateService);
   private readonly chat = inject(CHAT_WIDGET);
-  protected readonly profile$ = inject(IdentityService).profile$;
+  private readonly identity = inject(IdentityService);
+  protected readonly profile = this.identity.profile;
 
-  protected readonly isLoggedIn = toSignal(this.auth.isAuthenticated(), { initialValue: false });
+  protected readonly isLoggedIn = this.identity.signedIn;
   protected readonly appPages = computed<readonly MenuItem[]>(() => (this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]));
   protected readonly currentUrl = toSignal(
     this.router.events.pipe(
@@ -58,7 +74,6 @@ export class MenuContentComponent extends BaseScreen {
   );
 
   constructor() {
-    super();
     // Names as the menu has always used them; the icon set calls two of them differently now.
     addIcons({ home, calendar, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
   }

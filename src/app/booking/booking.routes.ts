@@ -1,0 +1,26 @@
+import { Routes } from '@angular/router';
+
+/**
+ * The wizard's steps under "new-booking" (their addresses are `WizardRoute`), and the map on which a
+ * new address is placed. Each screen loads on first use.
+ */
+export const bookingRoutes: Routes = [
+  { path: 'new-booking', pathMatch: 'full', redirectTo: 'new-booking/addresses' },
+  {
+    path: 'new-booking/addresses',
+    loadChildren: () => import('./addresses/addresses.module').then((m) => m.AddressesPageModule),
+  },
+  {
+    path: 'new-booking/packages',
+    loadChildren: () => import('./packages/packages.module').then((m) => m.PackagesPageModule),
+  },
+  {
+    path: 'new-booking/details',
+    loadChildren: () => import('./details/details.module').then((m) => m.DetailsPageModule),
+  },
+  {
+    path: 'new-booking/payment',
+    loadChildren: () => import('./summary/payment.module').then((m) => m.PaymentPageModule),
+  },
+  { path: 'location', loadChildren: () => import('./location/location.module').then((m) => m.LocationPageModule) },
+];

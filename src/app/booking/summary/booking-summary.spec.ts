@@ -1,0 +1,110 @@
+import en from '../../../assets/i18n/en.json';
+import { Package } from '../models/package';
+import { WorkItem } from '../models/work-item';
+import { PaymentMethod, VisitFrequency } from '../../core/domain/enums';
+import { CompleteDraft, buildBookingRequest } from '../wizard/booking-request';
+import { SummaryPart, buildSummary, summaryRows } from './booking-summary';
+
+const CUSTOM: Package = { id: 1, workItemId: -1, name: 'One Time Visit', hours: 4, pricePerHour: 45, price: 180, visitPerWeek: 1, weeks: 1 };
+const WEEKLY: Package = { id: 3, workItemId: 102, name: 'Weekly Contract', hours: 4, pricePerHour: 37, price: 1184, visitPerWeek: 1, weeks: 8 };
+const WORK_ITEMS: WorkItem[] = [
+  { quantity: 3, price: 50 },
+  { quantity: 4, price: 42.5 },
+  { quantity: 4, price: 99 },
+];
+
+function params(overrides: Partial<CompleteDraft> = {}): CompleteDraft {
+  return {
+    addressId: 7,
+    packageId: 1,
+    visitTime: 8,
+    visitDate: '2027-01-05',
+    visitDuration: 4,
+    frequency: VisitFrequency.OneTime,
+    providers: 1,
+    includeCleaningTools: false,
+    instructions: '',
+    ...overrides,
+  };
+}
+
+/** A key path of the English file to its text, as the screen shows it in English. */
+function english(key: string): string {
+  return key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], en) as string;
+}
+
+const shown = (parts: SummaryPart[] = []) => parts.map((part) => ('key' in part ? english(part.key) : part.text)).join('');
+
+function render(pkg: Package, p: CompleteDraft, toolsPrice?: number): { rows: string[]; frequency: VisitFrequency | null } {
+  const booking = buildBookingRequest(p, pkg, p.addressId ?? 0, PaymentMethod.CreditCard);
+  const tools = toolsPrice === undefined ? null : { workItemId: 901, hours: 4, price: toolsPrice };
+  const summary = buildSummary(booking, pkg, WORK_ITEMS, tools);
+  const rows = summaryRows(summary, booking).map((row) => {
+    const note = row.note ? ' ' + shown(row.note) : '';
+    return `${english(row.label)} | ${row.total ? '*' + shown(row.value) + '*' : shown(row.value)}${note}`;
+  });
+  return { rows, frequency: booking.frequency };
+}
+
+const common = (name: string, hour: string, hours: number, weeks: number) => [
+  `Package Name | ${name}`,
+  'Starting Date | 2027-01-05',
+  `Starting Hour | ${hour}`,
+  `Number of Hours | ${hours} Hour`,
+  `Number of Weeks | ${weeks} Week`,
+];
+
+describe('booking summary rows', () => {
+  it.each([
+    {
+      case: 'catalogue package: its own name, no frequency, no cleaners or tools rows',
+      pkg: WEEKLY,
+      params: params({ packageId: 3, frequency: VisitFrequency.Recurring }),
+      tools: undefined,
+      frequency: null,
+      rows: [...common('Weekly Contract', '08:00:00', 4, 8), 'Visits per Week | 1 Visits', 'Price per Hour | (37 AED / Hour)', 'Total Price | *1184 AED* VAT incl.'],
+    },
+    {
+      case: 'custom package once, 13 o\'clock, 3 cleaners, tools at 40: first work item of 4 hours',
+      pkg: CUSTOM,
+      params: params({ visitTime: 13, providers: 3, includeCleaningTools: true }),
+      tools: 40,
+      frequency: VisitFrequency.OneTime,
+      rows: [
+        ...common('One time visit', '13:00:00', 4, 1),
+        'Number of cleaners | 3 Cleaner',
+        'Visits per Week | 1 Visits',
+        'Price per Hour | (42.5 AED / Hour)',
+        'Cleaning Tools | (40 AED)',
+        // 42.5 × 4 × 1 × 3 + 1 × 40 × 3
+        'Total Price | *630 AED* VAT incl.',
+      ],
+    },
+    {
+      case: 'custom package every week, no work item for 6 hours: the package price per hour; tools at 0 add nothing',
+      pkg: CUSTOM,
+      params: params({ visitDuration: 6, frequency: VisitFrequency.Recurring, includeCleaningTools: true }),
+      tools: 0,
+      frequency: VisitFrequency.Recurring,
+      rows: [...common('Recurring visit', '08:00:00', 6, 1), 'Visits per Week | 1 Visits', 'Price per Hour | (45 AED / Hour)', 'Total Price | *270 AED* VAT incl.'],
+    },
+    {
+      case: 'tools wanted but their price not yet there: no tools row and a total of 0',
+      pkg: CUSTOM,
+      params: params({ providers: 2, includeCleaningTools: true }),
+      tools: undefined,
+      frequency: VisitFrequency.OneTime,
+      rows: [
+        ...common('One time visit', '08:00:00', 4, 1),
+        'Number of cleaners | 2 Cleaner',
+        'Visits per Week | 1 Visits',
+        'Price per Hour | (42.5 AED / Hour)',
+        'Total Price | *0 AED* VAT incl.',
+      ],
+    },
+  ])('$case', ({ pkg, params: p, tools, frequency, rows }) => {
+    const rendered = render(pkg, p, tools);
+    expect(rendered.rows).toEqual(rows);
+    expect(rendered.frequency).toBe(frequency);
+  });
+});

@@ -1,0 +1,20 @@
+import { DefaultUrlSerializer } from '@angular/router';
+import { PAYMENT_RESULT_PARAM } from '../../payment/payment-return';
+
+/**
+ * Kept under "PAYMENT_RETURN" while a plain browser is away on the hosted payment page: the
+ * summary's own route with every wizard choice, which the return address does not carry.
+ */
+export interface PaymentReturn {
+  /** The summary's app path with its matrix parameters, e.g. "/new-booking/payment;addressId=3;...". */
+  path: string;
+}
+
+const serializer = new DefaultUrlSerializer();
+
+/** The app path without the gateway's outcome parameter on any of its segments. */
+export function withoutPaymentResult(path: string): string {
+  const tree = serializer.parse(path);
+  for (const segment of tree.root.children['primary']?.segments ?? []) delete segment.parameters[PAYMENT_RESULT_PARAM];
+  return serializer.serialize(tree);
+}

@@ -1,0 +1,321 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { combineLatest, map, of, shareReplay, switchMap } from 'rxjs';
+import { IdentityService } from '../../account/identity/identity.service';
+import { AddressService } from '../addresses/address.service';
+import { BookingService } from '../booking.service';
+import { CleaningToolsPrice } from '../models/cleaning-tools-price';
+import { Package } from '../models/package';
+import { WorkItem } from '../models/work-item';
+import { BookingDraft, WizardRoute, draftCommands, draftLink, missingChoice, readDraft } from '../wizard/booking-draft';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { ENVIRONMENT } from '../../config/environment.token';
+import { PaymentMethod } from '../../core/domain/enums';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { UiService } from '../../core/ui/ui.service';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { DEVICE } from '../../platform/device.port';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS, returnedOutcome } from '../../payment/payment-return';
+import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-verification';
+import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../../payment/payment.service';
+import { BookingSummary, buildSummary, summaryRows } from './booking-summary';
+import { BookingRequest, buildBookingRequest, isComplete } from '../wizard/booking-request';
+import { PaymentReturn, withoutPaymentResult } from './payment-return-record';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../../shared/shared.module';
+
+/** Fixed English texts of this screen, the same in every language. */
+export const LOGIN_QUESTION = 'Please login in order to continue';
+export { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-verification';
+
+interface Sources {
+  params: ParamMap;
+  pkg: Package;
+  workItems: WorkItem[];
+}
+
+/**
+ * Step 4 of the wizard: the summary rebuilt from the route, the terms, and "Book", which makes sure
+ * the customer is signed in and has a card on file, saves a pending address once, and places the
+ * booking. The booking's own visits are paid later, one by one.
+ */
+@Component({
+  selector: 'app-payment',
+  imports: [
+    TranslatePipe,
+    SharedModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonButton,
+    IonFooter,
+  ],
+  templateUrl: './payment.page.html',
+  styleUrl: './payment.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentPage implements OnInit {
+  private readonly screen = injectScreen();
+  protected readonly translation = this.screen.translation;
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly bookingService = inject(BookingService);
+  private readonly addressService = inject(AddressService);
+  private readonly paymentService = inject(PaymentService);
+  private readonly ui = inject(UiService);
+  private readonly ga = inject(AnalyticsService);
+  private readonly termsUrl = inject(ENVIRONMENT).termsUrl;
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appWindow = inject(APP_WINDOW);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly isIos = inject(DEVICE).isIos;
+  protected readonly steps = this.bookingService.steps;
+  private readonly content = viewChild(IonContent);
+
+  private readonly user = inject(IdentityService).user;
+
+  addressId = 0;
+  package?: Package;
+  workItems: WorkItem[] = [];
+  cleaningTools?: CleaningToolsPrice;
+  newBooking?: BookingRequest;
+  paymentMethod: PaymentMethod = PaymentMethod.CreditCard;
+
+  readonly summary = signal<BookingSummary | undefined>(undefined);
+  readonly agreeToTerms = signal(false);
+  /** Set by "Book" with the terms unticked; the terms area blinks from then on. */
+  readonly invalid = signal(false);
+
+  protected readonly rows = computed(() => {
+    const summary = this.summary();
+    return summary && this.newBooking ? summaryRows(summary, this.newBooking) : [];
+  });
+  protected readonly backTarget = signal('/new-booking/details');
+
+  /** The id a pending address got in an earlier attempt, so that a second "Book" does not save it again. */
+  private savedAddressId = 0;
+
+  ngOnInit(): void {
+    const workItems$ = this.bookingService.getWorkItems().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.route.paramMap
+      .pipe(
+        switchMap((params) => {
+          const packageId = readDraft(params).packageId;
+          if (packageId === null) return of(null);
+          return combineLatest([this.bookingService.getPackage(packageId), workItems$]).pipe(
+            map(([pkg, workItems]): Sources | null => {
+              // An id the catalogue does not know is no package: the package step asks again.
+              if (!pkg) this.sendBackIfIncomplete({ ...readDraft(params), packageId: null });
+              return pkg ? { params, pkg, workItems } : null;
+            }),
+          );
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((sources) => sources && this.build(sources));
+
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const outcome = returnedOutcome(params.get(PAYMENT_RESULT_PARAM), this.appWindow.loadedUrl(), this.appWindow.currentUrl());
+      // Back from the hosted page the choices come from the record kept before leaving, not the address.
+      if (outcome !== null) void this.onPaymentReturn(params, outcome);
+      else this.sendBackIfIncomplete(readDraft(params));
+    });
+  }
+
+  /** "Book". */
+  async next(): Promise<void> {
+    if (!this.agreeToTerms()) {
+      this.invalid.set(true);
+      return;
+    }
+    if (!this.user()) {
+      if (!(await this.ui.showConfirm(LOGIN_QUESTION))) return;
+      // The home screen loads this address after sign-in, which rebuilds this screen as it is now.
+      await this.store.set(StorageKey.PreLoginUrl, this.appWindow.currentUrl());
+      await this.router.navigateByUrl('/login');
+      return;
+    }
+    // Asked for every booking: the service refuses a card booking without a saved card.
+    this.paymentService
+      .hasSavedCard()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((saved) => void (saved ? this.submitBooking() : this.verifyCard()));
+  }
+
+  async submitBooking(): Promise<void> {
+    if (!this.newBooking) return;
+    void this.ui.showLoading();
+    if (this.addressId) return this.submit();
+    const pending = await this.addressService.getPendingAddress();
+    if (!pending) {
+      await this.ui.hideLoading();
+      return;
+    }
+    this.addressService
+      .add(pending)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((id) => {
+        this.savedAddressId = id;
+        this.addressId = id;
+        if (this.newBooking) this.newBooking.addressId = id;
+        this.submit();
+      });
+  }
+
+  submit(): void {
+    const booking = this.newBooking;
+    if (!booking) return;
+    booking.paymentMethod = Number(this.paymentMethod);
+    this.bookingService
+      .submit(booking)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.afterBooked(booking));
+  }
+
+  /** Opens the customer terms in the system's browser, outside the app. */
+  seeConditions(): void {
+    this.browser.open(this.termsUrl, '_system');
+  }
+
+  calculateTotal(): void {
+    const booking = this.newBooking;
+    const summary = this.summary();
+    if (!booking || !summary || !this.package) return;
+    this.summary.set(buildSummary(booking, this.package, this.workItems, this.cleaningTools));
+  }
+
+  setAgreement(checked: boolean): void {
+    this.agreeToTerms.set(checked);
+    if (checked) void this.content()?.scrollToBottom(1000);
+  }
+
+
+  /** Without the choices a booking needs, "Book" could do nothing: the step that asks for them opens. */
+  private sendBackIfIncomplete(draft: BookingDraft): void {
+    const missing = missingChoice(draft, WizardRoute.Payment);
+    if (!missing) return;
+    const keys = this.translation.NewBooking.Missing;
+    void this.ui.showError(missing.what === 'package' ? keys.Package : keys.Details);
+    void this.router.navigate(draftCommands(missing.askedBy, { addressId: draft.addressId, packageId: draft.packageId }), { replaceUrl: true });
+  }
+
+  private build({ params, pkg, workItems }: Sources): void {
+    const wizard = readDraft(params);
+    this.addressId = wizard.addressId ?? this.savedAddressId;
+    this.backTarget.set(draftLink(WizardRoute.Details, { addressId: this.addressId, packageId: wizard.packageId }));
+    if (!isComplete(wizard)) return;
+    this.package = pkg;
+    this.workItems = workItems;
+    this.cleaningTools = undefined;
+    this.newBooking = buildBookingRequest(wizard, pkg, this.addressId, this.paymentMethod);
+    this.summary.set(buildSummary(this.newBooking, pkg, workItems));
+    if (this.newBooking.includeCleaningTools) {
+      this.bookingService
+        .getCleaningToolsPrice()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((tools) => {
+          this.cleaningTools = tools;
+          this.calculateTotal();
+        });
+    }
+  }
+
+  private async verifyCard(): Promise<void> {
+    if (!(await this.ui.showConfirm(VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE))) return;
+    if (this.paymentService.isBrowser) {
+      // The hosted page replaces the app; its return lands on this route, which finds the choices here.
+      const record: PaymentReturn = { path: withoutPaymentResult(this.router.url) };
+      await this.store.set(StorageKey.PaymentReturn, record);
+    }
+    if (await this.paymentService.payFigurativeAmount(WizardRoute.Payment)) await this.submitBooking();
+  }
+
+  /**
+   * Back from the hosted page in a plain browser: the choices come back from the record kept before
+   * leaving (the return address carries only the outcome), the terms stay accepted, and the outcome
+   * is told. The outcome leaves the address, so a reload does not tell it again.
+   */
+  private async onPaymentReturn(params: ParamMap, outcome: string): Promise<void> {
+    const record = await this.store.get<PaymentReturn>(StorageKey.PaymentReturn);
+    await this.store.remove(StorageKey.PaymentReturn);
+    const kept = record && isSummaryPath(record.path) && !readDraft(params).packageId ? record.path : null;
+    if (record) this.agreeToTerms.set(true);
+    await this.router.navigateByUrl(kept ?? withoutPaymentResult(this.router.url), { replaceUrl: true });
+    // Without the record kept before leaving, no payment of this app is coming back: an outcome
+    // written into a link is not told.
+    if (!record) return;
+    if (outcome === PAYMENT_SUCCESS) await this.ui.showMessage(this.translation.Payment.PaymentCompletedSuccessfully);
+    else await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED);
+  }
+
+  private async afterBooked(booking: BookingRequest): Promise<void> {
+    // The wizard leaves the navigation stack: back from the list does not return to a placed booking.
+    await this.nav.navigateRoot('/bookings');
+    await this.ui.hideLoading();
+    void this.ui.showMessage(this.translation.Common.Booked);
+    this.trackBooking(booking);
+    await this.addressService.removePendingAddress();
+  }
+
+  private trackBooking(booking: BookingRequest): void {
+    const summary = this.summary();
+    const label =
+      'Booking has submited with paymentMethod' +
+      booking.paymentMethod +
+      'Booking has submited with  weeks' +
+      summary?.weeks +
+      'Booking has submited with Visit Per Week ' +
+      summary?.visitPerWeek +
+      'Booking has submited with  Package name' +
+      this.package?.name +
+      'Booking has submited with  addressId' +
+      this.addressId +
+      'Booking has submited with  total' +
+      summary?.total;
+    this.ga.trackEvent('Booking has submited ', 'Booking has submited', label);
+  }
+}
+
+function isSummaryPath(path: unknown): path is string {
+  return typeof path === 'string' && (path === WizardRoute.Payment || path.startsWith(WizardRoute.Payment + ';'));
+}
