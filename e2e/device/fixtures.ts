@@ -6,12 +6,11 @@ import { Phone } from './phone';
  * app's code) at a phone's size, with its language reported by the Device plug-in.
  */
 export const test = base.extend<{ phone: Phone; languageTag: string }>({
+  viewport: [{ width: 390, height: 844 }, { option: true }],
   languageTag: ['en-US', { option: true }],
   phone: async ({ page, languageTag }, use) => {
     await use(await Phone.attach(page, { languageTag }));
   },
 });
-
-test.use({ viewport: { width: 390, height: 844 }, isMobile: false });
 
 export { expect };

@@ -397,7 +397,8 @@ export class InAppWindow {
       if (main(request)) void this.fire('loadstart', request.url());
     });
     page.on('load', () => {
-      if (page.url() !== 'about:blank') void this.fire('loadstop', page.url());
+      // Chromium's own page for a failed load is no page of the window's: the failure was loaderror.
+      if (page.url() !== 'about:blank' && !page.url().startsWith('chrome-error:')) void this.fire('loadstop', page.url());
     });
     page.on('requestfailed', (request) => {
       if (main(request)) void this.fire('loaderror', request.url(), { code: -6, message: request.failure()?.errorText ?? 'net::ERR_FAILED' });

@@ -36,9 +36,9 @@ test.describe('start on a phone', () => {
     expect(phone.names('SplashScreen')).toEqual(['SplashScreen.hide']);
     expect(phone.names('Device')[0]).toBe('Device.getLanguageTag');
     expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
-    // The keyboard: the screen framework asks its resize mode (Android leaves that to iOS and says
-    // "unimplemented"); the rest of its set-up is the native project's.
-    await expect.poll(() => phone.names('Keyboard')).toEqual(['Keyboard.getResizeMode']);
+    // The keyboard is set up by the native project; at most the screen framework asks its resize
+    // mode (for a footer on screen; Android answers "unimplemented"), and nothing shows or hides it.
+    expect(phone.names('Keyboard').filter((name) => name !== 'Keyboard.getResizeMode')).toEqual([]);
 
     // The push client: initialised with the app id, then configured in the order the app asked.
     await expect.poll(() => phone.callsOf('OneSignalPush').map((call) => call.method).slice(0, PUSH_START.length), {
