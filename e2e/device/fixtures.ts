@@ -6,7 +6,7 @@ import { Phone } from './phone';
  * app's code) at a phone's size, with its language reported by the Device plug-in.
  */
 export const test = base.extend<{ phone: Phone; languageTag: string }>({
-  viewport: [{ width: 390, height: 844 }, { option: true }],
+  viewport: { width: 390, height: 844 },
   languageTag: ['en-US', { option: true }],
   phone: async ({ page, languageTag }, use) => {
     await use(await Phone.attach(page, { languageTag }));

@@ -1,4 +1,4 @@
-import { BrowserContext, Frame, Page, Request } from '@playwright/test';
+import { BrowserContext, Page, Request } from '@playwright/test';
 import { nativeLayerScript } from './native-scripts';
 
 /*
@@ -75,7 +75,7 @@ export class Phone {
   /** Puts the native layer in front of every document the page loads from now on. */
   static async attach(page: Page, options: PhoneOptions = {}): Promise<Phone> {
     const phone = new Phone(page, options);
-    await page.exposeBinding(BINDING, ({ frame }, json: string) => phone.receive(frame, json));
+    await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     // The native end of the bridge, then everything the native layer injects; frames of the page
     // (the chat widget, say) are no web view of their own and get none of it.
     const forwarder = `
@@ -211,7 +211,7 @@ export class Phone {
     await this.cordovaAnswer(callbackId, true, pushNotification(additionalData), true);
   }
 
-  private async receive(frame: Frame, json: string): Promise<void> {
+  private async receive(json: string): Promise<void> {
     const message = JSON.parse(json) as Record<string, unknown>;
     if (message['type'] === 'document-start') {
       this.document += 1;
@@ -251,7 +251,6 @@ export class Phone {
       success: 'ok' in answer,
       ...('ok' in answer ? { data: answer.ok } : { error: answer.error }),
     });
-    void frame;
   }
 
   /** How the installed plug-ins answer on Android, for the calls this app makes. */
