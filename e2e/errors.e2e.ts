@@ -3,6 +3,9 @@ import { expect, test } from './support/fixtures';
 
 interface CrashEvent {
   event: {
+    user?: Record<string, unknown>;
+    request?: { url?: string; data?: unknown };
+    breadcrumbs?: { data?: Record<string, unknown> }[];
     environment?: string;
     release?: string;
     exception?: { values?: { type?: string; value?: string }[] };
@@ -34,6 +37,14 @@ test.describe('failures reach the user and the crash-report service', () => {
     expect(event.release).toBe('dev@0.1.15');
     expect(event.exception?.values?.[0]?.type).toBe('HttpRequestError');
     expect(JSON.stringify(reports)).not.toMatch(/Bearer\s+ey/);
+    // What the sink stored carries nothing the customer typed, and addresses without their parameters.
+    expect(JSON.stringify(reports)).not.toContain('0507654321');
+    expect(event.request?.data).toBeUndefined();
+    expect(event.extra?.['options']).not.toHaveProperty('body');
+    for (const address of [event.request?.url, ...(event.breadcrumbs ?? []).map((crumb) => crumb.data?.['url'])]) {
+      if (typeof address === 'string') expect(address).not.toMatch(/[;?#]/);
+    }
+    if (event.user) expect(Object.keys(event.user)).toEqual(['id']);
   });
 });
 
