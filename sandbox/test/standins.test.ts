@@ -230,13 +230,31 @@ describe('stand-ins and the app front end', () => {
         assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), path);
         assert.match(policy, /connect-src [^;]*http:\/\/127\.0\.0\.1:8101/);
         assert.match(policy, /frame-src 'self' http:\/\/127\.0\.0\.1:8102/);
-        assert.match(policy, /frame-ancestors 'self'/);
+        // Nothing frames the app's page; connections go to named hosts only.
+        assert.match(policy, /(^|; )frame-ancestors 'none'($|;)/);
+        assert.doesNotMatch(policy.split('; ').find((d) => d.startsWith('connect-src '))!, /\*/);
       }
-      for (const path of ['/redirect.html', '/main-ABCD1234.js', '/assets/i18n/en.json']) {
+      for (const path of ['/main-ABCD1234.js', '/assets/i18n/en.json']) {
         assert.equal((await fetch(`${s.urls.app}${path}`)).headers.get('content-security-policy'), null, path);
       }
     } finally {
       writeFileSync(index, '<!doctype html><title>app index</title>');
+    }
+  });
+
+  it('lets the app frame its sign-in landing page, which runs its own script and nothing else', async () => {
+    const landing = join(fixture, 'browser', 'redirect.html');
+    const script = "window.parent.postMessage('done', location.origin);";
+    writeFileSync(landing, `<!doctype html><title>redirect page</title><script>${script}</script>`);
+    try {
+      for (const origin of [s.urls.app, s.urls.identity]) {
+        const policy = (await fetch(`${origin}/redirect.html`)).headers.get('content-security-policy') ?? '';
+        assert.match(policy, /frame-ancestors 'self'/, origin);
+        assert.match(policy, /default-src 'none'/, origin);
+        assert.equal(policy.split('; ').find((d) => d.startsWith('script-src ')), `script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`, origin);
+      }
+    } finally {
+      writeFileSync(landing, '<!doctype html><title>redirect page</title>');
     }
   });
 
