@@ -27,6 +27,19 @@ import { invalid } from './http.ts';
 import { record } from './validate.ts';
 
 export const API_PREFIX = '/api/zelto-services/';
+
+/**
+ * An update address as the real service sends it: the app store's own link (Google Play's
+ * "market://details?id=...", the App Store's "itms-apps://apps.apple.com/..."), or a web address.
+ * Nothing that a web view would run or open as a page of its own (javascript:, data:, file:).
+ */
+export function isStoreLink(address: string): boolean {
+  return (
+    /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(address) ||
+    /^market:\/\/details\?id=[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+(&\S*)?$/.test(address) ||
+    /^itms-apps:\/\/(apps|itunes)\.apple\.com\/\S+$/i.test(address)
+  );
+}
 export const USERS_PREFIX = '/api/users/';
 export const SERVICES_PREFIX = '/api/services/';
 
@@ -184,7 +197,7 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
         const status = b['status'];
         if (status !== 0 && status !== 1 && status !== 2) throw invalid('status', status === undefined ? 'required' : 'invalid');
         const updateUrl = b['updateUrl'] ?? '';
-        if (typeof updateUrl !== 'string' || (updateUrl !== '' && !/^https?:\/\/\S+$/.test(updateUrl))) throw invalid('updateUrl');
+        if (typeof updateUrl !== 'string' || (updateUrl !== '' && !isStoreLink(updateUrl))) throw invalid('updateUrl');
         writeVersionStatus(db, { status, updateUrl });
         return sendJson(res, 200, readVersionStatus(db));
       }
