@@ -23,6 +23,7 @@ import { CrashSink, sentryKeyOf } from '../standins/crash.ts';
 import { mapsScript } from '../standins/maps.ts';
 import { CHAT_WIDGET_SCRIPT } from '../standins/chat.ts';
 import { samplePng } from '../standins/avatar.ts';
+import { sendTermsPage, TERMS_PATH } from '../standins/terms.ts';
 import { invalid } from './http.ts';
 import { record } from './validate.ts';
 
@@ -259,6 +260,12 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     }
     if (path.startsWith('/chat/') && path.length > '/chat/'.length) {
       sendJson(res, 200, { account: path.slice('/chat/'.length), online: true });
+      return true;
+    }
+    // The portal's terms page, which the app opens in the phone's browser.
+    if (path.replace(/\/+$/, '') === TERMS_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw new ApiError(405, 'MethodNotAllowed');
+      sendTermsPage(req, res, url.searchParams);
       return true;
     }
     if (path === '/avatars/sample.png') {

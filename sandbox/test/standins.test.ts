@@ -265,4 +265,44 @@ describe('stand-ins and the app front end', () => {
       assert.ok(r.body.includes(text), path);
     }
   });
+  describe('terms page', () => {
+    const terms = async (query = '', acceptLanguage?: string) => {
+      const res = await fetch(`${s.urls.api}/terms/customers${query}`, { headers: acceptLanguage ? { 'accept-language': acceptLanguage } : {} });
+      return { res, html: await res.text() };
+    };
+    const cases: [string, string, string | undefined, string, string, RegExp][] = [
+      ['no preference', '', undefined, 'en', 'ltr', /Terms of service for customers/],
+      ['the browser in Arabic', '', 'ar-AE,ar;q=0.9,en;q=0.5', 'ar', 'rtl', /شروط الخدمة للعملاء/],
+      ['the browser in Filipino', '', 'fil-PH', 'fil', 'ltr', /Mga tuntunin ng serbisyo/],
+      ['Tagalog as the browser names it', '', 'tl', 'fil', 'ltr', /Mga tuntunin/],
+      ['our languages by preference', '', 'de;q=1, fil;q=0.4, ar;q=0.8', 'ar', 'rtl', /شروط/],
+      ['a language we lack', '', 'fr-FR', 'en', 'ltr', /Terms of service/],
+      ['the app asking for Arabic', '?lang=ar', 'en', 'ar', 'rtl', /شروط/],
+      ['the app asking for Filipino', '?lang=fil', 'ar', 'fil', 'ltr', /Mga tuntunin/],
+      ['an unknown lang parameter', '?lang=xx', 'ar', 'ar', 'rtl', /شروط/],
+    ];
+    for (const [label, query, accept, lang, dir, title] of cases) {
+      it(`answers in ${lang} for ${label}`, async () => {
+        const { res, html } = await terms(query, accept);
+        assert.equal(res.status, 200);
+        assert.match(res.headers.get('content-type')!, /^text\/html/);
+        assert.equal(res.headers.get('content-language'), lang);
+        assert.match(html, new RegExp(`<html lang="${lang}" dir="${dir}">`));
+        assert.match(html, title);
+      });
+    }
+
+    it('holds ten clauses in each language, readable and without script', async () => {
+      for (const lang of ['en', 'ar', 'fil']) {
+        const { res, html } = await terms(`?lang=${lang}`);
+        assert.equal(html.match(/<h2>/g)?.length, 10, lang);
+        assert.doesNotMatch(html, /<script/i, lang);
+        assert.match(res.headers.get('content-security-policy')!, /default-src 'none'.*frame-ancestors 'none'/);
+        assert.match(html, lang === 'ar' ? /24 ساعة/ : /24/, 'the cancellation window');
+      }
+      const { res } = await terms('', undefined);
+      assert.match(res.headers.get('vary')!, /accept-language/i);
+      assert.equal((await fetch(`${s.urls.api}/terms/customers`, { method: 'POST' })).status, 405);
+    });
+  });
 });
