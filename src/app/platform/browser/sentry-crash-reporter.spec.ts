@@ -191,20 +191,26 @@ describe('SentryCrashReporter', () => {
       window.history.replaceState(null, '', page);
     }
     const envelope = sdkPosts.map((post) => post.body).find((body) => body.includes('"HttpRequestError"'))!;
-    const event = JSON.parse(envelope.split('\n')[2]) as Record<string, any>;
+    const event = JSON.parse(envelope.split('\n')[2]) as {
+      user: unknown;
+      request?: { url?: string };
+      breadcrumbs: { data: unknown }[];
+      extra: Record<string, unknown>;
+      exception: { values: { value: string }[] };
+    };
 
     for (const text of ['payment_result', 'ref=mail', '#top', 'tab=', 'visit=9', '#card', 'street', 'Al Wasl', 'x=1', 'day=2026', 'phone=', 'Key under the mat', 'Mariam', '0501234567', 'mariam@example.com']) {
       expect(envelope).not.toContain(text);
     }
-    expect(event['user']).toEqual({ id: 'user-customer-1' });
-    expect(event['request']?.['url']).toMatch(/\/bookings\/visit-details\/42$/);
-    expect(event['breadcrumbs'].map((crumb: { data: unknown }) => crumb.data)).toEqual([
+    expect(event.user).toEqual({ id: 'user-customer-1' });
+    expect(event.request?.url).toMatch(/\/bookings\/visit-details\/42$/);
+    expect(event.breadcrumbs.map((crumb) => crumb.data)).toEqual([
       { from: '/bookings', to: '/payment' },
       { url: 'http://127.0.0.1:8101/api/zelto-services/addresses', method: 'POST', status_code: 400 },
     ]);
-    expect(event['extra']['message']).toBe('Http failure response for http://127.0.0.1:8101/api/zelto-services/bookings/7: 400 Bad Request');
-    expect(event['extra']['options']).toEqual({ url: 'http://127.0.0.1:8101/api/zelto-services/bookings' });
-    expect(event['extra']['response']).toMatchObject({ status: 400, serverCode: 'InvalidModel' });
-    expect(event['exception']['values'][0]['value']).toBe('failed at http://127.0.0.1:8100/home');
+    expect(event.extra['message']).toBe('Http failure response for http://127.0.0.1:8101/api/zelto-services/bookings/7: 400 Bad Request');
+    expect(event.extra['options']).toEqual({ url: 'http://127.0.0.1:8101/api/zelto-services/bookings' });
+    expect(event.extra['response']).toMatchObject({ status: 400, serverCode: 'InvalidModel' });
+    expect(event.exception.values[0].value).toBe('failed at http://127.0.0.1:8100/home');
   });
 });
