@@ -200,7 +200,19 @@ describe('LoggerService crash reports', () => {
     expect(report).not.toContain('secret-access-token');
     expect(report).not.toContain('reset-123');
     expect(report).not.toContain('Pass#1');
-    expect(reporter.lastEvent?.extra['options']).toMatchObject({ headers: { Accept: 'application/json' }, body: { userName: '0501234567' } });
+    expect(reporter.lastEvent?.extra['options']).toMatchObject({ headers: { Accept: 'application/json' } });
+  });
+
+  it('sends neither the request body nor the answer, only the service error code', async () => {
+    const { handler, reporter } = await setup();
+    const body = { street: 'Villa 12, Al Wasl Road', cleaningInstructions: 'Key under the mat', phoneNumber: '0501234567' };
+    handler.handleError(failed(400, { code: 'InvalidModel', message: 'Invalid data', echo: body }, { ...OPTIONS, body }));
+
+    const report = JSON.stringify(reporter.lastEvent);
+    for (const text of ['Al Wasl', 'Key under the mat', '0501234567', 'Invalid data']) expect(report).not.toContain(text);
+    expect(reporter.lastEvent?.extra['options']).not.toHaveProperty('body');
+    expect(reporter.lastEvent?.extra['response']).toMatchObject({ status: 400, serverCode: 'InvalidModel' });
+    expect(reporter.lastEvent?.extra['response']).not.toHaveProperty('error');
   });
 
   it('ignores a failing crash reporter', async () => {
