@@ -237,6 +237,26 @@ test('a customer with a saved card books a package without any question', async 
   expect(posts(log, '/api/zelto-services/bookings')[0].body).toMatchObject({ addressId: 1, workItemId: 102, frequency: null, weeks: 8, paymentMethod: 6 });
 });
 
+test('a booking whose answer is lost after the service placed it is placed once, and the customer is told it is booked', async ({ page, sandbox }) => {
+  await page.goto('/home');
+  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  const before = ((await asCustomer(page, 'bookings')) as unknown[]).length;
+  await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
+  await termsBox(page).click();
+  await sandbox.clearRequests();
+  // The service carries the first "Book" out, then the connection closes before its answer.
+  await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', actThenDrop: true, count: 1 });
+  await bookButton(page).click();
+  await expectBookedOnList(page, BOOKED);
+
+  const sent = posts(await sandbox.requests(), '/api/zelto-services/bookings');
+  expect(sent).toHaveLength(2);
+  const keys = sent.map((r) => r.headers['idempotency-key']);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(((await asCustomer(page, 'bookings')) as unknown[]).length).toBe(before + 1);
+});
+
 test.describe('a refused booking keeps the customer on the summary', () => {
   for (const [name, fault, message] of [
     // The dev build shows the raw failure text; other builds the general error text.

@@ -441,11 +441,20 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
  */
 export const HASHING_CONCURRENCY = 2;
 let hashing = 0;
+let mostHashing = 0;
 const waitingToHash: (() => void)[] = [];
+
+/** The most hashes that ran at once since the last call: what the pool let through. */
+export function mostHashingAtOnceSinceLastAsked(): number {
+  const most = mostHashing;
+  mostHashing = hashing;
+  return most;
+}
 
 async function inHashingPool<T>(work: () => Promise<T>): Promise<T> {
   if (hashing < HASHING_CONCURRENCY) hashing++;
   else await new Promise<void>((resolve) => waitingToHash.push(resolve));
+  mostHashing = Math.max(mostHashing, hashing);
   try {
     return await work();
   } finally {

@@ -11,12 +11,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../server.ts';
 import { CLIENT_ID } from '../identity/provider.ts';
-import { secretChecksSoFar } from '../shared/users.ts';
+import { HASHING_CONCURRENCY, mostHashingAtOnceSinceLastAsked, secretChecksSoFar } from '../shared/users.ts';
 import { SWITCH_HEADER } from '../switches/switches.ts';
 
 const BURST = 60;
 /** What "its usual time" means for a small file on loopback, with a generous margin. */
-const PROMPT_MS = 300;
+/**
+ * The app's files during a burst: on a quiet machine they come in tens of milliseconds either way;
+ * this bound only catches a server that stops answering. What keeps them coming is that the hashes
+ * leave threads of the shared pool free, which the test reads from the pool itself.
+ */
+const PROMPT_MS = 1500;
 
 /** One browser's cookies, enough for the provider's sign-in pages. */
 class Browser {
@@ -115,6 +120,7 @@ describe('guessing limits under bursts', () => {
     const { csrf } = await loginPage(browser);
     const baseline = await slowestAppAnswerDuring(new Promise((r) => setTimeout(r, 200)));
     const checked = secretChecksSoFar();
+    mostHashingAtOnceSinceLastAsked();
     const tries = Array.from({ length: BURST }, (_, i) => ({ phone: `05800${String(i).padStart(5, '0')}`, password: 'Guess#2026' }));
     const burst = signIns(browser, csrf, [...tries, { phone: '0554445566', password: 'Cleaner#2026' }]);
     const { slowest, probes } = await slowestAppAnswerDuring(burst);
@@ -122,6 +128,7 @@ describe('guessing limits under bursts', () => {
     assert.equal(secretChecksSoFar() - checked, 20);
     assert.equal(statuses.at(-1), 429, 'the right password from the locked address is refused');
     assert.ok(probes >= 2, `the burst lasted for ${probes} probe(s)`);
+    assert.ok(mostHashingAtOnceSinceLastAsked() <= HASHING_CONCURRENCY, 'hashes beyond the pool ran at once');
     assert.ok(slowest < PROMPT_MS, `the app's file took ${slowest.toFixed(0)} ms during the burst (${baseline.slowest.toFixed(0)} ms before)`);
   });
 

@@ -13,7 +13,7 @@ import { WorkItem } from '../models/work-item';
 import { BookingDraft, WizardRoute, draftCommands, draftLink, missingChoice, readDraft } from '../wizard/booking-draft';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { PaymentMethod } from '../../core/domain/enums';
+import { PaymentMethod, languageCode } from '../../core/domain/enums';
 import { StorageKey } from '../../core/domain/storage-keys';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
@@ -214,7 +214,9 @@ export class PaymentPage implements OnInit {
 
   /** Opens the customer terms in the system's browser, outside the app. */
   seeConditions(): void {
-    this.browser.open(this.termsUrl, '_system');
+    // The page is served in the app's language when it is told which.
+    const language = this.screen.language();
+    this.browser.open(`${this.termsUrl}?lang=${language === undefined ? 'en' : languageCode(language)}`, '_system');
   }
 
   calculateTotal(): void {
