@@ -3,16 +3,16 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { IonRouterOutlet } from '../../shared/ionic/router-outlet';
 import { NavController } from '@ionic/angular/common-files/providers/nav-controller.js';
 import { UiService } from '../../core/ui/ui.service';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { IdentityService } from '../identity/identity.service';
 
-// Shown in English in every language.
 export const ForgotPasswordMessages = {
-  PhoneRequired: 'Please enter your phone number',
-  TokenRequired: 'Please enter the verification token',
-  NewPasswordRequired: 'Please enter the new password',
-  Mismatch: "The passwords don't match",
-  Done: 'Your password has been reset successfully',
+  PhoneRequired: TranslationKeys.ServerErrors.PhoneNumberIsRequired,
+  TokenRequired: TranslationKeys.ServerErrors.TokenIsRequired,
+  NewPasswordRequired: TranslationKeys.ServerErrors.NewPasswordIsRequired,
+  Mismatch: TranslationKeys.Common.PasswordsDontMatch,
+  Done: TranslationKeys.Common.YourPasswordResetSuccessfully,
 } as const;
 
 const text = () => new FormControl('', { nonNullable: true });

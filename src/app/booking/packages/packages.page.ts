@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, documentTextOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../config/environment.token';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
@@ -11,16 +12,8 @@ import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
 import { WizardRoute, readWizardParams, wizardCommands } from '../wizard-params';
 
-/** Fixed English texts of the screen, shown in English in every language. */
-export const PackagesTexts = {
-  Trial: 'TRIAL PACKAGE',
-  Customize: 'CUSTOMIZE',
-  PricesFrom: 'Prices starting as low as 21dhs.',
-  Click: 'CLICK',
-  MoreInformation: ' here for more information.',
-  CallHeader: 'Contact us?',
-  CallMessage: 'Carrier charges may apply. Calls are placed through your mobile carrier, not over the Internet.',
-} as const;
+/** Keys of the screen's own texts. */
+export const PackagesTexts = TranslationKeys.NewBooking.Packages;
 
 const TRIAL_WEEKS = 4;
 

@@ -16,6 +16,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiService } from '../../core/api/api.service';
 import { PaymentMethod } from '../../core/domain/enums';
 import { StorageKey } from '../../core/domain/storage-keys';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
@@ -28,8 +29,8 @@ import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../payment.service';
 import { BookingSummary, buildBookingRequest, buildSummary, isComplete, summaryRows } from './booking-summary';
 import { PaymentReturn, withoutPaymentResult } from './payment-return-record';
 
-/** Fixed English texts of this screen, the same in every language. */
-export const LOGIN_QUESTION = 'Please login in order to continue';
+/** Key of the question asked of a guest before the booking. */
+export const LOGIN_QUESTION = TranslationKeys.Payment.PleaseLogin;
 export { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../card-verification';
 
 interface Sources {

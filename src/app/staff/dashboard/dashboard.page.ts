@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 import { timer } from 'rxjs';
 import { BaseScreen } from '../../core/ui/base-screen';
 import { VisitsSummary } from '../home/home.model';
 import { HomeService } from '../home/home.service';
-import { DRAW_CHART, DrawnChart, VISITS_BY_WEEKDAY, visitsChartConfig } from './visits-chart';
+import { DRAW_CHART, DrawnChart, visitsChartConfig, visitsChartText } from './visits-chart';
 
 /** Delay before the chart is drawn, so its card has its final size. */
 export const CHART_DELAY_MS = 100;
@@ -22,6 +23,7 @@ export class DashboardPage extends BaseScreen {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly drawChart = inject(DRAW_CHART);
+  private readonly translate = inject(TranslateService);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
   private chart: DrawnChart | null = null;
   private destroyed = false;
@@ -32,8 +34,8 @@ export class DashboardPage extends BaseScreen {
     const count = this.summary().scheduledVisits;
     return typeof count === 'number' && Number.isFinite(count) ? String(count) : '';
   });
-  /** The chart's figures as text, for screen readers. */
-  protected readonly chartFigures = VISITS_BY_WEEKDAY.map(([day, visits]) => `${day} ${visits}`).join(', ');
+  /** The chart's figures as text, for screen readers, with the weekdays named in the app's language. */
+  protected readonly chartFigures = computed(() => visitsChartText(this.translate.currentLang() ?? 'en'));
 
   constructor() {
     super();
@@ -59,7 +61,9 @@ export class DashboardPage extends BaseScreen {
   }
 
   private async draw(): Promise<void> {
-    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.isRtl));
+    const language = this.translate.getCurrentLang() ?? 'en';
+    const label = this.translate.instant(this.translation.DashboardPage.Visits) as string;
+    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.isRtl, language, label));
     // The screen may have gone while the chart's code was on its way.
     if (this.destroyed) return chart.destroy();
     this.chart?.destroy();
