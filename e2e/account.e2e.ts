@@ -139,7 +139,7 @@ test.describe('language popover', () => {
     let menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Language' }).click();
     const options = page.locator('language-popover ion-button');
-    await expect(options).toHaveText(['عربي', 'English']);
+    await expect(options).toHaveText(['عربي', 'English', 'Filipino']);
     await options.first().click();
     await expect(page.locator('language-popover')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -161,6 +161,27 @@ test.describe('language popover', () => {
     const log = (await sandbox.requests()).filter((r) => r.path === '/api/users/change-password');
     expect(log).toHaveLength(1);
     expect(log[0].headers['accept-language']).toBe('ar');
+  });
+
+  test('Filipino keeps the app left to right, speaks Filipino, stays after a restart and the next request asks for "fil"', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    let menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Language' }).click();
+    await page.locator('language-popover ion-button', { hasText: 'Filipino' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('app-home .home__book')).toHaveText('Mag-book Ngayon');
+
+    await sandbox.clearRequests();
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
+    menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Wika' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Mag-login' })).toBeVisible();
+    await page.goto('/new-booking/packages');
+    await expect(page.locator('app-packages .package--customize .package__title')).toHaveText('CUSTOM NA PACKAGE');
+    const packages = (await sandbox.requests()).filter((r) => r.path.endsWith('/bookings/packages'));
+    expect(packages.at(-1)?.headers['accept-language']).toBe('fil');
   });
 });
 

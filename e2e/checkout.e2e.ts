@@ -219,8 +219,8 @@ test('a customer with a saved card books a package without any question', async 
   await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
   expect(await summaryRowTexts(page)).toEqual([
     'Package Name | Weekly Contract',
-    `Starting Date | ${dayAhead(2)}`,
-    'Starting Time | 08:00:00',
+    `Start Date | ${dayAhead(2)}`,
+    'Start Time | 08:00:00',
     'Number of Hours | 4 Hours',
     'Number of Weeks | 8 Weeks',
     'Visits per Week | 1 Visit',

@@ -10,7 +10,7 @@ export const LANGUAGES = {
     addAddress: 'ADD NEW ADDRESS',
     save: 'Save',
     selectContract: 'Select a Contract',
-    oneTimeVisit: 'ONE TIME VISIT',
+    oneTimeVisit: 'ONE-TIME VISIT',
     aed: 'AED',
     phoneLabel: 'Phone number',
     passwordLabel: 'Password',

@@ -49,7 +49,7 @@ describe('PackagesPage', () => {
     const { element, bookings } = await render([pkg(1, -1, 1), pkg(2, 11, 4, 2), pkg(3, 12, 8)]);
     expect(bookings.getPackages).toHaveBeenCalledWith(true);
     const cards = [...element.querySelectorAll('ion-card.package')];
-    expect(cards.map((card) => text(card.querySelector('.package__title')))).toEqual(['ONE TIME VISIT', 'TRIAL PACKAGE', 'Package 3', 'CUSTOM PACKAGE']);
+    expect(cards.map((card) => text(card.querySelector('.package__title')))).toEqual(['ONE-TIME VISIT', 'TRIAL PACKAGE', 'Package 3', 'CUSTOM PACKAGE']);
     // A contract's band names it; a trial's names its kind and the name stands in the card.
     expect(cards.map((card) => text(card.querySelector('.package__name')))).toEqual(['', 'Package 2', '', '']);
     const heading = element.querySelector('.packages__contracts')!;

@@ -48,8 +48,8 @@ function render(pkg: Package, p: CompleteWizardParams, toolsPrice?: number): { r
 
 const common = (name: string, hour: string, hours: number, weeks: number) => [
   `Package Name | ${name}`,
-  'Starting Date | 2027-01-05',
-  `Starting Time | ${hour}`,
+  'Start Date | 2027-01-05',
+  `Start Time | ${hour}`,
   `Number of Hours | ${hours} Hours`,
   `Number of Weeks | ${weeks} ${weeks === 1 ? 'Week' : 'Weeks'}`,
 ];
