@@ -134,20 +134,20 @@ for (const lang of ['en', 'ar'] as const) {
 
       await termsBox(page).click();
       await bookButton(page).click();
-      await expect(topAlert(page)).toContainText('Please log in to continue');
+      await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
       await expect(page).toHaveURL(/\/login$/);
       await typeCredentials(page, lang, NEWCOMER);
 
       // Back on the same summary, rebuilt from the same parameters.
       await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
-      await expect(page.locator('app-payment ion-card.payment__summary')).toContainText('One-time visit');
+      await expect(page.locator('app-payment ion-card.payment__summary')).toContainText(t.NewBooking.Payment.OneTimeVisit);
       expect(await storedRecord(page, 'pre_login_url')).toBeNull();
 
       await termsBox(page).click();
       await bookButton(page).click();
-      await expect(topAlert(page)).toContainText('Verify your credit card?');
-      await expect(topAlert(page)).toContainText('we will verify your Credit Card by charging a figurative amount');
+      await expect(topAlert(page)).toContainText(t.Payment.VerifyCardTitle);
+      await expect(topAlert(page)).toContainText(t.Payment.VerifyCardQuestion);
       await answerAlert(page, t.Common.Yes);
 
       // A plain browser leaves the app for the hosted page and comes back to the summary.

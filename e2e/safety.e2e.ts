@@ -121,7 +121,7 @@ test.describe('card bookings', () => {
     await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: true });
     await bookButton(page).click();
 
-    await expect(topAlert(page)).toContainText("There's no credit card saved to your account");
+    await expect(topAlert(page)).toContainText('There is no credit card saved to your account');
     await answerAlert(page, 'Dismiss');
     await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
     expect(await summaryRowTexts(page)).toEqual(rowsBefore);

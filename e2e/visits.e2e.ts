@@ -152,8 +152,8 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       await openVisit(page, first.id);
       await (await action(page, PAY)).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Use your saved credit card?');
-      await expect(alert(page).locator('.alert-message')).toHaveText('If you choose No, the saved credit card will be replaced.');
+      await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.UseSavedCardTitle'));
+      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.UseSavedCardQuestion'));
       await alert(page).getByRole('button', { name: t('Common.Yes') }).click();
       await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
       await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${first.id}`)).isPaid).toBe(true);
@@ -188,7 +188,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
 
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
-      await expect(alert(page).locator('.alert-message')).toHaveText('Payment completed successfully');
+      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
     });
 
     test('changing the payment method: cash is set at once; a card without a saved one asks for the verification', async ({ page, sandbox }) => {
@@ -212,7 +212,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await (await action(page, CHANGE)).click();
       await popover.locator('ion-radio.credit-card').click();
       await popover.getByRole('button', { name: t('Common.Save') }).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Verify your credit card?');
+      await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.VerifyCardTitle'));
       await alert(page).getByRole('button', { name: t('Common.No') }).click();
       await expect(alert(page)).toHaveCount(0);
       await expect(popover).toBeVisible();
