@@ -232,6 +232,15 @@ function layoutProblems(root: Locator): Promise<Problem[]> {
           if (ra.width < 12 && (a.textContent ?? '').trim()) problems.push({ what: 'squeezed out of sight', where: name(a) });
         }
       }
+      // A one-line field's placeholder is its label here: it must fit the field.
+      const measure = document.createElement('canvas').getContext('2d')!;
+      for (const input of element.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        if (!input.placeholder || !visible(input)) continue;
+        const style = getComputedStyle(input);
+        measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (measure.measureText(input.placeholder).width > room + 1) problems.push({ what: 'placeholder cut', where: input.placeholder });
+      }
       // A value is read as easily as its label: at least the label's size.
       for (const item of element.querySelectorAll('.label-value-rows ion-item')) {
         const label = item.querySelector(':scope > ion-label');
