@@ -17,6 +17,7 @@ export const ONE_TIME_VISIT = TranslationKeys.NewBooking.Payment.OneTimeVisit;
 export interface BookingSummary {
   /** The package's own name, or for the custom package the key of its name. */
   name: string;
+  /** Set for the custom package, whose name is a key. */
   nameIsKey?: boolean;
   startHour: string;
   day: string;
