@@ -208,9 +208,9 @@ async function backButton(page: Page): Promise<void> {
 
 /** The summary's choices, as the customer made them, are all on the screen. */
 async function summaryShowsChoices(page: Page): Promise<void> {
-  await expect(summaryCard(page)).toContainText('One time visit');
+  await expect(summaryCard(page)).toContainText('One-time visit');
   await expect(summaryCard(page)).toContainText('10:00:00');
-  await expect(summaryCard(page)).toContainText('2 Cleaner');
+  await expect(summaryCard(page)).toContainText('2 Cleaners');
   await expect(summaryCard(page)).toContainText('(40 AED)');
 }
 
@@ -258,7 +258,7 @@ const timeChoice = (page: Page) => details(page).locator('#time ion-select');
 async function openDetails(page: Page, cleaners: number): Promise<void> {
   await inAppGoto(page, DETAILS);
   await expect(footer(page).locator('.details__summary')).toBeVisible();
-  await details(page).getByRole('button', { name: '5 Hour' }).click();
+  await details(page).getByRole('button', { name: '5 Hours' }).click();
   await chooseProviders(page, cleaners);
 }
 
@@ -277,7 +277,7 @@ function detailsKept(time: string, cleaners: number, day: string, calendarAsBefo
   return async (page: Page, reloaded: boolean): Promise<void> => {
     if (reloaded) return;
     await expect(timeChoice(page)).toHaveText(new RegExp(time));
-    await expect(details(page).getByRole('button', { name: '5 Hour' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(details(page).getByRole('button', { name: '5 Hours' })).toHaveAttribute('aria-pressed', 'true');
     await expect(details(page).locator('.details__providers ion-select')).toHaveJSProperty('value', cleaners);
     await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
     await calendarAsBefore(page);
@@ -288,7 +288,7 @@ function detailsKept(time: string, cleaners: number, day: string, calendarAsBefo
 
 /** The free cleaners' check said two, fewer than the three chosen: the day is given back. */
 async function tooFewCleanersTold(page: Page): Promise<void> {
-  await expect(alertMessage(page)).toHaveText('Only 2 service provider(s) available at this time');
+  await expect(alertMessage(page)).toHaveText('Only 2 cleaners are available at this time');
   await topAlert(page).getByRole('button', { name: en.Common.Dismiss }).click();
   await expect(selectedDays(page)).toHaveCount(0);
 }
@@ -302,10 +302,10 @@ async function verifyCard(page: Page): Promise<void> {
 }
 
 async function answerVerifyCard(page: Page): Promise<void> {
-  const question = topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' });
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Verify your credit card?' });
   await expect(question).toBeVisible();
   await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
-  await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify Credit Card?' })).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify your credit card?' })).toHaveCount(0);
 }
 
 // ---- the map: a signed-in customer saves a new address ----
@@ -323,8 +323,8 @@ async function fillNewAddress(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screen(page, 'app-location').getByRole('button', { name: LANGUAGES.en.save }).click();
   const form = addressForm(page);
-  await form.getByLabel('Building/Community  - mandatory').fill(NEW_ADDRESS.building);
-  await form.getByLabel('Apartment/Villa number - mandatory').fill(NEW_ADDRESS.apartment);
+  await form.getByLabel('Building / Community (required)').fill(NEW_ADDRESS.building);
+  await form.getByLabel('Apartment / Villa Number (required)').fill(NEW_ADDRESS.apartment);
   await form.getByLabel('Landmark (Optional)').fill(NEW_ADDRESS.landmark);
 }
 
@@ -376,13 +376,13 @@ async function visitAction(page: Page, name: string): Promise<void> {
 /** "Pay" with the saved card: the question comes once the service said a card is saved (not when nothing could be asked). */
 async function payWithSavedCard(page: Page): Promise<void> {
   await visitAction(page, en.Payment.Pay);
-  const question = topAlert(page).locator('.alert-title', { hasText: 'Use saved credit card?' });
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Use your saved credit card?' });
   const toast = page.locator('ion-toast');
   await expect(question.or(toast).first()).toBeVisible();
   if (!(await question.isVisible())) return;
   await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
   // Gone before anything else is read: a closing dialog is still the newest in the page.
-  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use saved credit card?' })).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use your saved credit card?' })).toHaveCount(0);
 }
 
 const methodPopover = (page: Page) => page.locator('app-payment-method-popover');
@@ -507,8 +507,8 @@ export const STEPS: StepCase[] = [
       await addAddressButton(page).click();
     },
     kept: popoverStillHolds(addressForm, async (form) => {
-      await expect(form.getByLabel('Building/Community  - mandatory')).toHaveValue(NEW_ADDRESS.building);
-      await expect(form.getByLabel('Apartment/Villa number - mandatory')).toHaveValue(NEW_ADDRESS.apartment);
+      await expect(form.getByLabel('Building / Community (required)')).toHaveValue(NEW_ADDRESS.building);
+      await expect(form.getByLabel('Apartment / Villa Number (required)')).toHaveValue(NEW_ADDRESS.apartment);
       await expect(form.getByLabel('Landmark (Optional)')).toHaveValue(NEW_ADDRESS.landmark);
     }),
   },
@@ -624,7 +624,7 @@ export const STEPS: StepCase[] = [
       await inAppGoto(page, GUEST_SUMMARY);
       await tickTerms(page);
       await bookButton(page).click();
-      await expect(topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' })).toBeVisible();
+      await expect(topAlert(page).locator('.alert-title', { hasText: 'Verify your credit card?' })).toBeVisible();
     },
     act: answerVerifyCard,
     done: async (page) => {

@@ -15,6 +15,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { PaymentMethod, languageCode } from '../../core/domain/enums';
 import { StorageKey } from '../../core/domain/storage-keys';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
@@ -48,8 +49,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
 
-/** Fixed English texts of this screen, the same in every language. */
-export const LOGIN_QUESTION = 'Please login in order to continue';
+/** Key of the question asked of a guest before the booking. */
+export const LOGIN_QUESTION = TranslationKeys.Payment.PleaseLogin;
 export { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-verification';
 
 interface Sources {

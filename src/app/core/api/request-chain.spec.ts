@@ -183,7 +183,7 @@ describe('ApiService requests', () => {
 
 describe('offline', () => {
   it.each([
-    [true, ['Kindly check your internet connection.']],
+    [true, ['Please check your internet connection.']],
     [false, []],
   ])('sends nothing and fails once with the Offline error (handleError %s shows %j)', async (handleError, toasts) => {
     const { api, http, overlays, device } = await setup();
@@ -420,7 +420,7 @@ describe('loading indicator', () => {
   });
 
   it.each([
-    [{ loadingMessage: 'Payment.CreatingPayment' }, 'Creating Payment..'],
+    [{ loadingMessage: 'Payment.CreatingPayment' }, 'Creating the payment…'],
     [{}, undefined],
   ])('with options %j shows the message %j', async (options, message) => {
     const { api, http, overlays } = await setup();
@@ -445,7 +445,7 @@ describe('loading indicator', () => {
     observe(api.get('addresses', { loadingMessage: 'Payment.CreatingPayment' }));
     await vi.waitFor(() => expect(overlays.loadings.visible).toHaveLength(1));
     expect(overlays.loadings.created).toHaveLength(1);
-    expect(overlays.loadings.last?.message).toBe('Creating Payment..');
+    expect(overlays.loadings.last?.message).toBe('Creating the payment…');
 
     http.expectOne(BOOKINGS).flush([]);
     expect(overlays.loadings.visible).toHaveLength(0);
