@@ -2,7 +2,7 @@ import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import en from '../../src/assets/i18n/en.json';
 import ar from '../../src/assets/i18n/ar.json';
 import { messageFor } from '../../sandbox/business/messages';
-import { CUSTOMER, NEWCOMER, openMenu, providerFrame, submitCredentials } from './auth';
+import { CUSTOMER, DRIVER, NEWCOMER, openMenu, providerFrame, submitCredentials } from './auth';
 import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
 import { PENDING_ADDRESS, bookButton, dayAhead, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
 import { chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer } from './details';
@@ -155,6 +155,8 @@ export interface StepCase {
   at: RegExp;
   /** The languages the step is walked in (English when not given): the texts told are each language's. */
   languages?: LanguageCode[];
+  /** The faults the step is walked under (all of them when not given). */
+  faults?: FaultCase['id'][];
 }
 
 /** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
@@ -749,6 +751,103 @@ export const STEPS: StepCase[] = [
       await instructionsPopover(page).locator('ion-button.save').click();
     },
     kept: popoverStillHolds(instructionsPopover, (p) => expect(p.locator('textarea')).toHaveValue(NEW_INSTRUCTIONS)),
+  },
+];
+
+const bookingsList = (page: Page) => screen(page, 'app-bookings');
+const bookingRows = (page: Page) => bookingsList(page).locator('ion-item.bookings__row');
+const refresher = (page: Page) => bookingsList(page).locator('ion-refresher');
+// The pull gesture needs a touch screen; the refresher's own event stands in for it.
+const pullToRefresh = (page: Page) => refresher(page).evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+/** The list stays as it was and the refresher is let go, so the customer can pull again. */
+const listUsable = async (page: Page) => {
+  await expect(bookingRows(page).first()).toBeVisible();
+  await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+};
+
+const staffDay = (page: Page) => screen(page, 'app-home').locator('app-staff-day');
+/** "Yes" to the question, and the question gone, so that what is told next is the answer's. */
+async function confirmYes(page: Page): Promise<void> {
+  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  await expect(page.locator('ion-alert').getByRole('button', { name: en.Common.Yes })).toHaveCount(0);
+}
+async function clockIn(page: Page): Promise<void> {
+  await staffDay(page).locator('ion-button.clock-in').click();
+  await confirmYes(page);
+}
+async function submitAllMarked(page: Page): Promise<void> {
+  const markAll = staffDay(page).locator('ion-item.mark-all ion-checkbox');
+  if ((await markAll.getAttribute('aria-checked')) !== 'true') await markAll.click();
+  await staffDay(page).locator('ion-button.submit-attendance').click();
+  await confirmYes(page);
+}
+
+/**
+ * Requests whose controls wait for them, walked where a connection goes: offline and dropped. Each
+ * control must be usable again afterwards, and what the user marked must still be marked.
+ */
+export const SETTLING_STEPS: StepCase[] = [
+  {
+    journey: "the customer's bookings",
+    step: 'pull to refresh',
+    request: { method: 'GET', path: SERVICE + 'bookings' },
+    signedIn: true,
+    faults: ['offline', 'dropped'],
+    at: /\/bookings$/,
+    arrive: async (page) => {
+      await inAppGoto(page, '/bookings');
+      await expect(bookingRows(page).first()).toBeVisible();
+    },
+    act: pullToRefresh,
+    done: listUsable,
+    again: pullToRefresh,
+    kept: listUsable,
+  },
+  {
+    journey: "a driver's day",
+    step: 'clock in',
+    request: { method: 'POST', path: SERVICE + 'home/clock-in' },
+    signedIn: true,
+    account: DRIVER,
+    faults: ['offline', 'dropped'],
+    at: /\/home$/,
+    arrive: async (page) => {
+      await expect(staffDay(page).locator('ion-button.clock-in')).toBeVisible();
+    },
+    act: clockIn,
+    done: async (page) => {
+      await expect(page.locator('ion-toast').last()).toContainText(en.Common.NoticeSentSuccessfully);
+    },
+    again: clockIn,
+    kept: async (page) => {
+      await expect(staffDay(page).locator('ion-button.clock-in')).toBeEnabled();
+    },
+  },
+  {
+    journey: "a driver's day",
+    step: 'attendance',
+    request: { method: 'POST', path: SERVICE + 'home/attendance' },
+    signedIn: true,
+    account: DRIVER,
+    faults: ['offline', 'dropped'],
+    at: /\/home$/,
+    arrive: async (page) => {
+      await expect(staffDay(page).locator('ion-item.mark-all ion-checkbox')).toBeVisible();
+      await staffDay(page).locator('ion-item.mark-all ion-checkbox').click();
+    },
+    act: async (page) => {
+      await staffDay(page).locator('ion-button.submit-attendance').click();
+      await confirmYes(page);
+    },
+    done: async (page) => {
+      await expect(page.locator('ion-toast').last()).toContainText(en.Common.AttendanceSubmittedSuccessfully);
+    },
+    again: submitAllMarked,
+    kept: async (page) => {
+      // Every cleaner the driver marked is still marked, and the button can be pressed again.
+      await expect(staffDay(page).locator('ion-item.mark-all ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+      await expect(staffDay(page).locator('ion-button.submit-attendance')).toBeEnabled();
+    },
   },
 ];
 
