@@ -2,14 +2,15 @@ import { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { BLOCKING, Finding, focusedElement, holdsFocus, scan, settle, unnamedControls } from './support/a11y';
 import { CLEANER, CUSTOMER, DRIVER, openMenu } from './support/auth';
-import { LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
+import { ALL_LANGUAGES, AnyLanguageCode, LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
 import { allVisits, signIn } from './support/customer';
 import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './support/checkout';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
+import filTexts from '../src/assets/i18n/fil.json';
 
 type Texts = typeof en;
-const TEXTS: Record<LanguageCode, Texts> = { en, ar: arTexts as Texts };
+const TEXTS: Record<AnyLanguageCode, Texts> = { en, ar: arTexts as Texts, fil: filTexts as Texts };
 
 const MARINA = { latitude: 25.0805, longitude: 55.1403 };
 const VISIT = { packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, resources: 2, includeCleaningTools: 1 as const, instructions: 'Ring twice' };
@@ -232,18 +233,23 @@ const SCREENS: Screen[] = [
 /** The findings of every case, printed as one table when the suite ends. */
 const summary: { screen: string; lang: string; findings: Finding[] }[] = [];
 
-for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
+for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
   test.describe(`accessibility (${lang})`, () => {
-    test.use({ locale: LANGUAGES[lang].locale, viewport: { width: 390, height: 844 }, geolocation: MARINA, permissions: ['geolocation'] });
+    test.use({ locale: ALL_LANGUAGES[lang].locale, viewport: { width: 390, height: 844 }, geolocation: MARINA, permissions: ['geolocation'] });
 
     for (const entry of SCREENS) {
       test(`${entry.name}: no serious or critical finding, every control named`, async ({ page }, testInfo: TestInfo) => {
         const account = entry.customer ? CUSTOMER : entry.staff;
         const api = account ? await signIn(page, lang, account) : null;
         if (!account) await page.goto('/home');
-        await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
+        await expect(page.locator('html')).toHaveAttribute('dir', ALL_LANGUAGES[lang].dir);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await entry.open(page, TEXTS[lang], api);
         const findings = await scan(page, testInfo, `${entry.name} ${lang}`);
+        // Every screen, popover and dialog as it looks in each language (right to left in Arabic).
+        const shot = testInfo.outputPath(`${entry.name.replace(/[^\w]+/g, '-')}-${lang}.png`);
+        await page.screenshot({ path: shot });
+        await testInfo.attach(`${entry.name} (${lang})`, { path: shot, contentType: 'image/png' });
         summary.push({ screen: entry.name, lang, findings });
         console.log(`${entry.name} (${lang}):`, JSON.stringify(findings, null, 1));
         expect(findings.filter((f) => BLOCKING.includes(f.impact))).toEqual([]);

@@ -9,13 +9,13 @@ test.describe('sign-in and sign-out in the browser', () => {
   test('a customer signs in inside the frame, stays signed in after a reload and signs out', async ({ page }) => {
     await page.goto('/home');
     let menu = await openMenu(page);
-    await expect(menu.getByRole('button', { name: 'Login' })).toBeVisible();
-    await expect(menu.getByText('My Booking')).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect(menu.getByText('My Bookings')).toHaveCount(0);
 
     await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
     menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
-    await expect(menu.getByText('My Booking')).toBeVisible();
+    await expect(menu.getByText('My Bookings')).toBeVisible();
     await expect(menu.getByText('Change Password')).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Sign Out' })).toBeVisible();
 
@@ -29,9 +29,9 @@ test.describe('sign-in and sign-out in the browser', () => {
     // opened through its own element.
     menu = sideMenu(page);
     await menu.evaluate((element) => (element as HTMLElement & { open(): Promise<boolean> }).open());
-    await expect(menu.getByRole('button', { name: 'Login', includeHidden: true })).toBeAttached();
+    await expect(menu.getByRole('button', { name: 'Log in', includeHidden: true })).toBeAttached();
     await expect(menu.getByRole('button', { name: 'Sign Out', includeHidden: true })).toHaveCount(0);
-    await expect(menu.getByText('My Booking')).toHaveCount(0);
+    await expect(menu.getByText('My Bookings')).toHaveCount(0);
     await expect(menu.locator('.menu-name')).toHaveText('');
   });
 
@@ -67,9 +67,9 @@ test.describe('passwords', () => {
     const menu = await openMenu(page);
     await menu.getByText('Change Password').click();
     await expect(page).toHaveURL(/\/change-password$/);
-    await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
+    await page.getByLabel('Current Password', { exact: true }).fill(CUSTOMER.password);
     await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
-    await page.getByLabel('New Password Confirmations').fill('Changed#2027');
+    await page.getByLabel('Confirm New Password').fill('Changed#2027');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('alertdialog').getByText('Password changed successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
@@ -89,9 +89,9 @@ test.describe('passwords', () => {
     await page.goto('/change-password');
     await sandbox.clearRequests();
     await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
-    await page.getByLabel('New Password Confirmations').fill('Other#2027');
+    await page.getByLabel('Confirm New Password').fill('Other#2027');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('alertdialog').getByText('Incorrect password')).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByText("The passwords don't match")).toBeVisible();
     expect((await sandbox.requests()).filter((r) => r.path === '/api/users/change-password')).toEqual([]);
   });
 
@@ -116,7 +116,7 @@ test.describe('passwords', () => {
 
     await page.getByLabel('Enter verification code').fill(sent[0].token);
     await page.getByLabel('New Password', { exact: true }).fill('Renewed#2027');
-    await page.getByLabel('New Password Confirmations').fill('Renewed#2027');
+    await page.getByLabel('Confirm New Password').fill('Renewed#2027');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('alertdialog').getByText('Your password has been reset successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -139,7 +139,7 @@ test.describe('language popover', () => {
     let menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Language' }).click();
     const options = page.locator('language-popover ion-button');
-    await expect(options).toHaveText(['عربي', 'English']);
+    await expect(options).toHaveText(['عربي', 'English', 'Filipino']);
     await options.first().click();
     await expect(page.locator('language-popover')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -162,6 +162,27 @@ test.describe('language popover', () => {
     expect(log).toHaveLength(1);
     expect(log[0].headers['accept-language']).toBe('ar');
   });
+
+  test('Filipino keeps the app left to right, speaks Filipino, stays after a restart and the next request asks for "fil"', async ({ page, sandbox }) => {
+    await page.goto('/home');
+    let menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Language' }).click();
+    await page.locator('language-popover ion-button', { hasText: 'Filipino' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('app-home .home__book')).toHaveText('Mag-book Ngayon');
+
+    await sandbox.clearRequests();
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
+    menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Wika' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Mag-login' })).toBeVisible();
+    await page.goto('/new-booking/packages');
+    await expect(page.locator('app-packages .package--customize .package__title')).toHaveText('CUSTOM NA PACKAGE');
+    const packages = (await sandbox.requests()).filter((r) => r.path.endsWith('/bookings/packages'));
+    expect(packages.at(-1)?.headers['accept-language']).toBe('fil');
+  });
 });
 
 test.describe('refusals of the business service', () => {
@@ -181,9 +202,9 @@ test.describe('refusals of the business service', () => {
         count: 1,
       });
       const addresses = recordAddresses(page);
-      await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
+      await page.getByLabel('Current Password', { exact: true }).fill(CUSTOMER.password);
       await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
-      await page.getByLabel('New Password Confirmations').fill('Changed#2027');
+      await page.getByLabel('Confirm New Password').fill('Changed#2027');
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByRole('alertdialog').getByText('Incorrect password')).toBeVisible();
       await expect.poll(() => addresses.some((address) => address === `http://127.0.0.1:8100${target}`)).toBe(true);
@@ -196,9 +217,9 @@ test.describe('refusals of the business service', () => {
     const answer = await request.get(`${API}/api/users/profile`);
     expect(answer.status()).toBe(401);
     await page.goto('/change-password');
-    await page.getByLabel('Password', { exact: true }).fill('x');
+    await page.getByLabel('Current Password', { exact: true }).fill('x');
     await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
-    await page.getByLabel('New Password Confirmations').fill('Changed#2027');
+    await page.getByLabel('Confirm New Password').fill('Changed#2027');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -34,6 +34,10 @@ function textsOf(lang: LanguageCode) {
     providersHeading: details['ProvidersTitle'],
     recurring: details['Recurring'],
     hour: details['Hour'],
+    hours: details['Hours'],
+    providersAvailable: (count: number) => details['ProvidersAvailable'].replace('{{count}}', String(count)),
+    endsTooLate: details['EndsTooLate'],
+    notToday: (file['Errors'] as Record<string, string>)['SelectedTimeNotAvailable'],
     next: common['Next'],
     ok: common['Ok'],
     dismiss: common['Dismiss'],
@@ -138,11 +142,11 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
         await expect(screen.getByRole('heading', { name: heading })).toBeVisible();
       }
       // The custom visit of 4 hours costs the 4-hour work item's 45 an hour.
-      await expect(footer(page)).toContainText(`4 ${texts.hour} (45 ${texts.aed} / ${texts.hour})`);
+      await expect(footer(page)).toContainText(`4 ${texts.hours} (45 ${texts.aed} / ${texts.hour})`);
       await expect(footer(page)).toContainText(`180 ${texts.aed}`);
 
       await page.goto(`/new-booking/details;packageId=${WEEKLY}`);
-      await expect(footer(page)).toContainText(`4 ${texts.hour} (37 ${texts.aed} / ${texts.hour})`);
+      await expect(footer(page)).toContainText(`4 ${texts.hours} (37 ${texts.aed} / ${texts.hour})`);
       for (const heading of [texts.hoursHeading, texts.frequencyHeading, texts.providersHeading]) {
         await expect(details(page).getByRole('heading', { name: heading })).toHaveCount(0);
       }
@@ -195,7 +199,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       expect(await logged(sandbox, RESOURCES)).toEqual([]);
 
       await chooseDayUnchecked(page, dayFromToday(9));
-      await alertSays(page, 'Only 2 service provider(s) available at this time', texts.dismiss);
+      await alertSays(page, texts.providersAvailable(2), texts.dismiss);
       await noDayChosen(page);
       const [sent] = await logged(sandbox, RESOURCES);
       expect(sent.query).toMatchObject({ addressId: '', time: '13:00:00', duration: '4', date: dayFromToday(9), workItemIds: '-1' });
@@ -258,15 +262,15 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     test("the start times keep within 20:00 and today's earliest start", async ({ page }) => {
       await openAsGuest(page, lang, CUSTOM, todayAt(10, 20));
-      await details(page).getByRole('button', { name: `3 ${texts.hour}` }).click();
+      await details(page).getByRole('button', { name: `3 ${texts.hours}` }).click();
       await chooseTime(page, '05:00 PM');
       // 17:00 + 4 hours would end after 20:00.
-      await details(page).getByRole('button', { name: `4 ${texts.hour}` }).click();
-      await alertSays(page, 'Apologies, booking time cannot go beyond 08:00 PM', texts.dismiss);
+      await details(page).getByRole('button', { name: `4 ${texts.hours}` }).click();
+      await alertSays(page, texts.endsTooLate, texts.dismiss);
       await expect(details(page).locator('#time ion-select')).toHaveText(/-----/);
       await expect(details(page).locator('#calendar')).toHaveCount(0);
 
-      await details(page).getByRole('button', { name: `8 ${texts.hour}` }).click();
+      await details(page).getByRole('button', { name: `8 ${texts.hours}` }).click();
       await alertSays(page, files[lang]['Bookings']['CleanerBreak'] as string, texts.ok);
       await details(page).locator('#time ion-select').click();
       await expect(page.locator('ion-popover ion-radio:not(.radio-disabled)')).toHaveText(['08:00 AM', '09:00 AM', '10:00 AM']);
@@ -274,7 +278,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
       // At 10:20 the earliest start today is 12:00.
       await chooseDayUnchecked(page, dayFromToday(0));
-      await alertSays(page, 'Selected time is not available today please change the time', texts.ok);
+      await alertSays(page, texts.notToday, texts.ok);
       await noDayChosen(page);
       await details(page).locator('#time ion-select').click();
       await expect(page.locator('ion-popover ion-radio:not(.radio-disabled)')).toHaveCount(0);
@@ -301,7 +305,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     test('a complete form of a signed-in customer opens the payment step with every choice', async ({ page }) => {
       await openSignedIn(page, lang, CUSTOM);
-      await details(page).getByRole('button', { name: `5 ${texts.hour}` }).click();
+      await details(page).getByRole('button', { name: `5 ${texts.hours}` }).click();
       await details(page).getByRole('radio', { name: texts.recurring }).click();
       await chooseProviders(page, 2);
       await chooseTime(page, '02:00 PM');

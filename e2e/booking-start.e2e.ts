@@ -89,10 +89,11 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
       const cards = packages.locator('ion-card.package:not(.package--customize)');
       await expect(cards).toHaveCount(catalogue.length);
-      const titles = catalogue.map((p) => (p.workItemId === -1 ? texts.oneTimeVisit : p.weeks === 4 ? 'TRIAL PACKAGE' : ''));
+      // A contract's band names it; a trial's names its kind, and its name stands in the card.
+      const titles = catalogue.map((p) => (p.workItemId === -1 ? texts.oneTimeVisit : p.weeks === 4 ? texts.trial : p.name));
       await expect(cards.locator('.package__title')).toHaveText(titles);
       const contracts = catalogue.filter((p) => p.workItemId !== -1);
-      await expect(packages.locator('.package__name')).toHaveText(contracts.map((p) => p.name));
+      await expect(packages.locator('.package__name')).toHaveText(contracts.filter((p) => p.weeks === 4).map((p) => p.name));
       await expect(packages.locator('.package__per-hour b')).toHaveText(contracts.map((p) => `${p.pricePerHour} ${texts.aed}`));
       await expect(packages.locator('.package__price')).toHaveText(contracts.map((p) => `${p.price} ${texts.aed}`));
       // "Select a Contract" stands above the second card only.
@@ -101,7 +102,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
       expect(heading!.y).toBeGreaterThan(first!.y);
       expect(heading!.y).toBeLessThan(second!.y);
-      await expect(packages.locator('.package--customize .package__title')).toHaveText('CUSTOMIZE');
+      await expect(packages.locator('.package--customize .package__title')).toHaveText(texts.customize);
 
       // In a contract card the hourly price stands at the start side and the package price at the end.
       const contract = cards.nth(catalogue.findIndex((p) => p.workItemId !== -1));
@@ -134,21 +135,21 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await sandbox.clearRequests();
       await page.getByRole('button', { name: texts.save }).click();
       const form = popover(page);
-      await expect(form.getByLabel('Street')).toHaveValue('Cluster Road Jumeirah Lake Towers Dubai ');
+      await expect(form.getByLabel(texts.addressDetails.street)).toHaveValue('Cluster Road Jumeirah Lake Towers Dubai ');
 
       const building = form.locator('[data-field="building"]');
       const apartment = form.locator('[data-field="apartment"]');
-      await form.getByRole('button', { name: 'Add New Address' }).click();
+      await form.getByRole('button', { name: texts.addressDetails.add }).click();
       await expect(building).toHaveClass(/address-details__invalid/);
       await expect(apartment).toHaveClass(/address-details__invalid/);
-      await form.getByLabel('Building/Community  - mandatory').fill('Lake Tower 3');
-      await form.getByRole('button', { name: 'Add New Address' }).click();
+      await form.getByLabel(texts.addressDetails.building).fill('Lake Tower 3');
+      await form.getByRole('button', { name: texts.addressDetails.add }).click();
       await expect(apartment).toHaveClass(/address-details__invalid/);
       await expect(building).not.toHaveClass(/address-details__invalid/);
       expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/addresses'))).toEqual([]);
 
-      await form.getByLabel('Apartment/Villa number - mandatory').fill('1204');
-      await form.getByRole('button', { name: 'Add New Address' }).click();
+      await form.getByLabel(texts.addressDetails.apartment).fill('1204');
+      await form.getByRole('button', { name: texts.addressDetails.add }).click();
       await expect(page).toHaveURL(/\/new-booking\/addresses$/);
       const posted = (await sandbox.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/addresses'));
       expect(posted).toHaveLength(1);
@@ -184,10 +185,10 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
       await page.getByRole('button', { name: texts.save }).click();
       const form = popover(page);
-      await expect(form.getByLabel('Street')).toHaveValue('Al Marsa Street Dubai Marina Dubai ');
-      await form.getByLabel('Building/Community  - mandatory').fill('Marina Gate 1');
-      await form.getByLabel('Apartment/Villa number - mandatory').fill('3301');
-      await form.getByRole('button', { name: 'Add New Address' }).click();
+      await expect(form.getByLabel(texts.addressDetails.street)).toHaveValue('Al Marsa Street Dubai Marina Dubai ');
+      await form.getByLabel(texts.addressDetails.building).fill('Marina Gate 1');
+      await form.getByLabel(texts.addressDetails.apartment).fill('3301');
+      await form.getByRole('button', { name: texts.addressDetails.add }).click();
 
       await expect(page).toHaveURL(/\/new-booking\/packages$/);
       await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();

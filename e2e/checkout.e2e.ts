@@ -71,13 +71,13 @@ function customVisitRows(t: Texts, perHour: number, total: number): string[] {
   const p = t.NewBooking.Payment;
   const aed = t.DomainCommon.AED;
   return [
-    `${p.PackageName} | One time visit`,
+    `${p.PackageName} | ${p.OneTimeVisit}`,
     `${p.StartingDate} | ${dayAhead(2)}`,
     `${p.StartingHour} | 10:00:00`,
-    `${p.HoursNumber} | 4 ${p.Hour}`,
+    `${p.HoursNumber} | 4 ${p.Hours}`,
     `${p.WeeksNumber} | 1 ${p.Week}`,
-    `${p.cleanersNumber} | 2 ${p.Cleaner}`,
-    `${p.WeekVisits} | 1 ${p.Visits}`,
+    `${p.cleanersNumber} | 2 ${p.Cleaners}`,
+    `${p.WeekVisits} | 1 ${p.Visit}`,
     `${p.HourPrice} | (${perHour} ${aed} / ${p.Hour})`,
     `${p.CleaningTools} | (40 ${aed})`,
     `${p.TotalPrice} | ${total} ${aed} ${p.VAT}`,
@@ -134,20 +134,20 @@ for (const lang of ['en', 'ar'] as const) {
 
       await termsBox(page).click();
       await bookButton(page).click();
-      await expect(topAlert(page)).toContainText('Please login in order to continue');
+      await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
       await expect(page).toHaveURL(/\/login$/);
       await typeCredentials(page, lang, NEWCOMER);
 
       // Back on the same summary, rebuilt from the same parameters.
       await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
-      await expect(page.locator('app-payment ion-card.payment__summary')).toContainText('One time visit');
+      await expect(page.locator('app-payment ion-card.payment__summary')).toContainText(t.NewBooking.Payment.OneTimeVisit);
       expect(await storedRecord(page, 'pre_login_url')).toBeNull();
 
       await termsBox(page).click();
       await bookButton(page).click();
-      await expect(topAlert(page)).toContainText('Verify Credit Card?');
-      await expect(topAlert(page)).toContainText('we will verify your Credit Card by charging a figurative amount');
+      await expect(topAlert(page)).toContainText(t.Payment.VerifyCardTitle);
+      await expect(topAlert(page)).toContainText(t.Payment.VerifyCardQuestion);
       await answerAlert(page, t.Common.Yes);
 
       // A plain browser leaves the app for the hosted page and comes back to the summary.
@@ -219,13 +219,13 @@ test('a customer with a saved card books a package without any question', async 
   await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
   expect(await summaryRowTexts(page)).toEqual([
     'Package Name | Weekly Contract',
-    `Starting Date | ${dayAhead(2)}`,
-    'Starting Hour | 08:00:00',
-    'Number of Hours | 4 Hour',
-    'Number of Weeks | 8 Week',
-    'Visits per Week | 1 Visits',
+    `Start Date | ${dayAhead(2)}`,
+    'Start Time | 08:00:00',
+    'Number of Hours | 4 Hours',
+    'Number of Weeks | 8 Weeks',
+    'Visits per Week | 1 Visit',
     'Price per Hour | (37 AED / Hour)',
-    'Total Price | 1184 AED VAT incl.',
+    'Total Price | 1184 AED incl. VAT',
   ]);
   await termsBox(page).click();
   await sandbox.clearRequests();
@@ -235,6 +235,26 @@ test('a customer with a saved card books a package without any question', async 
   expect(log.filter((r) => r.path === '/api/zelto-services/payments/has-saved-card')).toHaveLength(1);
   expect(log.filter((r) => r.path.startsWith('/api/services/'))).toEqual([]);
   expect(posts(log, '/api/zelto-services/bookings')[0].body).toMatchObject({ addressId: 1, workItemId: 102, frequency: null, weeks: 8, paymentMethod: 6 });
+});
+
+test('a booking whose answer is lost after the service placed it is placed once, and the customer is told it is booked', async ({ page, sandbox }) => {
+  await page.goto('/home');
+  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  const before = ((await asCustomer(page, 'bookings')) as unknown[]).length;
+  await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
+  await termsBox(page).click();
+  await sandbox.clearRequests();
+  // The service carries the first "Book" out, then the connection closes before its answer.
+  await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', actThenDrop: true, count: 1 });
+  await bookButton(page).click();
+  await expectBookedOnList(page, BOOKED);
+
+  const sent = posts(await sandbox.requests(), '/api/zelto-services/bookings');
+  expect(sent).toHaveLength(2);
+  const keys = sent.map((r) => r.headers['idempotency-key']);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(((await asCustomer(page, 'bookings')) as unknown[]).length).toBe(before + 1);
 });
 
 test.describe('a refused booking keeps the customer on the summary', () => {
@@ -278,7 +298,7 @@ test.describe('bookings list', () => {
     await page.goto('/home');
     await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
     const menu = await openMenu(page);
-    await menu.getByText('My Booking').click();
+    await menu.getByText('My Bookings').click();
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(page.locator('app-bookings ion-title')).toHaveText('Contracts');
     const rows = page.locator('app-bookings ion-item.bookings__row');

@@ -3,6 +3,9 @@ import { expect, test } from './support/fixtures';
 
 interface CrashEvent {
   event: {
+    user?: Record<string, unknown>;
+    request?: { url?: string; data?: unknown };
+    breadcrumbs?: { data?: Record<string, unknown> }[];
     environment?: string;
     release?: string;
     exception?: { values?: { type?: string; value?: string }[] };
@@ -25,7 +28,8 @@ test.describe('failures reach the user and the crash-report service', () => {
     // The screen keeps what the user typed.
     await expect(page.getByLabel('Enter your phone number')).toHaveValue('0507654321');
     const sent = (await sandbox.requests()).filter((r) => r.path === '/api/users/reset-password');
-    expect(sent).toHaveLength(3);
+    // The chain sends a POST again only when it carries an idempotency key, then twice more.
+    expect(sent).toHaveLength(sent[0]?.headers['idempotency-key'] ? 3 : 1);
 
     await expect.poll(async () => ((await sandbox.crashReports()) as CrashEvent[]).length, { timeout: 15_000 }).toBeGreaterThan(0);
     const reports = (await sandbox.crashReports()) as CrashEvent[];
@@ -34,6 +38,14 @@ test.describe('failures reach the user and the crash-report service', () => {
     expect(event.release).toBe('dev@0.1.15');
     expect(event.exception?.values?.[0]?.type).toBe('HttpRequestError');
     expect(JSON.stringify(reports)).not.toMatch(/Bearer\s+ey/);
+    // What the sink stored carries nothing the customer typed, and addresses without their parameters.
+    expect(JSON.stringify(reports)).not.toContain('0507654321');
+    expect(event.request?.data).toBeUndefined();
+    expect(event.extra?.['options']).not.toHaveProperty('body');
+    for (const address of [event.request?.url, ...(event.breadcrumbs ?? []).map((crumb) => crumb.data?.['url'])]) {
+      if (typeof address === 'string') expect(address).not.toMatch(/[;?#]/);
+    }
+    if (event.user) expect(Object.keys(event.user)).toEqual(['id']);
   });
 });
 

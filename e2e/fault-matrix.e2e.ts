@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DEV_REQUEST_TIMEOUT_MS, FaultCase, RAW, StepCase, STEPS, alertMessage, dismissIn, faultsIn, sentTo, signIn, typeCredentials } from './support/fault-matrix';
+import { DEV_REQUEST_TIMEOUT_MS, FaultCase, RAW, SETTLING_STEPS, StepCase, STEPS, alertMessage, dismissIn, faultsIn, sentTo, signIn, typeCredentials } from './support/fault-matrix';
 import { LANGUAGES, LanguageCode } from './support/booking';
 import { FAULT_MATRIX_ANNOTATION } from './support/fault-matrix-reporter';
 import { Sandbox } from './support/sandbox';
@@ -114,11 +114,11 @@ async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, st
   await step.done(page);
 }
 
-for (const step of STEPS) {
+for (const step of [...STEPS, ...SETTLING_STEPS]) {
   for (const lang of step.languages ?? ['en']) {
     test.describe(`fault matrix: ${step.journey}, ${step.step} (${lang})`, () => {
       test.use({ locale: LANGUAGES[lang].locale });
-      for (const fault of faultsIn(lang)) {
+      for (const fault of faultsIn(lang).filter((f) => !step.faults || step.faults.includes(f.id))) {
         test(`${step.request.method} ${step.request.path}: ${fault.title}`, async ({ page, context, sandbox }) => {
           test.info().annotations.push({
             type: FAULT_MATRIX_ANNOTATION,

@@ -127,7 +127,7 @@ const PLACES: Place[] = [
       await page.goto(SUMMARY);
       await termsBox(page).click();
       await bookButton(page).click();
-      await expect(topAlert(page)).toContainText('Verify Credit Card?');
+      await expect(topAlert(page)).toContainText('Verify your credit card?');
       await topAlert(page).getByRole('button', { name: 'Yes' }).click();
       await expect(topAlert(page)).toContainText('Dismiss');
       return { area: topAlert(page), texts: [ALL] };

@@ -89,13 +89,13 @@ test.describe('password reset', () => {
     const attempt = async (code: string) => {
       await page.getByLabel('Enter verification code').fill(code);
       await page.getByLabel('New Password', { exact: true }).fill('Renewed#2027');
-      await page.getByLabel('New Password Confirmations').fill('Renewed#2027');
+      await page.getByLabel('Confirm New Password').fill('Renewed#2027');
       await submit(page).click();
     };
     for (let i = 0; i < 5; i++) {
       await attempt(String((Number(token) + 1 + i) % 1_000_000).padStart(6, '0'));
       await expect(dialog).toBeVisible();
-      await expect(dialog).toContainText(i < 4 ? 'Invalid verification token' : 'Please request a new code');
+      await expect(dialog).toContainText(i < 4 ? 'Invalid verification code' : 'Please request a new code');
       await dialog.getByRole('button', { name: 'Dismiss' }).click();
       await expect(dialog).toHaveCount(0);
     }
@@ -121,7 +121,7 @@ test.describe('card bookings', () => {
     await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: true });
     await bookButton(page).click();
 
-    await expect(topAlert(page)).toContainText("There's no credit card saved to your account");
+    await expect(topAlert(page)).toContainText('There is no credit card saved to your account');
     await answerAlert(page, 'Dismiss');
     await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
     expect(await summaryRowTexts(page)).toEqual(rowsBefore);

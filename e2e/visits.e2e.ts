@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER } from './support/auth';
 import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
 import { storeRecord } from './support/booking';
+import { expectDateLeftToRight, expectLeftToRight } from './support/bidi';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "2026-01-05" as the screens show it: "05-Jan-2026". */
@@ -52,7 +53,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       // From the list, as a customer gets there.
       await page.goto('/bookings');
-      await page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: formattedDay(contract.startDate) }).click();
+      const listed = page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: formattedDay(contract.startDate) });
+      // Dates read left to right in Arabic lines too: the day stands left of the year.
+      await expectDateLeftToRight(listed.locator('.bookings__date'));
+      await listed.click();
       await expect(page).toHaveURL(new RegExp(`/bookings/booking-details/${contract.id}$`));
       const screen = bookingScreen(page);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
@@ -66,6 +70,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(row('frequency')).toHaveText(t('Payment.Recurring'));
       await expect(row('payment-method')).toHaveText(t('DomainCommon.CreditCard'));
       await expect(row('start-date')).toHaveText(formattedDay(contract.startDate));
+      await expectDateLeftToRight(row('start-date'));
+      const firstVisit = screen.locator('.visits.upcoming ion-item.visit').first();
+      await expectLeftToRight(firstVisit.locator('.visit-id'), '#', String(upcoming[0].id));
+      await expectDateLeftToRight(firstVisit.locator('.visit-date'));
       await expect(row('street')).toHaveText(contract.address.street.trim());
       await expect(row('building')).toHaveText('Al Wasl Villas');
       await expect(row('apartment')).toHaveText('Villa 12');
@@ -89,6 +97,13 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await screen.locator('.visits.past ion-item.visit').first().click();
       await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${past[0].id}$`));
       await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${past[0].id}`);
+      const visitRow = (name: string) => visitScreen(page).locator(`ion-item.${name} ion-note`);
+      await expectLeftToRight(visitScreen(page).locator('.visit-number'), '#', String(past[0].id));
+      await expectDateLeftToRight(visitRow('date'));
+      const [hours, minutes] = ((await visitRow('time').textContent()) ?? '').trim().split(':');
+      await expectLeftToRight(visitRow('time'), hours, ':', minutes);
+      const [amount] = ((await visitRow('price').textContent()) ?? '').trim().split(' ');
+      await expectLeftToRight(visitRow('price'), amount, t('DomainCommon.AED'));
 
       // A booking made before any method was asked for: one time, no method, no upcoming history yet.
       const open = bookings.find((b) => b.paymentMethod === null)!;
@@ -138,8 +153,8 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       await openVisit(page, first.id);
       await (await action(page, PAY)).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Use saved credit card?');
-      await expect(alert(page).locator('.alert-message')).toHaveText('Choosing no will replace the saved credit card.');
+      await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.UseSavedCardTitle'));
+      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.UseSavedCardQuestion'));
       await alert(page).getByRole('button', { name: t('Common.Yes') }).click();
       await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
       await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${first.id}`)).isPaid).toBe(true);
@@ -189,7 +204,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id });
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
-      await expect(alert(page).locator('.alert-message')).toHaveText('Payment completed successfully');
+      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
     });
 
     test('changing the payment method: cash is set at once; a card without a saved one asks for the verification', async ({ page, sandbox }) => {
@@ -213,7 +228,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await (await action(page, CHANGE)).click();
       await popover.locator('ion-radio.credit-card').click();
       await popover.getByRole('button', { name: t('Common.Save') }).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Verify Credit Card?');
+      await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.VerifyCardTitle'));
       await alert(page).getByRole('button', { name: t('Common.No') }).click();
       await expect(alert(page)).toHaveCount(0);
       await expect(popover).toBeVisible();

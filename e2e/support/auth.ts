@@ -42,7 +42,7 @@ export async function submitCredentials(page: Page, phone: string, password: str
 /** The whole browser sign-in from the menu's sign-in button to the home screen. */
 export async function signInFromMenu(page: Page, phone: string, password: string): Promise<void> {
   const menu = await openMenu(page);
-  await menu.getByRole('button', { name: 'Login' }).click();
+  await menu.getByRole('button', { name: 'Log in' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await submitCredentials(page, phone, password);
   await expect(page).toHaveURL(/\/home$/);

@@ -10,14 +10,17 @@ export const LANGUAGES = {
     addAddress: 'ADD NEW ADDRESS',
     save: 'Save',
     selectContract: 'Select a Contract',
-    oneTimeVisit: 'ONE TIME VISIT',
+    oneTimeVisit: 'ONE-TIME VISIT',
     aed: 'AED',
     phoneLabel: 'Phone number',
     passwordLabel: 'Password',
     signIn: 'Sign in',
-    permission: 'Kindly grant the app location permission in order to continue',
-    offline: 'Kindly check your internet connection.',
+    permission: 'Please allow the app to use your location to continue',
+    offline: 'Please check your internet connection.',
     dismiss: 'Dismiss',
+    trial: 'TRIAL PACKAGE',
+    customize: 'CUSTOM PACKAGE',
+    addressDetails: { street: 'Street', building: 'Building / Community (required)', apartment: 'Apartment / Villa Number (required)', add: 'Add New Address' },
   },
   ar: {
     locale: 'ar',
@@ -31,16 +34,36 @@ export const LANGUAGES = {
     phoneLabel: 'رقم الهاتف',
     passwordLabel: 'كلمة المرور',
     signIn: 'دخول',
-    permission: 'يرجى منح التطبيق إذن الوصول إلى الموقع للمتابعة',
+    permission: 'يرجى السماح للتطبيق بالوصول إلى موقعك للمتابعة',
     offline: 'يرجى التحقق من اتصالك بالإنترنت.',
     dismiss: 'إغلاق',
+    trial: 'باقة تجريبية',
+    customize: 'باقة حسب الطلب',
+    addressDetails: { street: 'الشارع', building: 'المبنى / المجمع (إلزامي)', apartment: 'رقم الشقة / الفيلا (إلزامي)', add: 'إضافة عنوان جديد' },
   },
 } as const;
 export type LanguageCode = keyof typeof LANGUAGES;
 
+/**
+ * Filipino beside them, for the suites that go over every screen (accessibility, layout). The
+ * identity provider's page has no Filipino: it falls back to English.
+ */
+export const ALL_LANGUAGES = {
+  ...LANGUAGES,
+  fil: {
+    locale: 'fil',
+    dir: 'ltr',
+    bookNow: 'Mag-book Ngayon',
+    phoneLabel: 'Phone number',
+    passwordLabel: 'Password',
+    signIn: 'Sign in',
+  },
+} as const;
+export type AnyLanguageCode = keyof typeof ALL_LANGUAGES;
+
 /** Signs the demo customer in through the login screen's frame, in the app's language. */
-export async function signInCustomer(page: Page, lang: LanguageCode): Promise<void> {
-  const texts = LANGUAGES[lang];
+export async function signInCustomer(page: Page, lang: AnyLanguageCode): Promise<void> {
+  const texts = ALL_LANGUAGES[lang];
   await page.goto('/login');
   const frame = providerFrame(page);
   await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);

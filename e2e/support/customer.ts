@@ -4,7 +4,7 @@ import { APIRequestContext, Page, expect, request } from '@playwright/test';
 import { API } from './sandbox';
 import { providerFrame } from './auth';
 
-export type Lang = 'en' | 'ar';
+export type Lang = 'en' | 'ar' | 'fil';
 
 /** The app's own language file, so the journeys read the texts a customer sees. */
 export function texts(lang: Lang): (key: string) => string {
@@ -20,6 +20,8 @@ export function texts(lang: Lang): (key: string) => string {
 const SIGN_IN: Record<Lang, { phone: string; password: string; submit: string }> = {
   en: { phone: 'Phone number', password: 'Password', submit: 'Sign in' },
   ar: { phone: 'رقم الهاتف', password: 'كلمة المرور', submit: 'دخول' },
+  // The provider's page has no Filipino and shows English.
+  fil: { phone: 'Phone number', password: 'Password', submit: 'Sign in' },
 };
 
 /**

@@ -2,7 +2,7 @@ import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import en from '../../src/assets/i18n/en.json';
 import ar from '../../src/assets/i18n/ar.json';
 import { messageFor } from '../../sandbox/business/messages';
-import { CUSTOMER, NEWCOMER, openMenu, providerFrame, submitCredentials } from './auth';
+import { CUSTOMER, DRIVER, NEWCOMER, openMenu, providerFrame, submitCredentials } from './auth';
 import { LANGUAGES, LanguageCode, screen, storedRecord } from './booking';
 import { PENDING_ADDRESS, bookButton, dayAhead, storePendingAddress, summaryPath, termsBox, topAlert } from './checkout';
 import { chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer } from './details';
@@ -155,6 +155,8 @@ export interface StepCase {
   at: RegExp;
   /** The languages the step is walked in (English when not given): the texts told are each language's. */
   languages?: LanguageCode[];
+  /** The faults the step is walked under (all of them when not given). */
+  faults?: FaultCase['id'][];
 }
 
 /** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
@@ -208,9 +210,9 @@ async function backButton(page: Page): Promise<void> {
 
 /** The summary's choices, as the customer made them, are all on the screen. */
 async function summaryShowsChoices(page: Page): Promise<void> {
-  await expect(summaryCard(page)).toContainText('One time visit');
+  await expect(summaryCard(page)).toContainText('One-time visit');
   await expect(summaryCard(page)).toContainText('10:00:00');
-  await expect(summaryCard(page)).toContainText('2 Cleaner');
+  await expect(summaryCard(page)).toContainText('2 Cleaners');
   await expect(summaryCard(page)).toContainText('(40 AED)');
 }
 
@@ -258,7 +260,7 @@ const timeChoice = (page: Page) => details(page).locator('#time ion-select');
 async function openDetails(page: Page, cleaners: number): Promise<void> {
   await inAppGoto(page, DETAILS);
   await expect(footer(page).locator('.details__summary')).toBeVisible();
-  await details(page).getByRole('button', { name: '5 Hour' }).click();
+  await details(page).getByRole('button', { name: '5 Hours' }).click();
   await chooseProviders(page, cleaners);
 }
 
@@ -277,7 +279,7 @@ function detailsKept(time: string, cleaners: number, day: string, calendarAsBefo
   return async (page: Page, reloaded: boolean): Promise<void> => {
     if (reloaded) return;
     await expect(timeChoice(page)).toHaveText(new RegExp(time));
-    await expect(details(page).getByRole('button', { name: '5 Hour' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(details(page).getByRole('button', { name: '5 Hours' })).toHaveAttribute('aria-pressed', 'true');
     await expect(details(page).locator('.details__providers ion-select')).toHaveJSProperty('value', cleaners);
     await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
     await calendarAsBefore(page);
@@ -288,7 +290,7 @@ function detailsKept(time: string, cleaners: number, day: string, calendarAsBefo
 
 /** The free cleaners' check said two, fewer than the three chosen: the day is given back. */
 async function tooFewCleanersTold(page: Page): Promise<void> {
-  await expect(alertMessage(page)).toHaveText('Only 2 service provider(s) available at this time');
+  await expect(alertMessage(page)).toHaveText('Only 2 cleaners are available at this time');
   await topAlert(page).getByRole('button', { name: en.Common.Dismiss }).click();
   await expect(selectedDays(page)).toHaveCount(0);
 }
@@ -302,10 +304,10 @@ async function verifyCard(page: Page): Promise<void> {
 }
 
 async function answerVerifyCard(page: Page): Promise<void> {
-  const question = topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' });
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Verify your credit card?' });
   await expect(question).toBeVisible();
   await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
-  await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify Credit Card?' })).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Verify your credit card?' })).toHaveCount(0);
 }
 
 // ---- the map: a signed-in customer saves a new address ----
@@ -323,8 +325,8 @@ async function fillNewAddress(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screen(page, 'app-location').getByRole('button', { name: LANGUAGES.en.save }).click();
   const form = addressForm(page);
-  await form.getByLabel('Building/Community  - mandatory').fill(NEW_ADDRESS.building);
-  await form.getByLabel('Apartment/Villa number - mandatory').fill(NEW_ADDRESS.apartment);
+  await form.getByLabel('Building / Community (required)').fill(NEW_ADDRESS.building);
+  await form.getByLabel('Apartment / Villa Number (required)').fill(NEW_ADDRESS.apartment);
   await form.getByLabel('Landmark (Optional)').fill(NEW_ADDRESS.landmark);
 }
 
@@ -376,13 +378,13 @@ async function visitAction(page: Page, name: string): Promise<void> {
 /** "Pay" with the saved card: the question comes once the service said a card is saved (not when nothing could be asked). */
 async function payWithSavedCard(page: Page): Promise<void> {
   await visitAction(page, en.Payment.Pay);
-  const question = topAlert(page).locator('.alert-title', { hasText: 'Use saved credit card?' });
+  const question = topAlert(page).locator('.alert-title', { hasText: 'Use your saved credit card?' });
   const toast = page.locator('ion-toast');
   await expect(question.or(toast).first()).toBeVisible();
   if (!(await question.isVisible())) return;
   await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
   // Gone before anything else is read: a closing dialog is still the newest in the page.
-  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use saved credit card?' })).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use your saved credit card?' })).toHaveCount(0);
 }
 
 const methodPopover = (page: Page) => page.locator('app-payment-method-popover');
@@ -507,8 +509,8 @@ export const STEPS: StepCase[] = [
       await addAddressButton(page).click();
     },
     kept: popoverStillHolds(addressForm, async (form) => {
-      await expect(form.getByLabel('Building/Community  - mandatory')).toHaveValue(NEW_ADDRESS.building);
-      await expect(form.getByLabel('Apartment/Villa number - mandatory')).toHaveValue(NEW_ADDRESS.apartment);
+      await expect(form.getByLabel('Building / Community (required)')).toHaveValue(NEW_ADDRESS.building);
+      await expect(form.getByLabel('Apartment / Villa Number (required)')).toHaveValue(NEW_ADDRESS.apartment);
       await expect(form.getByLabel('Landmark (Optional)')).toHaveValue(NEW_ADDRESS.landmark);
     }),
   },
@@ -624,7 +626,7 @@ export const STEPS: StepCase[] = [
       await inAppGoto(page, GUEST_SUMMARY);
       await tickTerms(page);
       await bookButton(page).click();
-      await expect(topAlert(page).locator('.alert-title', { hasText: 'Verify Credit Card?' })).toBeVisible();
+      await expect(topAlert(page).locator('.alert-title', { hasText: 'Verify your credit card?' })).toBeVisible();
     },
     act: answerVerifyCard,
     done: async (page) => {
@@ -749,6 +751,103 @@ export const STEPS: StepCase[] = [
       await instructionsPopover(page).locator('ion-button.save').click();
     },
     kept: popoverStillHolds(instructionsPopover, (p) => expect(p.locator('textarea')).toHaveValue(NEW_INSTRUCTIONS)),
+  },
+];
+
+const bookingsList = (page: Page) => screen(page, 'app-bookings');
+const bookingRows = (page: Page) => bookingsList(page).locator('ion-item.bookings__row');
+const refresher = (page: Page) => bookingsList(page).locator('ion-refresher');
+// The pull gesture needs a touch screen; the refresher's own event stands in for it.
+const pullToRefresh = (page: Page) => refresher(page).evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+/** The list stays as it was and the refresher is let go, so the customer can pull again. */
+const listUsable = async (page: Page) => {
+  await expect(bookingRows(page).first()).toBeVisible();
+  await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+};
+
+const staffDay = (page: Page) => screen(page, 'app-home').locator('app-staff-day');
+/** "Yes" to the question, and the question gone, so that what is told next is the answer's. */
+async function confirmYes(page: Page): Promise<void> {
+  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  await expect(page.locator('ion-alert').getByRole('button', { name: en.Common.Yes })).toHaveCount(0);
+}
+async function clockIn(page: Page): Promise<void> {
+  await staffDay(page).locator('ion-button.clock-in').click();
+  await confirmYes(page);
+}
+async function submitAllMarked(page: Page): Promise<void> {
+  const markAll = staffDay(page).locator('ion-item.mark-all ion-checkbox');
+  if ((await markAll.getAttribute('aria-checked')) !== 'true') await markAll.click();
+  await staffDay(page).locator('ion-button.submit-attendance').click();
+  await confirmYes(page);
+}
+
+/**
+ * Requests whose controls wait for them, walked where a connection goes: offline and dropped. Each
+ * control must be usable again afterwards, and what the user marked must still be marked.
+ */
+export const SETTLING_STEPS: StepCase[] = [
+  {
+    journey: "the customer's bookings",
+    step: 'pull to refresh',
+    request: { method: 'GET', path: SERVICE + 'bookings' },
+    signedIn: true,
+    faults: ['offline', 'dropped'],
+    at: /\/bookings$/,
+    arrive: async (page) => {
+      await inAppGoto(page, '/bookings');
+      await expect(bookingRows(page).first()).toBeVisible();
+    },
+    act: pullToRefresh,
+    done: listUsable,
+    again: pullToRefresh,
+    kept: listUsable,
+  },
+  {
+    journey: "a driver's day",
+    step: 'clock in',
+    request: { method: 'POST', path: SERVICE + 'home/clock-in' },
+    signedIn: true,
+    account: DRIVER,
+    faults: ['offline', 'dropped'],
+    at: /\/home$/,
+    arrive: async (page) => {
+      await expect(staffDay(page).locator('ion-button.clock-in')).toBeVisible();
+    },
+    act: clockIn,
+    done: async (page) => {
+      await expect(page.locator('ion-toast').last()).toContainText(en.Common.NoticeSentSuccessfully);
+    },
+    again: clockIn,
+    kept: async (page) => {
+      await expect(staffDay(page).locator('ion-button.clock-in')).toBeEnabled();
+    },
+  },
+  {
+    journey: "a driver's day",
+    step: 'attendance',
+    request: { method: 'POST', path: SERVICE + 'home/attendance' },
+    signedIn: true,
+    account: DRIVER,
+    faults: ['offline', 'dropped'],
+    at: /\/home$/,
+    arrive: async (page) => {
+      await expect(staffDay(page).locator('ion-item.mark-all ion-checkbox')).toBeVisible();
+      await staffDay(page).locator('ion-item.mark-all ion-checkbox').click();
+    },
+    act: async (page) => {
+      await staffDay(page).locator('ion-button.submit-attendance').click();
+      await confirmYes(page);
+    },
+    done: async (page) => {
+      await expect(page.locator('ion-toast').last()).toContainText(en.Common.AttendanceSubmittedSuccessfully);
+    },
+    again: submitAllMarked,
+    kept: async (page) => {
+      // Every cleaner the driver marked is still marked, and the button can be pressed again.
+      await expect(staffDay(page).locator('ion-item.mark-all ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+      await expect(staffDay(page).locator('ion-button.submit-attendance')).toBeEnabled();
+    },
   },
 ];
 

@@ -1,5 +1,4 @@
 /** A customer's bookings: list, details, past visits, and placing a new one. */
-import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError, invalid, notFound, route, type Ctx, type Route } from './http.ts';
 import { bool, day, hourOf, int, num, record, text } from './validate.ts';
@@ -29,9 +28,6 @@ import { daysBetween, today } from '../shared/dates.ts';
 import { pathId } from './validate.ts';
 
 const hasSavedCard = (db: Database, sub: string): boolean => !!db.prepare('SELECT 1 FROM saved_cards WHERE user_id = ?').get(sub);
-
-/** The app retries failed requests; the same booking sent again within this window is the same booking. */
-export const REPEAT_WINDOW_MS = 60_000;
 
 const PAST_STATUSES = [VisitStatus.PendingCashPayment, VisitStatus.Completed, VisitStatus.Canceled, VisitStatus.PendingCreditCardPayment];
 
@@ -68,16 +64,6 @@ export function earliestStartToday(now: Date): number {
   const sameDay = inAnHour.getDate() === now.getDate();
   const hour = inAnHour.getHours() + (inAnHour.getMinutes() > 0 ? 1 : 0);
   return sameDay ? hour : 24;
-}
-
-/** Key fields in a fixed order, so the same booking sent twice hashes the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const o = value as Record<string, unknown>;
-    return `{${Object.keys(o).sort().map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
 }
 
 function parseBookingRequest(db: Database, ctx: Ctx, now: Date): NewBooking {
@@ -144,26 +130,15 @@ export function bookingRoutes(db: Database, now: () => Date): Route[] {
       if (request.paymentMethod === PaymentMethod.CreditCard && !hasSavedCard(db, request.userId)) {
         throw new ApiError(400, 'NoSavedCreditCard');
       }
-      const hash = createHash('sha256').update(canonical(ctx.body)).digest('hex');
-      const at = now().getTime();
+      // A booking sent again after a lost answer is told apart by its idempotency key (see
+      // idempotency.ts): two like bookings without one are two bookings, as the customer asked.
       const bookingId = db.transaction((): number => {
-        const earlier = db
-          .prepare<[string, string, number], { booking_id: number }>(
-            'SELECT booking_id FROM idempotency WHERE user_id = ? AND body_hash = ? AND created_at > ?',
-          )
-          .get(request.userId, hash, at - REPEAT_WINDOW_MS);
-        if (earlier) return earlier.booking_id;
         for (const d of planVisits(db, request).days) {
           if (freeProviders(db, d, request.hour, request.hours) < request.resources) {
             throw new ApiError(409, 'SlotNotAvailable');
           }
         }
-        const id = insertBooking(db, request, now().toISOString());
-        db.prepare(
-          `INSERT INTO idempotency (user_id, body_hash, booking_id, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(user_id, body_hash) DO UPDATE SET booking_id = excluded.booking_id, created_at = excluded.created_at`,
-        ).run(request.userId, hash, id, at);
-        return id;
+        return insertBooking(db, request, now().toISOString());
       })();
       const row = db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(bookingId)!;
       return bookingRecord(db, row, db.prepare<[number], VisitRow>('SELECT * FROM visits WHERE booking_id = ? ORDER BY start_date, id').all(bookingId));

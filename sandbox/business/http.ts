@@ -31,12 +31,26 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.end(body);
 }
 
+/** The record an error answer carries. */
+export function errorRecord(err: ApiError, lang: Lang): { code: string; message: string } {
+  const minutes = err.wait ? Math.max(1, Math.ceil(err.wait.retryAfterMs / 60_000)) : undefined;
+  return { code: err.code, message: messageFor(err.code, lang, err.detail, err.fallbackMessage, minutes) };
+}
+
 export function sendError(res: ServerResponse, err: ApiError, lang: Lang): void {
   if (err.status === 401) res.setHeader('WWW-Authenticate', 'Bearer');
   if (err.status === 413) res.setHeader('Connection', 'close');
   if (err.wait) res.setHeader('Retry-After', String(Math.ceil(err.wait.retryAfterMs / 1000)));
-  const minutes = err.wait ? Math.max(1, Math.ceil(err.wait.retryAfterMs / 60_000)) : undefined;
-  sendJson(res, err.status, { code: err.code, message: messageFor(err.code, lang, err.detail, err.fallbackMessage, minutes) });
+  sendJson(res, err.status, errorRecord(err, lang));
+}
+
+/** A JSON answer already serialised (a stored answer given again). */
+export function sendJsonText(res: ServerResponse, status: number, body: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.end(body);
 }
 
 /** The raw body, refusing more than the limit without reading it all into memory. */

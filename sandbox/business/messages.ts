@@ -28,6 +28,14 @@ const TEXTS: Record<string, Record<Lang, string>> = {
     en: 'This cannot be done for the visit in its current status',
     ar: 'لا يمكن تنفيذ ذلك للزيارة في حالتها الحالية',
   },
+  IdempotencyKeyReused: {
+    en: 'This request key was already used for another request',
+    ar: 'مفتاح الطلب هذا مستخدم لطلب آخر',
+  },
+  RequestInProgress: {
+    en: 'This request is still being processed, please wait a moment',
+    ar: 'لا يزال هذا الطلب قيد المعالجة، يرجى الانتظار قليلاً',
+  },
   // Codes of the user store.
   PasswordMismatch: { en: 'Incorrect password', ar: 'كلمة المرور غير صحيحة' },
   PasswordTooShort: { en: 'The entered password is too short', ar: 'كلمة المرور المدخلة قصيرة جداً' },

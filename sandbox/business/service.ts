@@ -7,7 +7,8 @@ import type { Database } from 'better-sqlite3';
 import type { JSONWebKeySet } from 'jose';
 import { UserStore } from '../shared/users.ts';
 import { reseedDatabase } from '../shared/db.ts';
-import { ApiError, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, type Ctx, type Route } from './http.ts';
+import { ApiError, errorRecord, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, sendJsonText, type Ctx, type Route } from './http.ts';
+import { IdempotencyKeys, idempotencyKeyOf } from './idempotency.ts';
 import { languageOf, type Lang } from './messages.ts';
 import { createTokenVerifier, type SignIns } from './auth.ts';
 import { catalogueRoutes, readVersionStatus, writeVersionStatus } from './catalogue.ts';
@@ -22,10 +23,24 @@ import { CrashSink, sentryKeyOf } from '../standins/crash.ts';
 import { mapsScript } from '../standins/maps.ts';
 import { CHAT_WIDGET_SCRIPT } from '../standins/chat.ts';
 import { samplePng } from '../standins/avatar.ts';
+import { sendTermsPage, TERMS_PATH } from '../standins/terms.ts';
 import { invalid } from './http.ts';
 import { record } from './validate.ts';
 
 export const API_PREFIX = '/api/zelto-services/';
+
+/**
+ * An update address as the real service sends it: the app store's own link (Google Play's
+ * "market://details?id=...", the App Store's "itms-apps://apps.apple.com/..."), or a web address.
+ * Nothing that a web view would run or open as a page of its own (javascript:, data:, file:).
+ */
+export function isStoreLink(address: string): boolean {
+  return (
+    /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(address) ||
+    /^market:\/\/details\?id=[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+(&\S*)?$/.test(address) ||
+    /^itms-apps:\/\/(apps|itunes)\.apple\.com\/\S+$/i.test(address)
+  );
+}
 export const USERS_PREFIX = '/api/users/';
 export const SERVICES_PREFIX = '/api/services/';
 
@@ -54,7 +69,7 @@ export interface BusinessService {
   users: UserStore;
 }
 
-const ALLOWED_HEADERS = 'authorization, accept-language, content-type';
+const ALLOWED_HEADERS = 'authorization, accept-language, content-type, idempotency-key';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -70,6 +85,7 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
   const log = new RequestLog();
   const faults = new FaultSwitch();
   const crashes = new CrashSink();
+  const keys = new IdempotencyKeys(db, now);
   const crashKey = o.crashPublicKey ?? 'sandboxpublickey';
   const payments = { db, origin: o.origin, returnHosts: [o.appOrigin, o.issuer], now };
   const paymentApi = paymentRoutes(payments);
@@ -106,8 +122,33 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
       }
     }
     ctx.body = parseJsonBody(raw);
-    const result = await route.handler(ctx);
-    sendJson(ctx.res, 200, result);
+    // Every signed-in POST acts (books, pays, reports): with a key it acts once per user, path and key.
+    const key = route.method === 'POST' && ctx.user ? idempotencyKeyOf(ctx.req) : undefined;
+    if (!key || !ctx.user) {
+      sendJson(ctx.res, 200, await route.handler(ctx));
+      return true;
+    }
+    const userId = ctx.user.sub;
+    const claim = keys.claim(userId, ctx.path, key, raw);
+    if (claim.kind === 'replay') {
+      ctx.res.setHeader('Idempotent-Replayed', 'true');
+      sendJsonText(ctx.res, claim.answer.status, claim.answer.body);
+      return true;
+    }
+    let answer: { status: number; body: string };
+    try {
+      answer = { status: 200, body: JSON.stringify(await route.handler(ctx)) ?? '' };
+    } catch (e) {
+      if (!(e instanceof ApiError) || e.status >= 500) {
+        keys.release(userId, ctx.path, key);
+        throw e;
+      }
+      // A refusal is an answer too: the same request sent again is refused the same way.
+      keys.store(userId, ctx.path, key, { status: e.status, body: JSON.stringify(errorRecord(e, ctx.lang)) });
+      throw e;
+    }
+    keys.store(userId, ctx.path, key, answer);
+    sendJsonText(ctx.res, answer.status, answer.body);
     return true;
   }
 
@@ -157,8 +198,7 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
         const status = b['status'];
         if (status !== 0 && status !== 1 && status !== 2) throw invalid('status', status === undefined ? 'required' : 'invalid');
         const updateUrl = b['updateUrl'] ?? '';
-        // Web pages and the two stores' own addresses, as the real service hands them out.
-        if (typeof updateUrl !== 'string' || (updateUrl !== '' && !/^(https?|market|itms-apps):\/\/\S+$/.test(updateUrl))) throw invalid('updateUrl');
+        if (typeof updateUrl !== 'string' || (updateUrl !== '' && !isStoreLink(updateUrl))) throw invalid('updateUrl');
         writeVersionStatus(db, { status, updateUrl });
         return sendJson(res, 200, readVersionStatus(db));
       }
@@ -222,6 +262,12 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
       sendJson(res, 200, { account: path.slice('/chat/'.length), online: true });
       return true;
     }
+    // The portal's terms page, which the app opens in the phone's browser.
+    if (path.replace(/\/+$/, '') === TERMS_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw new ApiError(405, 'MethodNotAllowed');
+      sendTermsPage(req, res, url.searchParams);
+      return true;
+    }
     if (path === '/avatars/sample.png') {
       sendText(res, 200, 'image/png', samplePng(), 'public, max-age=3600');
       return true;
@@ -279,7 +325,16 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     const fault = faults.take(method, url.pathname);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
-      if (fault.drop) {
+      if (fault.actThenDrop) {
+        // The request is carried out as usual; only its answer is lost on the way back.
+        const drop = () => {
+          req.socket.destroy();
+          return res;
+        };
+        res.writeHead = drop as unknown as typeof res.writeHead;
+        res.write = drop as unknown as typeof res.write;
+        res.end = drop as unknown as typeof res.end;
+      } else if (fault.drop) {
         req.socket.destroy();
         return;
       }

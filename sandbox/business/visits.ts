@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, invalid, notFound, route, type Ctx, type Route } from './http.ts';
 import { int, num, pathId, record, text } from './validate.ts';
 import { pricePerHour, visitRecord, type BookingRow, type PackageRow, type VisitRow } from './store.ts';
-import { busyProviders, LATEST_END_HOUR, PaymentMethod, PROVIDERS, VisitStatus } from './rules.ts';
+import { busyProviders, LATEST_END_HOUR, PaymentMethod, PROVIDERS, visitPrice, VisitStatus } from './rules.ts';
 import { today } from '../shared/dates.ts';
 
 export const STAFF_ROLES = ['driver', 'cleaner'] as const;
@@ -27,6 +27,13 @@ export function isStaffOf(db: Database, visitId: number, sub: string): boolean {
           SELECT bc.employee_id FROM bus_cleaners bc JOIN buses b ON b.id = bc.bus_id WHERE b.driver_user_id = ?))`,
     )
     .get(visitId, sub, sub);
+}
+
+/** A visit the staff member cleans themselves (not one of a cleaner they drive). */
+function cleansIt(db: Database, visitId: number, sub: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM visit_assignments a JOIN employees e ON e.id = a.employee_id WHERE a.visit_id = ? AND e.user_id = ?')
+    .get(visitId, sub);
 }
 
 function customerVisit(db: Database, ctx: Ctx): VisitRow {
@@ -134,6 +141,8 @@ export function visitRoutes(db: Database, now: () => Date): Route[] {
 
     route('POST', 'visits/extend/:id', staff, (ctx) => {
       const v = staffVisit(db, ctx);
+      // The cleaner at the door agrees the extra hours with the customer; their driver only sees the visit.
+      if (!cleansIt(db, v.id, ctx.user!.sub)) throw new ApiError(403, 'Forbidden');
       const extra = int(record(ctx.body), 'hours', 1, 4);
       if (v.status !== VisitStatus.Scheduled && v.status !== VisitStatus.Started) throw stateError();
       if (v.is_paid) throw stateError();
@@ -152,6 +161,9 @@ export function visitRoutes(db: Database, now: () => Date): Route[] {
       const amount = num(record(ctx.body), 'amount', 0, 100_000);
       if (v.is_paid) return answer(v.id);
       if (v.status !== VisitStatus.PendingCashPayment) throw stateError();
+      // The cash the customer owes is the visit's price, its cash surcharge included: anything else
+      // is a typing error or money missing, and is not booked as paid.
+      if (Math.abs(amount - visitPrice(v.base_price, v.payment_method)) > 0.005) throw invalid('amount');
       db.prepare('UPDATE visits SET is_paid = 1, status = ?, cash_collected = ?, cash_not_collected = 0 WHERE id = ?').run(
         VisitStatus.Completed,
         amount,

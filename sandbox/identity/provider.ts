@@ -227,7 +227,8 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     if (ctx.response.is('html') && !ctx.response.get('Content-Security-Policy')) frameHeaders(ctx);
   });
   provider.use(corsForApp(appOrigin));
-  provider.use(userInfo(issuer, localKeys, users));
+  const signIns = signInsOf(db);
+  provider.use(userInfo(issuer, localKeys, users, signIns));
   provider.use(smallPages(appOrigin));
   provider.use(
     accountPages({
@@ -257,7 +258,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     }),
   );
 
-  return { callback: provider.callback(), jwks, issuer, users, signIns: signInsOf(db) };
+  return { callback: provider.callback(), jwks, issuer, users, signIns };
 }
 
 interface OidcClient {
@@ -333,7 +334,7 @@ function corsForApp(appOrigin: string) {
  * User info for the JWT access tokens this provider issues (oidc-provider's own endpoint accepts
  * only opaque ones): the signature, issuer, audience and lifetime are checked before anything is told.
  */
-function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, users: UserStore) {
+function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, users: UserStore, signIns: { isActive(grantId: string): boolean }) {
   const refuse = (ctx: Context, error: string, description: string) => {
     ctx.status = 401;
     ctx.set('WWW-Authenticate', `Bearer realm="${issuer}", error="${error}", error_description="${description}"`);
@@ -350,6 +351,7 @@ function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, us
     const match = /^Bearer\s+([A-Za-z0-9\-_.]+)$/i.exec(ctx.get('authorization'));
     if (!match) return refuse(ctx, 'invalid_token', 'no access token provided');
     let sub: string | undefined;
+    let grant: unknown;
     try {
       const { payload } = await jwtVerify(match[1]!, keys, {
         issuer,
@@ -359,9 +361,12 @@ function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, us
         requiredClaims: ['sub', 'exp'],
       });
       sub = payload.sub;
+      grant = payload[GRANT_CLAIM];
     } catch {
       return refuse(ctx, 'invalid_token', 'invalid access token');
     }
+    // A token outlives its sign-in only on paper: after a sign-out or a revoked grant it tells nothing.
+    if (typeof grant !== 'string' || !signIns.isActive(grant)) return refuse(ctx, 'invalid_token', 'the sign-in of this token has ended');
     const user = sub ? users.findById(sub) : undefined;
     if (!user) return refuse(ctx, 'invalid_token', 'unknown subject');
     ctx.set('Cache-Control', 'no-store');

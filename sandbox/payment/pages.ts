@@ -188,6 +188,16 @@ function sendHtml(res: ServerResponse, status: number, html: string, formTarget?
   res.end(html);
 }
 
+/** Why the page's visit can no longer be paid, or undefined when it can (a card verification always can). */
+function unpayableReason(db: Database, page: PageRow): string | undefined {
+  if (page.kind !== PaymentType.StandardPayment || page.visit_id === null) return undefined;
+  const v = db.prepare<[number], VisitRow>('SELECT * FROM visits WHERE id = ?').get(page.visit_id);
+  if (!v) return 'This visit no longer exists. Nothing was charged.';
+  if (v.is_paid) return 'This visit is already paid. Nothing was charged.';
+  if (v.status === VisitStatus.Canceled) return 'This visit was canceled. Nothing was charged.';
+  return undefined;
+}
+
 /** GET shows the page; POST (the form) charges the card and loads the return address. */
 export function handlePaymentPage(o: PaymentOptions, req: IncomingMessage, res: ServerResponse, token: string, raw: Buffer): void {
   const { db } = o;
@@ -242,6 +252,11 @@ export function handlePaymentPage(o: PaymentOptions, req: IncomingMessage, res: 
     if (yy < now.getFullYear() || (yy === now.getFullYear() && mm < now.getMonth() + 1)) error = 'The card has expired';
   }
   if (error) return sendHtml(res, 400, pageHtml(page, db, error, values), page.host);
+
+  // The visit may have been paid (another page, the saved card, cash) or canceled since the page
+  // opened: nothing is charged then, and the page says why. The customer can still cancel.
+  const unpayable = unpayableReason(db, page);
+  if (unpayable) return sendHtml(res, 409, pageHtml(page, db, unpayable, values), page.host);
 
   const outcome = TEST_CARDS[number] ?? { ok: false, reason: 'Card declined: use one of the sandbox test cards' };
   if (outcome.ok) return finish('paid', 'success', { number, expiry: `${expiry![1]}/${expiry![2]}` });

@@ -159,18 +159,22 @@ CREATE TABLE IF NOT EXISTS clock_events (
   day TEXT NOT NULL,
   time TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS idempotency (
+DROP TABLE IF EXISTS idempotency;
+CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id TEXT NOT NULL,
+  path TEXT NOT NULL,
+  key TEXT NOT NULL,
   body_hash TEXT NOT NULL,
-  booking_id INTEGER NOT NULL,
+  status INTEGER,
+  answer TEXT,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, body_hash)
+  PRIMARY KEY (user_id, path, key)
 );
 `;
 
 /** The business tables, children first, for clearing before a reseed. */
 const BUSINESS_TABLES = [
-  'idempotency',
+  'idempotency_keys',
   'clock_events',
   'attendance',
   'attendance_submissions',

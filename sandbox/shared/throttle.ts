@@ -61,6 +61,14 @@ export class Throttle {
     return lock;
   }
 
+  /** Gives one counted attempt back (it proved to be no guess); the lock it set, if any, goes with it. */
+  release(key: string, rule: ThrottleRule): void {
+    const row = this.db.prepare<[string], Row>('SELECT * FROM throttle WHERE key = ?').get(key);
+    if (!row || row.count <= 0) return;
+    const count = row.count - 1;
+    this.db.prepare('UPDATE throttle SET count = ?, locked_until = ? WHERE key = ?').run(count, count < rule.limit ? 0 : row.locked_until, key);
+  }
+
   clear(key: string): void {
     this.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
   }

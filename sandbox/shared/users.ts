@@ -206,6 +206,10 @@ interface UserRow {
   created_at: string;
 }
 
+let secretsChecked = 0;
+/** Passwords and reset codes compared so far in this process: tests read it to see a limit hold under a burst. */
+export const secretChecksSoFar = (): number => secretsChecked;
+
 export class UserStore {
   private readonly now: () => Date;
   private readonly announce: (line: string) => void;
@@ -230,7 +234,9 @@ export class UserStore {
 
   async verifyPassword(user: Pick<User, 'id'>, password: string): Promise<boolean> {
     const row = this.db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(user.id);
-    return !!row && typeof password === 'string' && (await passwordMatches(row.password_hash, password));
+    if (!row || typeof password !== 'string') return false;
+    secretsChecked++;
+    return passwordMatches(row.password_hash, password);
   }
 
   /**
@@ -242,20 +248,24 @@ export class UserStore {
     const userName = normalisePhone(phone ?? '');
     const keys: [string, ThrottleRule][] = [[`sign-in:phone:${userName}`, THROTTLE_RULES.signInAccount]];
     if (client) keys.push([`sign-in:client:${client}`, THROTTLE_RULES.signInClient]);
-    this.refuseWhileLocked(keys.map(([key]) => key));
+    // Counted before the check, so attempts arriving together cannot all be checked while the
+    // first ones are still being hashed: the limit holds for a burst as for one try after another.
+    this.reserveAttempt(keys);
     const user = this.findByPhone(userName);
     let ok = false;
     if (!user) {
       // Spend the same work as a real check so a missing account is not told apart by timing.
+      secretsChecked++;
       await passwordMatches(await dummyHash(), password ?? '');
     } else {
       ok = await this.verifyPassword(user, password);
     }
     if (ok) {
       this.throttle.clear(keys[0][0]);
+      // The right password is no guess: the client address gets its attempt back.
+      if (keys[1]) this.throttle.release(keys[1][0], keys[1][1]);
       return user;
     }
-    for (const [key, rule] of keys) this.throttle.count(key, rule);
     return undefined;
   }
 
@@ -266,11 +276,9 @@ export class UserStore {
     if (!newPassword) throw new AccountError('NewPasswordIsRequired');
     // The old password is a password guess like any sign-in: the same per-account limit holds.
     const key = `sign-in:phone:${user.phone}`;
-    this.refuseWhileLocked([key]);
-    if (!(await this.verifyPassword(user, oldPassword))) {
-      this.throttle.count(key, THROTTLE_RULES.signInAccount);
-      throw new AccountError('PasswordMismatch');
-    }
+    this.reserveAttempt([[key, THROTTLE_RULES.signInAccount]]);
+    if (!(await this.verifyPassword(user, oldPassword))) throw new AccountError('PasswordMismatch');
+    this.throttle.clear(key);
     assertPasswordRules(newPassword);
     const hash = await hashPassword(newPassword);
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
@@ -335,7 +343,8 @@ export class UserStore {
     if (!newPassword) throw new AccountError('NewPasswordIsRequired');
     assertPasswordRules(newPassword);
     const clientKey = client ? `reset-guess:client:${client}` : undefined;
-    if (clientKey) this.refuseWhileLocked([clientKey]);
+    // The address's attempt is counted before anything is looked at, as for sign-ins.
+    if (clientKey) this.reserveAttempt([[clientKey, THROTTLE_RULES.resetGuessClient]]);
     const user = this.findByPhone(userName);
     if (!user) throw new AccountError('UserNotRegistered');
     const now = this.now().getTime();
@@ -344,21 +353,23 @@ export class UserStore {
         'SELECT id, token_hash FROM reset_tokens WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1',
       )
       .get(user.id, now);
-    if (!live || !safeEqualText(live.token_hash, tokenHash(given))) {
-      if (clientKey) this.throttle.count(clientKey, THROTTLE_RULES.resetGuessClient);
-      if (!live) throw new AccountError(this.lastTokenDiedOfFailures(user.id) ? 'TokenAttemptsExceeded' : 'InvalidToken');
-      const failures = this.db
-        .prepare<[number, number, number], { failed_attempts: number }>(
-          `UPDATE reset_tokens SET failed_attempts = failed_attempts + 1,
-             used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END
-           WHERE id = ? RETURNING failed_attempts`,
-        )
-        .get(RESET_TOKEN_MAX_FAILURES, now, live.id)!.failed_attempts;
-      throw new AccountError(failures >= RESET_TOKEN_MAX_FAILURES ? 'TokenAttemptsExceeded' : 'InvalidToken');
+    if (!live) throw new AccountError(this.lastTokenDiedOfFailures(user.id) ? 'TokenAttemptsExceeded' : 'InvalidToken');
+    // The code's own attempt too, before the comparison: its fifth try is its last, right or wrong.
+    const tries = this.db
+      .prepare<[number], { failed_attempts: number }>('UPDATE reset_tokens SET failed_attempts = failed_attempts + 1 WHERE id = ? RETURNING failed_attempts')
+      .get(live.id)!.failed_attempts;
+    secretsChecked++;
+    if (!safeEqualText(live.token_hash, tokenHash(given))) {
+      if (tries >= RESET_TOKEN_MAX_FAILURES) this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, live.id);
+      throw new AccountError(tries >= RESET_TOKEN_MAX_FAILURES ? 'TokenAttemptsExceeded' : 'InvalidToken');
     }
+    if (clientKey) this.throttle.release(clientKey, THROTTLE_RULES.resetGuessClient);
     const hash = await hashPassword(newPassword);
     this.db.transaction(() => {
-      const spent = this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.now().getTime(), live.id);
+      // The right code was no failure: a later question about this code must not call it worn out.
+      const spent = this.db
+        .prepare('UPDATE reset_tokens SET used_at = ?, failed_attempts = failed_attempts - 1 WHERE id = ? AND used_at IS NULL')
+        .run(this.now().getTime(), live.id);
       if (spent.changes !== 1) throw new AccountError('InvalidToken');
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     })();
@@ -374,6 +385,18 @@ export class UserStore {
 
   clearOutbox(): void {
     this.db.prepare('DELETE FROM outbox').run();
+  }
+
+  /**
+   * Refuses while any key is locked, else counts the attempt against every key, in one
+   * transaction and before anything is checked: the attempt that reaches a limit locks the key
+   * for those after it.
+   */
+  private reserveAttempt(keys: [string, ThrottleRule][]): void {
+    this.db.transaction(() => {
+      this.refuseWhileLocked(keys.map(([key]) => key));
+      for (const [key, rule] of keys) this.throttle.count(key, rule);
+    })();
   }
 
   private refuseWhileLocked(keys: string[]): void {
@@ -411,9 +434,43 @@ function toUser(row: UserRow): User {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
+/**
+ * Hashes running at once. Each takes a thread of the process's pool (4 threads) for tens of
+ * milliseconds; unbounded, a burst of sign-ins would take all of them, and every file read and
+ * look-up of the other servers (the app's files, the business service) would queue behind it.
+ */
+export const HASHING_CONCURRENCY = 2;
+let hashing = 0;
+let mostHashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+/** The most hashes that ran at once since the last call: what the pool let through. */
+export function mostHashingAtOnceSinceLastAsked(): number {
+  const most = mostHashing;
+  mostHashing = hashing;
+  return most;
+}
+
+async function inHashingPool<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHING_CONCURRENCY) hashing++;
+  else await new Promise<void>((resolve) => waitingToHash.push(resolve));
+  mostHashing = Math.max(mostHashing, hashing);
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return inHashingPool(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -421,7 +478,7 @@ function formatHash(salt: Buffer, hash: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-/** Hashing runs on the thread pool, so a sign-in does not hold up the other servers of the process. */
+/** Hashing runs on the thread pool, in its bounded share, so a sign-in does not hold up the other servers of the process. */
 async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return formatHash(salt, await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));

@@ -60,18 +60,40 @@ export interface AppFileServerOptions {
   pagePolicy?: (inlineScriptHashes: string[]) => string;
 }
 
+/**
+ * Who may frame what: nobody frames the app's page; the sign-in frame, which the app opens on
+ * the identity provider, ends on the app's own landing pages (redirect.html), so those may be
+ * framed by the app itself and nobody else.
+ */
+export const APP_PAGE_ANCESTORS = "frame-ancestors 'none'";
+export const LANDING_PAGE_ANCESTORS = "frame-ancestors 'self'";
+
+/** A landing page (redirect.html, silent-renew.html) runs its own inline script and nothing else. */
+export function landingPagePolicy(inlineScriptHashes: readonly string[]): string {
+  const scripts = inlineScriptHashes.length ? inlineScriptHashes.map((hash) => `'${hash}'`).join(' ') : "'none'";
+  return `default-src 'none'; script-src ${scripts}; base-uri 'none'; form-action 'none'; ${LANDING_PAGE_ANCESTORS}`;
+}
+
 export function createAppFileServer(rootDir: string, options: AppFileServerOptions = {}): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(rootDir);
   const gzCache = new Map<string, { mtime: number; body: Buffer }>();
   const policyCache = new Map<string, { mtime: number; policy: string }>();
   const appPage = join(root, 'index.html');
 
-  /** The app's page carries the policy from its first byte, so even its inline bootstrap is checked. */
+  /**
+   * Every page carries its policy from its first byte, so even its inline bootstrap is checked:
+   * the app's page the build's own, the landing pages one that allows their script alone.
+   */
   async function pagePolicy(file: string, mtime: number): Promise<string | undefined> {
-    if (!options.pagePolicy || file !== appPage) return undefined;
+    if (extname(file).toLowerCase() !== '.html') return undefined;
+    const make =
+      file === appPage
+        ? options.pagePolicy && ((hashes: string[]) => `${options.pagePolicy!(hashes)}; ${APP_PAGE_ANCESTORS}`)
+        : landingPagePolicy;
+    if (!make) return undefined;
     let cached = policyCache.get(file);
     if (!cached || cached.mtime !== mtime) {
-      cached = { mtime, policy: options.pagePolicy(inlineScriptHashes(await fs.readFile(file, 'utf8'))) };
+      cached = { mtime, policy: make(inlineScriptHashes(await fs.readFile(file, 'utf8'))) };
       policyCache.set(file, cached);
     }
     return cached.policy;
@@ -84,7 +106,9 @@ export function createAppFileServer(rootDir: string, options: AppFileServerOptio
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const policy = await pagePolicy(file, stat.mtimeMs);
-    if (policy) res.setHeader('Content-Security-Policy', `${policy}; frame-ancestors 'self'`);
+    if (policy) res.setHeader('Content-Security-Policy', policy);
+    // Addresses of the app carry ids and payment outcomes: other sites learn the origin at most.
+    if (ext === '.html') res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     // Hashed bundle names change with their content; the pages that name them must not be kept.
     res.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
     res.setHeader('Vary', 'Accept-Encoding');

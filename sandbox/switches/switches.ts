@@ -124,6 +124,8 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   malformed?: boolean;
+  /** The service carries the request out, then the connection closes without its answer. */
+  actThenDrop?: boolean;
   /** Requests still to be hit. */
   count: number;
 }
@@ -153,10 +155,11 @@ export class FaultSwitch {
     if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 600_000)) {
       throw invalid('delayMs');
     }
-    for (const flag of ['drop', 'malformed'] as const) {
+    for (const flag of ['drop', 'malformed', 'actThenDrop'] as const) {
       if (o[flag] !== undefined && typeof o[flag] !== 'boolean') throw invalid(flag);
     }
-    if (status === undefined && delayMs === undefined && !o['drop'] && !o['malformed']) throw invalid('status', 'required');
+    if (status === undefined && delayMs === undefined && !o['drop'] && !o['malformed'] && !o['actThenDrop']) throw invalid('status', 'required');
+    if (o['actThenDrop'] === true && (status !== undefined || o['drop'] === true || o['malformed'] === true)) throw invalid('actThenDrop');
     return {
       method: method.toUpperCase(),
       path,
@@ -165,6 +168,7 @@ export class FaultSwitch {
       delayMs: delayMs as number | undefined,
       drop: o['drop'] === true,
       malformed: o['malformed'] === true,
+      actThenDrop: o['actThenDrop'] === true,
       count,
     };
   }

@@ -123,21 +123,20 @@ describe('business service: bookings, availability and addresses', () => {
     assert.equal(weekly.endDate, undefined, 'an open-ended booking has no end date');
   });
 
-  it('places one booking when the same request arrives again (the app retries)', async () => {
+  it('places one booking per idempotency key; like bookings without a key are separate bookings', async () => {
     const before = counts();
     const body = customVisit({ cleaningInstructions: 'Ring twice' });
-    const answers = await Promise.all([1, 2, 3].map(() => s.api(`${API}bookings`, { as: 'customer', body })));
+    const headers = { 'idempotency-key': 'book-1' };
+    const answers = await Promise.all([1, 2, 3].map(() => s.api(`${API}bookings`, { as: 'customer', body, headers })));
     assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
     assert.equal(new Set(answers.map((a) => a.body.id)).size, 1);
-    // Same fields in another order are the same request.
-    const reordered = Object.fromEntries(Object.entries(body).reverse());
-    assert.equal((await s.api(`${API}bookings`, { as: 'customer', body: reordered })).body.id, answers[0].body.id);
     assert.equal(counts().bookings, before.bookings + 1);
     assert.equal(counts().visits, before.visits + 1);
 
-    const other = await s.api(`${API}bookings`, { as: 'customer', body: { ...body, startHour: '08:00:00' } });
-    assert.notEqual(other.body.id, answers[0].body.id, 'a different booking is a new one');
-    assert.equal(counts().bookings, before.bookings + 2);
+    // Without a key nothing tells a repeat from a second booking the customer wants.
+    const unkeyed = await Promise.all([1, 2].map(() => s.api(`${API}bookings`, { as: 'customer', body })));
+    assert.notEqual(unkeyed[0].body.id, unkeyed[1].body.id);
+    assert.equal(counts().bookings, before.bookings + 3);
   });
 
   it('refuses bad booking requests with an error record and stores nothing', async () => {

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { SignJWT, createLocalJWKSet, decodeJwt, decodeProtectedHeader, jwtVerify, importJWK, type JWK } from 'jose';
 import { UserStore } from '../shared/users';
 import { pickLanguage } from '../identity/texts';
+import { GRANT_CLAIM } from '../business/auth';
 import { CLIENT_ID, ROLE_CLAIM, createIdentityProvider, type IdentityProvider } from '../identity/provider';
 
 const APP = 'http://127.0.0.1:8100';
@@ -462,8 +463,9 @@ describe('identity provider', () => {
 
       const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
       const foreignKey = await importJWK(privateKey.export({ format: 'jwk' }) as JWK, 'RS256');
+      const grant = decodeJwt(good)[GRANT_CLAIM];
       const sign = (exp: number, key = foreignKey, kid = 'other') =>
-        new SignJWT({ sub: 'user-staff-1' }).setProtectedHeader({ alg: 'RS256', kid }).setIssuer(issuer).setAudience('api').setExpirationTime(exp).sign(key);
+        new SignJWT({ sub: 'user-staff-1', [GRANT_CLAIM]: grant }).setProtectedHeader({ alg: 'RS256', kid }).setIssuer(issuer).setAudience('api').setExpirationTime(exp).sign(key);
       const now = Math.floor(Date.now() / 1000);
       const foreign = await sign(now + 600);
       const row = db.prepare("SELECT value FROM identity_secrets WHERE name = 'signing_key'").get() as { value: string };
@@ -485,6 +487,26 @@ describe('identity provider', () => {
       assert.equal((await userinfo(good)).status, 200);
       // The same key and claims with a valid lifetime pass, so the refusal above was for the expiry.
       assert.equal((await userinfo(fresh)).body['sub'], 'user-staff-1');
+    });
+
+    it('refuses an access token whose sign-in has ended, however long it would still be valid', async () => {
+      const { tokens } = await signIn('0554445566', 'Cleaner#2026');
+      const token = tokens['access_token']!;
+      assert.equal((await userinfo(token)).status, 200);
+      const grant = decodeJwt(token)[GRANT_CLAIM] as string;
+      // As a revoked grant leaves it: the provider no longer holds it.
+      db.prepare("DELETE FROM oidc_models WHERE model = 'Grant' AND id = ?").run(grant);
+      const refused = await fetch(`${issuer}/connect/userinfo`, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(refused.status, 401);
+      assert.match(refused.headers.get('www-authenticate')!, /error="invalid_token"/);
+
+      const unnamed = await new SignJWT({ sub: 'user-cleaner-1' })
+        .setProtectedHeader({ alg: 'RS256', kid: decodeProtectedHeader(token).kid! })
+        .setIssuer(issuer)
+        .setAudience('api')
+        .setExpirationTime(Math.floor(Date.now() / 1000) + 600)
+        .sign(await importJWK(JSON.parse((db.prepare("SELECT value FROM identity_secrets WHERE name = 'signing_key'").get() as { value: string }).value) as JWK, 'RS256'));
+      assert.equal((await userinfo(unnamed)).status, 401, 'a token naming no sign-in tells nothing either');
     });
   });
 

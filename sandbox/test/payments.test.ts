@@ -147,6 +147,35 @@ describe('payments: hosted payment page, saved card, paying visits', () => {
     assert.deepEqual(row(), stored);
   });
 
+  for (const [label, change] of [
+    ['paid with the saved card meanwhile', 'pay'],
+    ['canceled meanwhile', 'UPDATE visits SET status = 5 WHERE id = ?'],
+  ] as const) {
+    it(`refuses the card on an open page whose visit was ${label}, charging nothing`, async () => {
+      const visit = await unpaidVisit();
+      const page = await s.api('/api/services/create-pay-page', { as: 'customer', body: { itemId: visit.id, host: s.urls.app } });
+      assert.equal(page.body.response_code, '4012');
+      if (change === 'pay') assert.equal((await s.api(`${API}visits/pay/${visit.id}`, { as: 'customer', body: {} })).status, 200);
+      else s.db.prepare(change).run(visit.id);
+      const cardBefore = s.db.prepare("SELECT * FROM saved_cards WHERE user_id = 'user-customer-1'").get();
+      const visitBefore = s.db.prepare('SELECT * FROM visits WHERE id = ?').get(visit.id);
+
+      const refused = await submit(page.body.payment_url, card('4000000000000002'));
+      assert.equal(refused.status, 409);
+      assert.equal(refused.location, null, 'the page stays open');
+      assert.match(refused.html, /id="error"[^>]*>This visit (is already paid|was canceled)\. Nothing was charged\./);
+      const paid = await submit(page.body.payment_url, card('4111111111111111'));
+      assert.equal(paid.status, 409, 'not with a good card either');
+      assert.deepEqual(s.db.prepare('SELECT * FROM visits WHERE id = ?').get(visit.id), visitBefore);
+      assert.deepEqual(s.db.prepare("SELECT * FROM saved_cards WHERE user_id = 'user-customer-1'").get(), cardBefore);
+      assert.equal((s.db.prepare('SELECT status FROM payment_pages WHERE visit_id = ?').get(visit.id) as { status: string }).status, 'open');
+
+      // Cancelling still returns to the app.
+      const canceled = await submit(page.body.payment_url, { action: 'cancel' });
+      assert.equal(canceled.status, 303);
+    });
+  }
+
   it('pays with the saved card only when there is one', async () => {
     const visit = await unpaidVisit();
     s.db.prepare("DELETE FROM saved_cards WHERE user_id = 'user-customer-1'").run();

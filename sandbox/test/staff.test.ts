@@ -84,10 +84,21 @@ describe('staff: attendance, clock, bus, visit reports', () => {
       ['end', {}, 3],
       ['end', {}, 3],
       ['cash-not-collected', {}, 3],
-      ['cash-collected', { amount: 155 }, 4],
-      ['cash-collected', { amount: 155 }, 4],
     ];
     for (const [op, body, status] of steps) {
+      const r = await s.api(`${API}visits/${op}/${id}`, { as: 'staff', body });
+      assert.equal(r.status, 200, `${op}: ${JSON.stringify(r.body)}`);
+      assert.equal(r.body.status, status, op);
+    }
+    // The cash is the visit's price, the cash surcharge included, to the fils: nothing else is booked.
+    const price = (await visit(id, 'staff')).price;
+    assert.equal(price, 155);
+    for (const amount of [150, 154.99, 160, 0]) {
+      const r = await s.api(`${API}visits/cash-collected/${id}`, { as: 'staff', body: { amount } });
+      assert.deepEqual([r.status, r.body.code], [400, 'InvalidModel'], String(amount));
+    }
+    assert.equal((await visit(id, 'staff')).isPaid, false);
+    for (const [op, body, status] of [['cash-collected', { amount: 155 }, 4], ['cash-collected', { amount: 155 }, 4]] as const) {
       const r = await s.api(`${API}visits/${op}/${id}`, { as: 'staff', body });
       assert.equal(r.status, 200, `${op}: ${JSON.stringify(r.body)}`);
       assert.equal(r.body.status, status, op);
@@ -115,5 +126,19 @@ describe('staff: attendance, clock, bus, visit reports', () => {
     assert.equal(after.hours, before.hours + 2);
     // 37 AED an hour on the weekly contract.
     assert.equal(after.price, before.price + 74);
+  });
+
+  it("lets only the visit's own cleaner extend it: their driver sees it but may not", async () => {
+    const id = todaysVisitOf('EMP-1001');
+    const hours = () => (s.db.prepare('SELECT hours FROM visits WHERE id = ?').get(id) as { hours: number }).hours;
+    const start = hours();
+    assert.equal((await visit(id, 'driver')).id, id, 'the driver of her bus sees the visit');
+    const byDriver = await s.api(`${API}visits/extend/${id}`, { as: 'driver', body: { hours: 1 } });
+    assert.deepEqual([byDriver.status, byDriver.body.code], [403, 'Forbidden']);
+    // Joseph rides her bus too but cleans elsewhere: not his visit at all.
+    assert.equal((await s.api(`${API}visits/extend/${id}`, { as: 'staff', body: { hours: 1 } })).status, 404);
+    assert.equal(hours(), start);
+    assert.equal((await s.api(`${API}visits/extend/${id}`, { as: 'cleaner', body: { hours: 1 } })).status, 200);
+    assert.equal(hours(), start + 1);
   });
 });

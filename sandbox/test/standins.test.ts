@@ -230,13 +230,31 @@ describe('stand-ins and the app front end', () => {
         assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), path);
         assert.match(policy, /connect-src [^;]*http:\/\/127\.0\.0\.1:8101/);
         assert.match(policy, /frame-src 'self' http:\/\/127\.0\.0\.1:8102/);
-        assert.match(policy, /frame-ancestors 'self'/);
+        // Nothing frames the app's page; connections go to named hosts only.
+        assert.match(policy, /(^|; )frame-ancestors 'none'($|;)/);
+        assert.doesNotMatch(policy.split('; ').find((d) => d.startsWith('connect-src '))!, /\*/);
       }
-      for (const path of ['/redirect.html', '/main-ABCD1234.js', '/assets/i18n/en.json']) {
+      for (const path of ['/main-ABCD1234.js', '/assets/i18n/en.json']) {
         assert.equal((await fetch(`${s.urls.app}${path}`)).headers.get('content-security-policy'), null, path);
       }
     } finally {
       writeFileSync(index, '<!doctype html><title>app index</title>');
+    }
+  });
+
+  it('lets the app frame its sign-in landing page, which runs its own script and nothing else', async () => {
+    const landing = join(fixture, 'browser', 'redirect.html');
+    const script = "window.parent.postMessage('done', location.origin);";
+    writeFileSync(landing, `<!doctype html><title>redirect page</title><script>${script}</script>`);
+    try {
+      for (const origin of [s.urls.app, s.urls.identity]) {
+        const policy = (await fetch(`${origin}/redirect.html`)).headers.get('content-security-policy') ?? '';
+        assert.match(policy, /frame-ancestors 'self'/, origin);
+        assert.match(policy, /default-src 'none'/, origin);
+        assert.equal(policy.split('; ').find((d) => d.startsWith('script-src ')), `script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`, origin);
+      }
+    } finally {
+      writeFileSync(landing, '<!doctype html><title>redirect page</title>');
     }
   });
 
@@ -246,5 +264,45 @@ describe('stand-ins and the app front end', () => {
       assert.equal(r.status, 200, path);
       assert.ok(r.body.includes(text), path);
     }
+  });
+  describe('terms page', () => {
+    const terms = async (query = '', acceptLanguage?: string) => {
+      const res = await fetch(`${s.urls.api}/terms/customers${query}`, { headers: acceptLanguage ? { 'accept-language': acceptLanguage } : {} });
+      return { res, html: await res.text() };
+    };
+    const cases: [string, string, string | undefined, string, string, RegExp][] = [
+      ['no preference', '', undefined, 'en', 'ltr', /Terms of service for customers/],
+      ['the browser in Arabic', '', 'ar-AE,ar;q=0.9,en;q=0.5', 'ar', 'rtl', /شروط الخدمة للعملاء/],
+      ['the browser in Filipino', '', 'fil-PH', 'fil', 'ltr', /Mga tuntunin ng serbisyo/],
+      ['Tagalog as the browser names it', '', 'tl', 'fil', 'ltr', /Mga tuntunin/],
+      ['our languages by preference', '', 'de;q=1, fil;q=0.4, ar;q=0.8', 'ar', 'rtl', /شروط/],
+      ['a language we lack', '', 'fr-FR', 'en', 'ltr', /Terms of service/],
+      ['the app asking for Arabic', '?lang=ar', 'en', 'ar', 'rtl', /شروط/],
+      ['the app asking for Filipino', '?lang=fil', 'ar', 'fil', 'ltr', /Mga tuntunin/],
+      ['an unknown lang parameter', '?lang=xx', 'ar', 'ar', 'rtl', /شروط/],
+    ];
+    for (const [label, query, accept, lang, dir, title] of cases) {
+      it(`answers in ${lang} for ${label}`, async () => {
+        const { res, html } = await terms(query, accept);
+        assert.equal(res.status, 200);
+        assert.match(res.headers.get('content-type')!, /^text\/html/);
+        assert.equal(res.headers.get('content-language'), lang);
+        assert.match(html, new RegExp(`<html lang="${lang}" dir="${dir}">`));
+        assert.match(html, title);
+      });
+    }
+
+    it('holds ten clauses in each language, readable and without script', async () => {
+      for (const lang of ['en', 'ar', 'fil']) {
+        const { res, html } = await terms(`?lang=${lang}`);
+        assert.equal(html.match(/<h2>/g)?.length, 10, lang);
+        assert.doesNotMatch(html, /<script/i, lang);
+        assert.match(res.headers.get('content-security-policy')!, /default-src 'none'.*frame-ancestors 'none'/);
+        assert.match(html, lang === 'ar' ? /24 ساعة/ : /24/, 'the cancellation window');
+      }
+      const { res } = await terms('', undefined);
+      assert.match(res.headers.get('vary')!, /accept-language/i);
+      assert.equal((await fetch(`${s.urls.api}/terms/customers`, { method: 'POST' })).status, 405);
+    });
   });
 });

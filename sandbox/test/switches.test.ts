@@ -153,8 +153,25 @@ describe('test switches: faults, request log, outbox, version status, reset', ()
       assert.equal((await s.api('/__sandbox/version-status', { method: 'PUT', body })).status, 400, JSON.stringify(body));
     }
     assert.equal((await status()).status, 1);
-    for (const updateUrl of ['market://details?id=com.zelto.services', 'itms-apps://apps.apple.com/app/id123']) {
-      assert.equal((await s.api('/__sandbox/version-status', { method: 'PUT', body: { status: 2, updateUrl } })).status, 200, updateUrl);
+
+    // Store links as the real service sends them, and what no store sends.
+    const links: [string, number][] = [
+      ['market://details?id=com.zelto.services', 200],
+      ['market://details?id=com.zelto.services&hl=ar', 200],
+      ['itms-apps://apps.apple.com/app/id1234567890', 200],
+      ['itms-apps://itunes.apple.com/ae/app/zelto/id1234567890?mt=8', 200],
+      ['https://play.google.com/store/apps/details?id=com.zelto.services', 200],
+      ['market://search?q=zelto', 400],
+      ['market://details?id=', 400],
+      ['itms-apps://evil.example/app', 400],
+      ['data:text/html,<script>alert(1)</script>', 400],
+      ['file:///etc/passwd', 400],
+      ['https://', 400],
+    ];
+    for (const [updateUrl, expected] of links) {
+      const r = await s.api('/__sandbox/version-status', { method: 'PUT', body: { status: 2, updateUrl } });
+      assert.equal(r.status, expected, updateUrl);
+      if (expected === 200) assert.deepEqual(await status(), { status: 2, updateUrl });
     }
   });
 

@@ -44,6 +44,16 @@ describe('content security policy', () => {
     expect(d['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.staging.example.com', 'https://identity.staging.example.com']));
   });
 
+  it.each([
+    ['dev', dev],
+    ['testing', testing],
+    ['staging', staging],
+  ])('lets the %s build connect to exact hosts only, never a wildcard', (_, environment) => {
+    const sources = parse(contentSecurityPolicy(environment))['connect-src'];
+    expect(sources.filter((source) => source.includes('*'))).toEqual([]);
+    for (const source of sources.filter((source) => source !== "'self'")) expect(new URL(source).origin).toBe(source);
+  });
+
   it('names the crash sink by its origin, never with the key of its project address', () => {
     const d = parse(contentSecurityPolicy(dev));
     expect(d['connect-src']).toContain('http://127.0.0.1:8101');

@@ -10,9 +10,10 @@ import type { Environment } from '../app/config/environment.model';
  * itself (see STYLESHEET_ONLOAD). Styles may be inline: the UI framework writes its component
  * styles at run time.
  *
- * Served as a header where the host can send one (the sandbox does for the dev build); main.ts also
- * puts it in the page itself, so a static host or a phone's web view that sends no header still
- * enforces it from the start of the app on.
+ * Served as a header where the host can send one (the sandbox does for the dev build), with
+ * `frame-ancestors 'none'`, which only a header can carry; main.ts also puts it in the page itself,
+ * so a static host or a phone's web view that sends no header still enforces it from the start of
+ * the app on. Connections name exact hosts only.
  */
 export function contentSecurityPolicy(environment: Environment, inlineScriptHashes: readonly string[] = []): string {
   const maps = originOf(environment.mapsScriptUrl);
@@ -61,11 +62,21 @@ export function contentSecurityPolicy(environment: Environment, inlineScriptHash
  */
 export const STYLESHEET_ONLOAD = 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';
 
-/** The analytics tag's script and where it reports. */
+/**
+ * The analytics tag's script and where it reports. Connections name each host the tag sends to
+ * (its collection hosts, the regional one included), never a wildcard: a wildcard would let any
+ * page script send data to any host under those names.
+ */
 const ANALYTICS = {
   scripts: ['https://www.googletagmanager.com'],
   images: ['https://www.googletagmanager.com', 'https://*.google-analytics.com'],
-  connections: ['https://www.googletagmanager.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'],
+  connections: [
+    'https://www.googletagmanager.com',
+    'https://www.google-analytics.com',
+    'https://region1.google-analytics.com',
+    'https://analytics.google.com',
+    'https://region1.analytics.google.com',
+  ],
 };
 
 /** What the maps script loads besides itself when it is the real maps service. */
@@ -74,7 +85,8 @@ const GOOGLE_MAPS = {
   styles: ['https://fonts.googleapis.com'],
   images: ['https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.ggpht.com'],
   fonts: ['https://fonts.gstatic.com'],
-  connections: ['https://*.googleapis.com'],
+  // Besides the script's own host (maps.googleapis.com, named already).
+  connections: ['https://maps.gstatic.com'],
 };
 
 /** Scheme, host and port of an address, without its user part (the crash DSN carries a key there); '' when there is none. */

@@ -8,6 +8,7 @@ import { BookingStep } from './models/booking-step';
 import { CleaningToolsPrice } from './models/cleaning-tools-price';
 import { Package } from './models/package';
 import { WorkItem } from './models/work-item';
+import { newIdempotencyKey } from '../core/api/idempotency';
 
 /** A query value: its text, or the empty text when there is none. */
 type QueryValue = string | number | null | undefined;
@@ -119,7 +120,9 @@ export class BookingService {
 
   /** Places the booking; the answer is not read. */
   submit(booking: BookingRequest): Observable<unknown> {
-    return this.api.post('bookings', booking).pipe(tap(() => this.placed.next()));
+    // One call is one tap of "Book": the chain may send it again after a lost answer, and the
+    // service then answers with the booking it already placed.
+    return this.api.post('bookings', booking, { idempotencyKey: newIdempotencyKey() }).pipe(tap(() => this.placed.next()));
   }
 
   private fetchPackages(): Observable<Package[]> {

@@ -1,7 +1,8 @@
+import { TranslationKeys } from '../core/settings/translation-keys';
+
 /**
- * The question before a new card is verified by a small refunded charge: fixed English texts, the
- * same in every language, asked by the summary and by a visit's payment method choice alike.
+ * Keys of the question before a new card is verified by a small refunded charge, asked by the
+ * summary and by a visit's payment method choice alike.
  */
-export const VERIFY_CARD_QUESTION =
-  'Dear Customer, as an added security feature, we will verify your Credit Card by charging a figurative amount.  Please note that this amount will be refunded automatically.';
-export const VERIFY_CARD_TITLE = 'Verify Credit Card?';
+export const VERIFY_CARD_QUESTION = TranslationKeys.Payment.VerifyCardQuestion;
+export const VERIFY_CARD_TITLE = TranslationKeys.Payment.VerifyCardTitle;

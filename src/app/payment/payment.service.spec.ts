@@ -204,7 +204,7 @@ describe('PaymentService', () => {
       expect(window.target).toBe('_blank');
       expect(window.options).toEqual({ location: 'no', hardwareback: 'no', hidden, useWideViewPort: 'no', zoom: 'no', closebuttoncaption: 'Back' });
       expect(window.visible).toBe(visible);
-      expect(setup.overlays.loadings.last?.options.message).toBe('Loading payment page..');
+      expect(setup.overlays.loadings.last?.options.message).toBe('Loading the payment page…');
     });
 
     it('outside iOS: hidden at every load start, shown when a gateway page finishes, closed at the host before it loads', async () => {
@@ -246,10 +246,10 @@ describe('PaymentService', () => {
       ['success', RETURN + ';payment_result=success', 'Payment completed successfully', 'OK', true],
       ['a percent-encoded failure', RETURN + ';a=1;payment_result=Card%20declined%20by%20the%20issuer', 'Card declined by the issuer', 'Dismiss', false],
       ['a form-encoded failure with markup', RETURN + ';payment_result=%3Cb%3ENo%3C%2Fb%3E+funds', '&lt;b&gt;No&lt;/b&gt; funds', 'Dismiss', false],
-      ['an outcome right after "?"', RETURN + '?payment_result=success', 'Transaction not completed', 'Dismiss', false],
-      ['an empty outcome', RETURN + ';payment_result=', 'Transaction not completed', 'Dismiss', false],
-      ['no outcome', RETURN, 'Transaction not completed', 'Dismiss', false],
-      ['an outcome on a page that is not the return host', 'http://127.0.0.1:81029/x;payment_result=success', 'Transaction not completed', 'Dismiss', false],
+      ['an outcome right after "?"', RETURN + '?payment_result=success', 'The transaction was not completed', 'Dismiss', false],
+      ['an empty outcome', RETURN + ';payment_result=', 'The transaction was not completed', 'Dismiss', false],
+      ['no outcome', RETURN, 'The transaction was not completed', 'Dismiss', false],
+      ['an outcome on a page that is not the return host', 'http://127.0.0.1:81029/x;payment_result=success', 'The transaction was not completed', 'Dismiss', false],
     ])('returning with %s shows its text and gives %s', async (_, lastStarted, text, button, paid) => {
       const setup = await setUp('android');
       const result = watch(setup.service.payFigurativeAmount());
@@ -268,14 +268,14 @@ describe('PaymentService', () => {
       expect(result).toEqual({ settled: true, value: paid });
     });
 
-    it('closing the window on the gateway page gives "Transaction not completed" and false', async () => {
+    it('closing the window on the gateway page gives "The transaction was not completed" and false', async () => {
       const setup = await setUp('android');
       const result = setup.service.payFigurativeAmount();
       const window = await openedWindow(setup);
       window.load(PAGE);
       window.emit('exit');
       const alert = await alertShown(setup);
-      expect(alert.message).toBe('Transaction not completed');
+      expect(alert.message).toBe('The transaction was not completed');
       await alert.tap('Dismiss');
       await expect(result).resolves.toBe(false);
       expect(window.handlerCount('loadstart') + window.handlerCount('exit')).toBe(0);

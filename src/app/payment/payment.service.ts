@@ -14,10 +14,11 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { StorageKey } from '../core/domain/storage-keys';
 import { PaymentPageResponse, isPageCreated } from './payment-page-response';
 import { PAYMENT_SUCCESS, isUnderHost, paymentOutcome } from './payment-return';
+import { newIdempotencyKey } from '../core/api/idempotency';
 
-/** Fixed English texts of the device path, the same in every language. */
-export const LOADING_PAYMENT_PAGE = 'Loading payment page..';
-export const TRANSACTION_NOT_COMPLETED = 'Transaction not completed';
+/** Keys of the device path's texts. */
+export const LOADING_PAYMENT_PAGE = TranslationKeys.Payment.LoadingPaymentPage;
+export const TRANSACTION_NOT_COMPLETED = TranslationKeys.Payment.TransactionNotCompleted;
 
 export const PAY_PAGE_ENDPOINT = 'create-pay-page';
 export const FIGURATIVE_PAGE_ENDPOINT = 'create-figurative-payment-page';
@@ -167,7 +168,7 @@ export class PaymentService {
   }
 
   private createPage(endpoint: string, body: Record<string, unknown>): Observable<PaymentPageResponse> {
-    const options: RequestOptions = { appendBaseUrl: false, loadingMessage: TranslationKeys.Payment.CreatingPayment };
+    const options: RequestOptions = { appendBaseUrl: false, loadingMessage: TranslationKeys.Payment.CreatingPayment, idempotencyKey: newIdempotencyKey() };
     return this.api.post<PaymentPageResponse>(this.api.baseUrl + PAGES_PATH + endpoint, body, options);
   }
 

@@ -5,6 +5,7 @@ import { RequestOptions } from '../core/api/request-options';
 import { AppErrorCode } from '../core/domain/error-codes';
 import { AppError } from '../core/errors/app-error';
 import { AssignedCleaner, AttendanceEntry, BusDetails, VisitsSummary } from './home.model';
+import { newIdempotencyKey } from '../core/api/idempotency';
 
 /** The field staff's endpoints: clock notices, the driver's cleaners and attendance, the bus, the day's visits. */
 @Injectable({ providedIn: 'root' })
@@ -12,11 +13,11 @@ export class HomeService {
   private readonly api = inject(ApiService);
 
   clockIn(): Observable<unknown> {
-    return this.api.post('home/clock-in', {});
+    return this.api.post('home/clock-in', {}, { idempotencyKey: newIdempotencyKey() });
   }
 
   clockOut(): Observable<unknown> {
-    return this.api.post('home/clock-out', {});
+    return this.api.post('home/clock-out', {}, { idempotencyKey: newIdempotencyKey() });
   }
 
   /** Fails with an error record when the answer is no list, so the driver is told instead of seeing nobody. */
@@ -25,7 +26,7 @@ export class HomeService {
   }
 
   submitAttendance(entries: AttendanceEntry[]): Observable<unknown> {
-    return this.api.post('home/attendance', entries);
+    return this.api.post('home/attendance', entries, { idempotencyKey: newIdempotencyKey() });
   }
 
   getBusDetails(options?: RequestOptions): Observable<BusDetails> {

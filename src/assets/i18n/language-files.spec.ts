@@ -62,11 +62,17 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it("only the tools explanation answer, the step label and the driver's marked count take parameters, each its own", () => {
+  it('only the texts given figures take parameters, each its own', () => {
     const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
+    const count = (key: string) => [key, ['{{count}}']];
     expect(withPlaceholder).toEqual([
       ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
       ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+      count('NewBooking.Detalis.ProviderAvailable'),
+      count('NewBooking.Detalis.ProvidersAvailable'),
+      ...['PackageHours', 'PackageHour', 'PackageTotalVisits', 'PackageTotalVisit', 'PackageWeekVisits', 'PackageWeekVisit', 'PackageWeeks', 'PackageWeek'].map(
+        (name) => count(`NewBooking.Packages.${name}`),
+      ),
       ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
     ]);
   });

@@ -39,18 +39,18 @@ describe('ChangePasswordPage', () => {
     const { fixture } = await setUp();
     const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
     expect(inputs.map((input) => [input.getAttribute('aria-label'), input.getAttribute('type'), input.hasAttribute('required')])).toEqual([
-      ['Password', 'password', true],
+      ['Current Password', 'password', true],
       ['New Password', 'password', true],
-      ['New Password Confirmations', 'password', true],
+      ['Confirm New Password', 'password', true],
     ]);
   });
 
   it.each([
     ['all fields empty', ['', '', ''], 'ServerErrors.FillAllFields'],
     ['no old password', ['', 'New#1', 'New#1'], 'ServerErrors.FillAllFields'],
-    ['differing new passwords', ['Old#1', 'New#1', 'New#2'], 'ServerErrors.PasswordMismatch'],
-    ['differing new passwords and no old password', ['', 'New#1', 'New#2'], 'ServerErrors.PasswordMismatch'],
-    ['a new password without its confirmation', ['Old#1', 'New#1', ''], 'ServerErrors.PasswordMismatch'],
+    ['differing new passwords', ['Old#1', 'New#1', 'New#2'], 'Common.PasswordsDontMatch'],
+    ['differing new passwords and no old password', ['', 'New#1', 'New#2'], 'Common.PasswordsDontMatch'],
+    ['a new password without its confirmation', ['Old#1', 'New#1', ''], 'Common.PasswordsDontMatch'],
   ])('%s: shows %s and sends nothing', async (_, [oldPassword, newPassword, confirmPassword], message) => {
     const { page, identity, ui, submit } = await setUp();
     page.changePassword.setValue({ oldPassword, newPassword, confirmPassword });

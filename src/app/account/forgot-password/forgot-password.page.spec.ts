@@ -44,7 +44,7 @@ describe('ForgotPasswordPage', () => {
   it('asks for the phone number before sending anything', async () => {
     const { page, identity, ui, shownFields } = await setUp();
     page.submit();
-    expect(ui.showError).toHaveBeenCalledWith('Please enter your phone number');
+    expect(ui.showError).toHaveBeenCalledWith('ServerErrors.PhoneNumberIsRequired');
     expect(identity.resetPassword).not.toHaveBeenCalled();
     expect(await shownFields()).toEqual(['username']);
   });
@@ -78,10 +78,10 @@ describe('ForgotPasswordPage', () => {
   });
 
   it.each([
-    ['no token', { token: '', newPassword: 'A', confirmPassword: 'A' }, 'Please enter the verification token'],
-    ['no new password, no confirmation', { token: '123', newPassword: '', confirmPassword: '' }, 'Please enter the new password'],
-    ['no new password, a confirmation', { token: '123', newPassword: '', confirmPassword: 'B' }, 'Please enter the new password'],
-    ['different passwords', { token: '123', newPassword: 'A', confirmPassword: 'B' }, "The passwords don't match"],
+    ['no token', { token: '', newPassword: 'A', confirmPassword: 'A' }, 'ServerErrors.TokenIsRequired'],
+    ['no new password, no confirmation', { token: '123', newPassword: '', confirmPassword: '' }, 'ServerErrors.NewPasswordIsRequired'],
+    ['no new password, a confirmation', { token: '123', newPassword: '', confirmPassword: 'B' }, 'ServerErrors.NewPasswordIsRequired'],
+    ['different passwords', { token: '123', newPassword: 'A', confirmPassword: 'B' }, 'Common.PasswordsDontMatch'],
   ])('step two with %s reports it and sends nothing', async (_, fields, message) => {
     const { page, identity, ui, fill } = await setUp();
     fill({ username: '0501234567' });
@@ -99,7 +99,7 @@ describe('ForgotPasswordPage', () => {
     fill({ token: '654321', newPassword: 'New#2027', confirmPassword: 'New#2027' });
     page.submit();
     expect(identity.verifyPasswordReset).toHaveBeenCalledWith('654321', '0501234567', 'New#2027');
-    expect(ui.showMessage).toHaveBeenCalledWith('Your password has been reset successfully');
+    expect(ui.showMessage).toHaveBeenCalledWith('Common.YourPasswordResetSuccessfully');
     // Without history the back step leads to the login screen.
     expect(nav.navigateBack).toHaveBeenCalledWith('/login');
   });

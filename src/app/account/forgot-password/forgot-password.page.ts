@@ -3,6 +3,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UiService } from '../../core/ui/ui.service';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { IdentityService } from '../identity/identity.service';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -14,13 +15,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
-// Shown in English in every language.
 export const ForgotPasswordMessages = {
-  PhoneRequired: 'Please enter your phone number',
-  TokenRequired: 'Please enter the verification token',
-  NewPasswordRequired: 'Please enter the new password',
-  Mismatch: "The passwords don't match",
-  Done: 'Your password has been reset successfully',
+  PhoneRequired: TranslationKeys.ServerErrors.PhoneNumberIsRequired,
+  TokenRequired: TranslationKeys.ServerErrors.TokenIsRequired,
+  NewPasswordRequired: TranslationKeys.ServerErrors.NewPasswordIsRequired,
+  Mismatch: TranslationKeys.Common.PasswordsDontMatch,
+  Done: TranslationKeys.Common.YourPasswordResetSuccessfully,
 } as const;
 
 const text = () => new FormControl('', { nonNullable: true });

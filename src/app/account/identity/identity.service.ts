@@ -10,6 +10,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from '../auth/auth.service';
 import { Profile, UserInfo } from './identity.model';
 import { Role } from './roles';
+import { newIdempotencyKey } from '../../core/api/idempotency';
 
 const NO_USER = { NotLoggedIn: 'No user' };
 
@@ -103,15 +104,15 @@ export class IdentityService {
   }
 
   changePassword(oldPassword: string, newPassword: string): Observable<unknown> {
-    return this.api.post(this.userAddress('change-password'), { oldPassword, newPassword }, { appendBaseUrl: false });
+    return this.api.post(this.userAddress('change-password'), { oldPassword, newPassword }, { appendBaseUrl: false, idempotencyKey: newIdempotencyKey() });
   }
 
   resetPassword(userName: string): Observable<unknown> {
-    return this.api.post(this.userAddress('reset-password'), { userName }, { appendBaseUrl: false });
+    return this.api.post(this.userAddress('reset-password'), { userName }, { appendBaseUrl: false, idempotencyKey: newIdempotencyKey() });
   }
 
   verifyPasswordReset(token: string, userName: string, newPassword: string): Observable<unknown> {
-    return this.api.post(this.userAddress('reset-password'), { token, newPassword, userName }, { appendBaseUrl: false });
+    return this.api.post(this.userAddress('reset-password'), { token, newPassword, userName }, { appendBaseUrl: false, idempotencyKey: newIdempotencyKey() });
   }
 
   private async follow(): Promise<void> {

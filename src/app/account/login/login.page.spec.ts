@@ -164,7 +164,7 @@ describe('LoginPage', () => {
     await page.enter();
     fixture.detectChanges();
     const content: HTMLElement = fixture.nativeElement;
-    expect(content.querySelector('.login-waiting')?.textContent?.trim()).toBe('Login');
+    expect(content.querySelector('.login-waiting')?.textContent?.trim()).toBe('Log in');
     const frame = content.querySelector('iframe.login-frame');
     expect(frame).not.toBeNull();
     // Later in the document, so it is drawn over the waiting sign.

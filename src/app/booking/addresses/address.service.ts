@@ -7,6 +7,7 @@ import { LoggerService } from '../../core/errors/logger.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { IdentityService } from '../../account/identity/identity.service';
 import { Address, PendingAddress, UNSAVED_ADDRESS_ID, addressRecord } from '../models/address';
+import { newIdempotencyKey } from '../../core/api/idempotency';
 
 /**
  * The signed-in customer's saved addresses, and the pending address a guest keeps on the device.
@@ -50,7 +51,8 @@ export class AddressService {
 
   /** Saves a new address (sent with `id` 0, unset optional fields left out); gives its new id. */
   add(address: Address): Observable<number> {
-    return defer(() => this.api.post<number>('addresses', addressRecord({ ...address, id: UNSAVED_ADDRESS_ID })));
+    const idempotencyKey = newIdempotencyKey();
+    return defer(() => this.api.post<number>('addresses', addressRecord({ ...address, id: UNSAVED_ADDRESS_ID }), { idempotencyKey }));
   }
 
   /** The guest's pending address, or null when there is none. */

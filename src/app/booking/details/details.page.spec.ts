@@ -169,9 +169,10 @@ describe('DetailsPage', () => {
 
   describe('provider check', () => {
     // [providers, free, checked, error]
-    const cases: [number, number, boolean, string | undefined][] = [
+    const cases: [number, number, boolean, unknown[] | undefined][] = [
       [1, 0, false, undefined],
-      [3, 2, true, 'Only 2 service provider(s) available at this time'],
+      [3, 2, true, ['NewBooking.Detalis.ProvidersAvailable', undefined, { count: 2 }]],
+      [2, 1, true, ['NewBooking.Detalis.ProviderAvailable', undefined, { count: 1 }]],
       [3, 3, true, undefined],
     ];
     it.each(cases)('%i chosen, %i free', async (providers, free, checked, error) => {
@@ -184,7 +185,7 @@ describe('DetailsPage', () => {
       if (checked) {
         expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('13:00:00', 4, '2027-03-19', [-1], '', PENDING.latitude, PENDING.longitude);
       }
-      expect(ui.showError.mock.calls).toEqual(error ? [[error]] : []);
+      expect(ui.showError.mock.calls).toEqual(error ? [error] : []);
       expect(page.visitDate()).toBe(error ? undefined : '2027-03-19');
     });
 

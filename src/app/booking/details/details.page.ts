@@ -11,6 +11,7 @@ import { VisitFrequency, languageCode } from '../../core/domain/enums';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { CLOCK } from '../../core/time/clock';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
 import { AddressService } from '../addresses/address.service';
@@ -46,11 +47,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
 import { INSTRUCTIONS_MAX_LENGTH } from '../../core/domain/instructions';
 
-/** Fixed English texts of this step: the service's customers are told these in English in every language. */
+/** Keys of this step's messages; the providers' message takes the count as `count`. */
 export const DetailsTexts = {
-  EndsTooLate: 'Apologies, booking time cannot go beyond 08:00 PM. Kindly reduce duration or switch to an earlier time',
-  TooEarlyToday: 'Selected time is not available today please change the time',
-  providersAvailable: (free: number) => `Only ${free} service provider(s) available at this time`,
+  EndsTooLate: TranslationKeys.NewBooking.Detalis.EndsTooLate,
+  TooEarlyToday: TranslationKeys.Errors.SelectedTimeNotAvailable,
+  providersAvailable: (free: number) =>
+    free === 1 ? TranslationKeys.NewBooking.Detalis.ProviderAvailable : TranslationKeys.NewBooking.Detalis.ProvidersAvailable,
 } as const;
 
 /** A coordinate or address id as the availability queries send it: the empty text for none. */
@@ -429,7 +431,7 @@ export class DetailsPage implements OnInit {
       return;
     }
     if (free < this.providers()) {
-      void this.ui.showError(DetailsTexts.providersAvailable(free));
+      void this.ui.showError(DetailsTexts.providersAvailable(free), undefined, { count: free });
       this.visitDate.set(undefined);
     }
   }

@@ -49,12 +49,16 @@ describe('PackagesPage', () => {
     const { element, bookings } = await render([pkg(1, -1, 1), pkg(2, 11, 4, 2), pkg(3, 12, 8)]);
     expect(bookings.getPackages).toHaveBeenCalledWith(true);
     const cards = [...element.querySelectorAll('ion-card.package')];
-    expect(cards.map((card) => text(card.querySelector('.package__title')))).toEqual(['ONE TIME VISIT', 'TRIAL PACKAGE', '', 'CUSTOMIZE']);
+    expect(cards.map((card) => text(card.querySelector('.package__title')))).toEqual(['ONE-TIME VISIT', 'TRIAL PACKAGE', 'Package 3', 'CUSTOM PACKAGE']);
+    // A contract's band names it; a trial's names its kind and the name stands in the card.
+    expect(cards.map((card) => text(card.querySelector('.package__name')))).toEqual(['', 'Package 2', '', '']);
     const heading = element.querySelector('.packages__contracts')!;
     expect(element.querySelectorAll('.packages__contracts')).toHaveLength(1);
     expect(heading.nextElementSibling).toBe(cards[1]);
     // 2 visits a week for 4 weeks: 8 in total.
-    expect(text(cards[1])).toContain('8 visits total');
+    expect(text(cards[1])).toContain('8 visits in total');
+    expect(text(cards[1])).toContain('2 visits per week');
+    expect(text(cards[2])).toContain('1 visit per week');
     expect(text(cards[1])).toContain('32 AED / Hour');
     expect(text(cards[1].querySelector('.package__price'))).toBe('200 AED');
   });
@@ -84,8 +88,8 @@ describe('PackagesPage', () => {
     const { element, ui, device, router } = await render([pkg(1, -1, 1)], {}, answer);
     (element.querySelector('.package__call') as HTMLElement).click();
     await vi.waitFor(() => expect(ui.showConfirm).toHaveBeenCalledWith(
-      'Carrier charges may apply. Calls are placed through your mobile carrier, not over the Internet.',
-      'Contact us?',
+      'NewBooking.Packages.CallMessage',
+      'NewBooking.Packages.CallHeader',
     ));
     await new Promise((resolve) => setTimeout(resolve));
     expect(device.dialled).toEqual(dialled);

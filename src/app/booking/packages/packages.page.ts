@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, documentTextOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../config/environment.token';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { BookingService } from '../booking.service';
@@ -24,16 +25,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
 
-/** Fixed English texts of the screen, shown in English in every language. */
-export const PackagesTexts = {
-  Trial: 'TRIAL PACKAGE',
-  Customize: 'CUSTOMIZE',
-  PricesFrom: 'Prices starting as low as 21dhs.',
-  Click: 'CLICK',
-  MoreInformation: ' here for more information.',
-  CallHeader: 'Contact us?',
-  CallMessage: 'Carrier charges may apply. Calls are placed through your mobile carrier, not over the Internet.',
-} as const;
+/** Keys of the screen's own texts. */
+export const PackagesTexts = TranslationKeys.NewBooking.Packages;
 
 const TRIAL_WEEKS = 4;
 

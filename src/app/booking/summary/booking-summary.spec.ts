@@ -33,7 +33,8 @@ function english(key: string): string {
   return key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], en) as string;
 }
 
-const shown = (parts: SummaryPart[] = []) => parts.map((part) => ('key' in part ? english(part.key) : part.text)).join('');
+const shown = (parts: SummaryPart[] = []) =>
+  parts.map((part) => ('key' in part ? english(part.key) : 'amount' in part ? `${part.amount} ${english('DomainCommon.AED')}` : part.text)).join('');
 
 function render(pkg: Package, p: CompleteDraft, toolsPrice?: number): { rows: string[]; frequency: VisitFrequency | null } {
   const booking = buildBookingRequest(p, pkg, p.addressId ?? 0, PaymentMethod.CreditCard);
@@ -48,10 +49,10 @@ function render(pkg: Package, p: CompleteDraft, toolsPrice?: number): { rows: st
 
 const common = (name: string, hour: string, hours: number, weeks: number) => [
   `Package Name | ${name}`,
-  'Starting Date | 2027-01-05',
-  `Starting Hour | ${hour}`,
-  `Number of Hours | ${hours} Hour`,
-  `Number of Weeks | ${weeks} Week`,
+  'Start Date | 2027-01-05',
+  `Start Time | ${hour}`,
+  `Number of Hours | ${hours} Hours`,
+  `Number of Weeks | ${weeks} ${weeks === 1 ? 'Week' : 'Weeks'}`,
 ];
 
 describe('booking summary rows', () => {
@@ -62,7 +63,7 @@ describe('booking summary rows', () => {
       params: params({ packageId: 3, frequency: VisitFrequency.Recurring }),
       tools: undefined,
       frequency: null,
-      rows: [...common('Weekly Contract', '08:00:00', 4, 8), 'Visits per Week | 1 Visits', 'Price per Hour | (37 AED / Hour)', 'Total Price | *1184 AED* VAT incl.'],
+      rows: [...common('Weekly Contract', '08:00:00', 4, 8), 'Visits per Week | 1 Visit', 'Price per Hour | (37 AED / Hour)', 'Total Price | *1184 AED* incl. VAT'],
     },
     {
       case: 'custom package once, 13 o\'clock, 3 cleaners, tools at 40: first work item of 4 hours',
@@ -71,13 +72,13 @@ describe('booking summary rows', () => {
       tools: 40,
       frequency: VisitFrequency.OneTime,
       rows: [
-        ...common('One time visit', '13:00:00', 4, 1),
-        'Number of cleaners | 3 Cleaner',
-        'Visits per Week | 1 Visits',
+        ...common('One-time visit', '13:00:00', 4, 1),
+        'Number of Cleaners | 3 Cleaners',
+        'Visits per Week | 1 Visit',
         'Price per Hour | (42.5 AED / Hour)',
         'Cleaning Tools | (40 AED)',
         // 42.5 × 4 × 1 × 3 + 1 × 40 × 3
-        'Total Price | *630 AED* VAT incl.',
+        'Total Price | *630 AED* incl. VAT',
       ],
     },
     {
@@ -86,7 +87,7 @@ describe('booking summary rows', () => {
       params: params({ visitDuration: 6, frequency: VisitFrequency.Recurring, includeCleaningTools: true }),
       tools: 0,
       frequency: VisitFrequency.Recurring,
-      rows: [...common('Recurring visit', '08:00:00', 6, 1), 'Visits per Week | 1 Visits', 'Price per Hour | (45 AED / Hour)', 'Total Price | *270 AED* VAT incl.'],
+      rows: [...common('Weekly visit', '08:00:00', 6, 1), 'Visits per Week | 1 Visit', 'Price per Hour | (45 AED / Hour)', 'Total Price | *270 AED* incl. VAT'],
     },
     {
       case: 'tools wanted but their price not yet there: no tools row and a total of 0',
@@ -95,16 +96,38 @@ describe('booking summary rows', () => {
       tools: undefined,
       frequency: VisitFrequency.OneTime,
       rows: [
-        ...common('One time visit', '08:00:00', 4, 1),
-        'Number of cleaners | 2 Cleaner',
-        'Visits per Week | 1 Visits',
+        ...common('One-time visit', '08:00:00', 4, 1),
+        'Number of Cleaners | 2 Cleaners',
+        'Visits per Week | 1 Visit',
         'Price per Hour | (42.5 AED / Hour)',
-        'Total Price | *0 AED* VAT incl.',
+        'Total Price | *0 AED* incl. VAT',
       ],
     },
   ])('$case', ({ pkg, params: p, tools, frequency, rows }) => {
     const rendered = render(pkg, p, tools);
     expect(rendered.rows).toEqual(rows);
     expect(rendered.frequency).toBe(frequency);
+  });
+});
+
+describe('booking summary counts', () => {
+  it.each([
+    [1, ['1 Hour', '1 Week', '1 Visit']],
+    [2, ['2 Hours', '2 Weeks', '2 Visits']],
+  ])('%i reads with the unit for %s', (n, expected) => {
+    const summary = { name: 'Weekly Contract', startHour: '08:00:00', day: '2027-01-05', hours: n, visitPerWeek: n, weeks: n, price: 37, total: 37 };
+    const booking = buildBookingRequest(params({ packageId: 3, visitDuration: n }), WEEKLY, 7, PaymentMethod.CreditCard);
+    const rows = summaryRows(summary, booking);
+    const values = ['HoursNumber', 'WeeksNumber', 'WeekVisits'].map((label) => shown(rows.find((row) => row.label === `NewBooking.Payment.${label}`)?.value));
+    expect(values).toEqual(expected);
+  });
+
+  it('marks dates and times to read left to right and keeps each amount with its currency', () => {
+    const booking = buildBookingRequest(params({ packageId: 3 }), WEEKLY, 7, PaymentMethod.CreditCard);
+    const rows = summaryRows(buildSummary(booking, WEEKLY, WORK_ITEMS), booking);
+    const value = (label: string) => rows.find((row) => row.label === `NewBooking.Payment.${label}`)?.value;
+    expect(value('StartingDate')).toEqual([{ text: '2027-01-05', ltr: true }]);
+    expect(value('StartingHour')).toEqual([{ text: '08:00:00', ltr: true }]);
+    expect(value('TotalPrice')).toEqual([{ amount: 1184 }]);
   });
 });

@@ -6,13 +6,16 @@ import { bookingTotal, pricePerHour } from '../price-rule';
 import { VisitFrequency } from '../../core/domain/enums';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 
-/** Names of the custom package on the summary: fixed English texts, the same in every language. */
-export const RECURRING_VISIT = 'Recurring visit';
-export const ONE_TIME_VISIT = 'One time visit';
+/** Keys of the custom package's names on the summary. */
+export const RECURRING_VISIT = TranslationKeys.NewBooking.Payment.RecurringVisit;
+export const ONE_TIME_VISIT = TranslationKeys.NewBooking.Payment.OneTimeVisit;
 
 /** What the summary card shows. */
 export interface BookingSummary {
+  /** The package's own name, or for the custom package the key of its name. */
   name: string;
+  /** Set for the custom package, whose name is a key. */
+  nameIsKey?: boolean;
   startHour: string;
   day: string;
   hours: number;
@@ -25,8 +28,11 @@ export interface BookingSummary {
   total: number;
 }
 
-/** A piece of a row's value: a translation key, or a text shown as it is (numbers, names, dates). */
-export type SummaryPart = { key: string } | { text: string };
+/**
+ * A piece of a row's value: a translation key, a text shown as it is (numbers, names; `ltr` for
+ * dates and times, which read left to right in every language), or an amount with its currency.
+ */
+export type SummaryPart = { key: string } | { text: string; ltr?: boolean } | { amount: number };
 
 export interface SummaryRow {
   /** Translation key of the label. */
@@ -51,6 +57,7 @@ export function buildSummary(
   const name = isCustomPackage(pkg) ? (booking.frequency === VisitFrequency.Recurring ? RECURRING_VISIT : ONE_TIME_VISIT) : pkg.name;
   const summary: BookingSummary = {
     name,
+    nameIsKey: isCustomPackage(pkg),
     startHour: booking.startHour,
     day: booking.day,
     hours: booking.hours,
@@ -71,27 +78,30 @@ export function buildSummary(
 }
 
 const keys = TranslationKeys.NewBooking.Payment;
-const AED = { key: TranslationKeys.DomainCommon.AED };
 const text = (value: unknown): SummaryPart => ({ text: String(value) });
+const data = (value: unknown): SummaryPart => ({ text: String(value), ltr: true });
+const amount = (value: number): SummaryPart => ({ amount: value });
 const SPACE = text(' ');
+/** A count and the key of its unit, one or many. */
+const count = (value: number, one: string, many: string): SummaryPart[] => [text(value), SPACE, { key: value === 1 ? one : many }];
 
 /** The rows of the summary card, top to bottom; numbers as computed, without grouping or rounding. */
 export function summaryRows(summary: BookingSummary, booking: BookingRequest): SummaryRow[] {
   const rows: SummaryRow[] = [
-    { label: keys.PackageName, value: [text(summary.name)] },
-    { label: keys.StartingDate, value: [text(summary.day)] },
-    { label: keys.StartingHour, value: [text(summary.startHour)] },
-    { label: keys.HoursNumber, value: [text(summary.hours), SPACE, { key: keys.Hour }] },
-    { label: keys.WeeksNumber, value: [text(summary.weeks), SPACE, { key: keys.Week }] },
+    { label: keys.PackageName, value: [summary.nameIsKey ? { key: summary.name } : text(summary.name)] },
+    { label: keys.StartingDate, value: [data(summary.day)] },
+    { label: keys.StartingHour, value: [data(summary.startHour)] },
+    { label: keys.HoursNumber, value: count(summary.hours, keys.Hour, keys.Hours) },
+    { label: keys.WeeksNumber, value: count(summary.weeks, keys.Week, keys.Weeks) },
   ];
-  if (booking.resources > 1) rows.push({ label: keys.cleanersNumber, value: [text(booking.resources), SPACE, { key: keys.Cleaner }] });
+  if (booking.resources > 1) rows.push({ label: keys.cleanersNumber, value: count(booking.resources, keys.Cleaner, keys.Cleaners) });
   rows.push(
-    { label: keys.WeekVisits, value: [text(summary.visitPerWeek), SPACE, { key: keys.Visits }] },
-    { label: keys.HourPrice, value: [text('(' + summary.price), SPACE, AED, text(' / '), { key: keys.Hour }, text(')')] },
+    { label: keys.WeekVisits, value: count(summary.visitPerWeek, keys.Visit, keys.Visits) },
+    { label: keys.HourPrice, value: [text('('), amount(summary.price), text(' / '), { key: keys.Hour }, text(')')] },
   );
   if (summary.cleaningToolsPrice) {
-    rows.push({ label: keys.CleaningTools, value: [text('(' + summary.cleaningToolsPrice), SPACE, AED, text(')')] });
+    rows.push({ label: keys.CleaningTools, value: [text('('), amount(summary.cleaningToolsPrice), text(')')] });
   }
-  rows.push({ label: keys.TotalPrice, value: [text(summary.total), SPACE, AED], note: [{ key: keys.VAT }], total: true });
+  rows.push({ label: keys.TotalPrice, value: [amount(summary.total)], note: [{ key: keys.VAT }], total: true });
   return rows;
 }

@@ -87,7 +87,7 @@ describe('PaymentPage', () => {
     expect(!!host.querySelector('.payment__terms-link')).toBe(link !== null);
     expect(!!host.querySelector('.payment__conditions')).toBe(button !== null);
     (host.querySelector(link ?? button!) as HTMLElement).click();
-    expect(browser.windows.map((w) => [w.url, w.target])).toEqual([['https://portal.zelto.example/terms/customers', '_system']]);
+    expect(browser.windows.map((w) => [w.url, w.target])).toEqual([['https://portal.zelto.example/terms/customers?lang=en', '_system']]);
   });
 
   it('"Book" with the terms unticked asks nothing and turns on the blinking, which ticking does not stop', async () => {

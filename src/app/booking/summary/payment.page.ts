@@ -13,8 +13,9 @@ import { WorkItem } from '../models/work-item';
 import { BookingDraft, WizardRoute, draftCommands, draftLink, missingChoice, readDraft } from '../wizard/booking-draft';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { PaymentMethod } from '../../core/domain/enums';
+import { PaymentMethod, languageCode } from '../../core/domain/enums';
 import { StorageKey } from '../../core/domain/storage-keys';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
@@ -48,8 +49,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '../../shared/shared.module';
 
-/** Fixed English texts of this screen, the same in every language. */
-export const LOGIN_QUESTION = 'Please login in order to continue';
+/** Key of the question asked of a guest before the booking. */
+export const LOGIN_QUESTION = TranslationKeys.Payment.PleaseLogin;
 export { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-verification';
 
 interface Sources {
@@ -214,7 +215,9 @@ export class PaymentPage implements OnInit {
 
   /** Opens the customer terms in the system's browser, outside the app. */
   seeConditions(): void {
-    this.browser.open(this.termsUrl, '_system');
+    // The page is served in the app's language when it is told which.
+    const language = this.screen.language();
+    this.browser.open(`${this.termsUrl}?lang=${language === undefined ? 'en' : languageCode(language)}`, '_system');
   }
 
   calculateTotal(): void {

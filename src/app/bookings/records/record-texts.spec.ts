@@ -16,7 +16,7 @@ describe('texts of visits and bookings', () => {
       [VisitStatus.PendingCashPayment, 'Pending Cash Payment'],
       [VisitStatus.Completed, 'Completed'],
       [VisitStatus.Canceled, 'Canceled'],
-      [VisitStatus.PendingCreditCardPayment, 'Pending credit card payemnt'],
+      [VisitStatus.PendingCreditCardPayment, 'Pending Credit Card Payment'],
       // A status added by the service later shows its number, not "Bookings.VisitStatus.undefined".
       [9, '9'],
       [undefined, ''],

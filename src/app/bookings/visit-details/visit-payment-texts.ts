@@ -1,4 +1,6 @@
-/** Fixed English texts of the visit's payment questions and of the payment return, the same in every language. */
-export const PAYMENT_RETURN_SUCCESS_TEXT = 'Payment completed successfully';
-export const USE_SAVED_CARD_TITLE = 'Use saved credit card?';
-export const USE_SAVED_CARD_QUESTION = 'Choosing no will replace the saved credit card.';
+import { TranslationKeys } from '../../core/settings/translation-keys';
+
+/** Keys of the visit's payment questions and of the payment return's message. */
+export const PAYMENT_RETURN_SUCCESS_TEXT = TranslationKeys.Payment.PaymentCompletedSuccessfully;
+export const USE_SAVED_CARD_TITLE = TranslationKeys.Payment.UseSavedCardTitle;
+export const USE_SAVED_CARD_QUESTION = TranslationKeys.Payment.UseSavedCardQuestion;

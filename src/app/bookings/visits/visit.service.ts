@@ -4,6 +4,7 @@ import { ApiService } from '../../core/api/api.service';
 import { PaymentMethod } from '../../core/domain/enums';
 import { Visit } from '../records/visit';
 import { receivedVisit } from '../records/received';
+import { newIdempotencyKey } from '../../core/api/idempotency';
 
 const VISITS = 'visits/';
 
@@ -21,15 +22,15 @@ export class VisitService {
 
   /** The service reads the body as the method's bare number (6), not as a record. */
   setPaymentMethod(id: number, method: PaymentMethod): Observable<unknown> {
-    return this.api.post(`${VISITS}set-visit-payment-method/${id}`, method);
+    return this.api.post(`${VISITS}set-visit-payment-method/${id}`, method, { idempotencyKey: newIdempotencyKey() });
   }
 
   updateClientInstructions(id: number, instructions: string): Observable<unknown> {
-    return this.api.post(`${VISITS}update-visit-instructions/${id}`, { instructions });
+    return this.api.post(`${VISITS}update-visit-instructions/${id}`, { instructions }, { idempotencyKey: newIdempotencyKey() });
   }
 
   /** Charges the customer's saved card. */
   payForVisit(id: number): Observable<unknown> {
-    return this.api.post(`${VISITS}pay/${id}`, {});
+    return this.api.post(`${VISITS}pay/${id}`, {}, { idempotencyKey: newIdempotencyKey() });
   }
 }

@@ -1,12 +1,13 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { NEVER, Observable, TimeoutError, catchError, defer, throwError, timeout } from 'rxjs';
-import { ENVIRONMENT, isDevEnvironment } from '../../config/environment.token';
+import { Observable, TimeoutError, catchError, defer, throwError } from 'rxjs';
+import { ENVIRONMENT } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
 import { DEVICE } from '../../platform/device.port';
 import { AppError } from '../errors/app-error';
 import { HttpRequestError } from '../errors/http-request-error';
 import { LoadingStateService } from '../ui/loading-state.service';
+import { withIdempotencyKey } from './idempotency';
 import { RequestOptions } from './request-options';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -28,6 +29,8 @@ export function normalizeBaseUrl(url: string): string {
 /**
  * The one door to the business service. Each call gives a cold stream: the request is sent on
  * subscription (again for each one) and yields one parsed answer, or fails with an error record.
+ * Every stream settles: offline it fails at once with the Offline error, and the chain's time-out
+ * (REQUEST_TIMEOUT_MS) ends a request that gets no answer.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -40,7 +43,6 @@ export class ApiService {
   private readonly environment = inject(ENVIRONMENT);
 
   readonly baseUrl = normalizeBaseUrl(this.environment.url);
-  private readonly timeoutMs = isDevEnvironment(this.environment) ? DEV_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
 
   /** Fresh on each read, so no request can change another's headers. */
   get defaults(): RequestOptions {
@@ -68,10 +70,12 @@ export class ApiService {
       const settings: RequestOptions = { ...this.defaults, ...definedFields(options) };
 
       if (!this.device.isOnline()) {
-        this.errorHandler.handleError(new AppError('No internet connection', AppErrorCode.Offline, settings.handleError !== false));
+        const offline = this.offlineError(settings);
+        // Told here, so the user hears of it even from a caller without a failure path; the caller's
+        // stream then fails with the same record, which the handler does not tell twice.
+        this.errorHandler.handleError(offline);
         this.loading.hide();
-        // Silent for good: no value and no failure, so callers neither proceed nor raise a second message.
-        return NEVER;
+        return throwError(() => offline);
       }
 
       settings.url = settings.appendBaseUrl === false ? url : this.appendBaseUrl(url);
@@ -86,14 +90,17 @@ export class ApiService {
           params: settings.params,
           responseType: (settings.responseType ?? 'json') as 'json',
           withCredentials: settings.withCredentials,
-          context: settings.context,
+          context: settings.idempotencyKey ? withIdempotencyKey(settings.context, settings.idempotencyKey) : settings.context,
           observe: 'body',
         })
         .pipe(
-          timeout({ first: this.timeoutMs }),
           catchError((failure: unknown) => throwError(() => this.wrapError(failure, settings))),
         );
     });
+  }
+
+  private offlineError(options: RequestOptions): AppError {
+    return new AppError('No internet connection', AppErrorCode.Offline, options.handleError !== false);
   }
 
   appendBaseUrl(path: string): string {
@@ -101,6 +108,8 @@ export class ApiService {
   }
 
   wrapError(error: unknown, options: RequestOptions): HttpRequestError | AppError {
+    // The connection went while the request was out: the same record as a request never sent.
+    if (error instanceof HttpErrorResponse && error.status === 0 && !this.device.isOnline()) return this.offlineError(options);
     if (error instanceof HttpErrorResponse || error instanceof TimeoutError) {
       return new HttpRequestError(error.message, options, error);
     }

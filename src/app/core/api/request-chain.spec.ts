@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, provideEnvironmentInitializer, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, Subscription, TimeoutError } from 'rxjs';
 import { EnvironmentName } from '../../config/environment.model';
@@ -19,6 +19,9 @@ import { LanguageInterceptor } from './language.interceptor';
 import { LoadingInterceptor } from './loading.interceptor';
 import { provideRequestChain } from './request-chain';
 import { RetryInterceptor } from './retry.interceptor';
+import { IDEMPOTENCY_KEY, newIdempotencyKey } from './idempotency';
+import { IdempotencyInterceptor } from './idempotency.interceptor';
+import { TimeoutInterceptor } from './timeout.interceptor';
 
 const BASE = 'http://127.0.0.1:8101/';
 const BOOKINGS = `${BASE}api/zelto-services/bookings`;
@@ -180,9 +183,9 @@ describe('ApiService requests', () => {
 
 describe('offline', () => {
   it.each([
-    [true, ['Kindly check your internet connection.']],
+    [true, ['Please check your internet connection.']],
     [false, []],
-  ])('sends nothing and yields nothing (handleError %s shows %j)', async (handleError, toasts) => {
+  ])('sends nothing and fails once with the Offline error (handleError %s shows %j)', async (handleError, toasts) => {
     const { api, http, overlays, device } = await setup();
     device.online = false;
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -190,13 +193,32 @@ describe('offline', () => {
     await new Promise((resolve) => setTimeout(resolve));
 
     http.verify();
+    expect(result.values).toEqual([]);
+    expect(result.error).toBeInstanceOf(AppError);
+    expect(result.error).toMatchObject({ code: 'Offline', handleError });
+    // A caller that hands its failure on, as callers do, is not told a second time.
+    TestBed.inject(ErrorHandler).handleError(result.error);
+    await new Promise((resolve) => setTimeout(resolve));
     expect(overlays.toasts.created.map((toast) => toast.message)).toEqual(toasts);
     expect(overlays.toasts.created.map((toast) => [toast.options['duration'], toast.options['position']])).toEqual(
       toasts.map(() => [3000, 'bottom']),
     );
-    expect(result).toMatchObject({ values: [], error: undefined, completed: false });
-    // Still logged when the user is not told.
-    expect(consoleError).toHaveBeenCalledWith(expect.objectContaining({ code: 'Offline', handleError }));
+    expect(overlays.loadings.visible).toHaveLength(0);
+    // Still logged when the user is not told, and only once.
+    expect(consoleError.mock.calls.filter(([logged]) => (logged as AppError)?.code === 'Offline')).toHaveLength(1);
+  });
+
+  it('sends nothing again once the connection is gone: a dropped request fails at once with the Offline error', async () => {
+    const { api, http, device } = await setup();
+    vi.useFakeTimers();
+    const result = observe(api.post('bookings', { packageId: 3 }, { handleError: false, idempotencyKey: 'k-1' }));
+    await vi.advanceTimersByTimeAsync(0);
+    device.online = false;
+    http.expectOne(BOOKINGS).error(new ProgressEvent('error'), { status: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    http.verify();
+    expect(result.error).toMatchObject({ code: 'Offline' });
   });
 });
 
@@ -272,6 +294,66 @@ describe('retry rule', () => {
     expect(http.expectOne(BOOKINGS).request.headers.get('accept-language')).toBe('fil');
     expect(RecordingLastInterceptor.seen).toHaveLength(2);
   });
+
+  describe('idempotency key', () => {
+    it('retries a keyed POST with the same key every time; an unkeyed POST is sent once', async () => {
+      const { api, http } = await setup();
+      vi.useFakeTimers();
+      const keyed = observe(api.post('bookings', { packageId: 3 }, { idempotencyKey: 'action-1' }));
+      const unkeyed = observe(api.post('addresses', { street: 'Al Wasl' }));
+      const sentKeys: (string | null)[] = [];
+      let unkeyedSent = 0;
+      for (let round = 0; round < 4; round++) {
+        for (const request of http.match(BOOKINGS)) {
+          sentKeys.push(request.request.headers.get('Idempotency-Key'));
+          fail(request, 503);
+        }
+        for (const request of http.match(`${BASE}api/zelto-services/addresses`)) {
+          unkeyedSent++;
+          expect(request.request.headers.has('Idempotency-Key')).toBe(false);
+          request.error(new ProgressEvent('error'), { status: 0 });
+        }
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      expect(sentKeys).toEqual(['action-1', 'action-1', 'action-1']);
+      expect(unkeyedSent).toBe(1);
+      expect((keyed.error as HttpRequestError).response).toMatchObject({ status: 503 });
+      expect((unkeyed.error as HttpRequestError).response).toMatchObject({ status: 0 });
+    });
+
+    it('a retry after a dropped connection carries the key and takes the first answer', async () => {
+      const { api, http } = await setup();
+      vi.useFakeTimers();
+      const key = newIdempotencyKey();
+      const result = observe(api.post('visits/pay/9', {}, { idempotencyKey: key }));
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(`${BASE}api/zelto-services/visits/pay/9`).error(new ProgressEvent('error'), { status: 0 });
+      await vi.advanceTimersByTimeAsync(100);
+      const retried = http.expectOne(`${BASE}api/zelto-services/visits/pay/9`);
+      expect(retried.request.headers.get('Idempotency-Key')).toBe(key);
+      retried.flush({ id: 9, isPaid: true });
+      expect(result.values).toEqual([{ id: 9, isPaid: true }]);
+    });
+
+    it('travels in the context, keeps the caller\'s own context entries, and is not sent when absent', async () => {
+      const { api, http } = await setup();
+      const MARK = new HttpContextToken(() => 'none');
+      const context = new HttpContext().set(MARK, 'mine');
+      observe(api.post('bookings', {}, { idempotencyKey: 'a-2', context }));
+      observe(api.get('addresses'));
+      const keyed = http.expectOne(BOOKINGS).request;
+      expect(keyed.context.get(IDEMPOTENCY_KEY)).toBe('a-2');
+      expect(keyed.context.get(MARK)).toBe('mine');
+      expect(context.get(IDEMPOTENCY_KEY)).toBeNull();
+      expect(http.expectOne(`${BASE}api/zelto-services/addresses`).request.headers.has('Idempotency-Key')).toBe(false);
+    });
+
+    it('makes a new UUID for each action', () => {
+      const keys = new Set(Array.from({ length: 20 }, () => newIdempotencyKey()));
+      expect(keys.size).toBe(20);
+      for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    });
+  });
 });
 
 describe('time-out', () => {
@@ -300,6 +382,27 @@ describe('time-out', () => {
     expect(retried.cancelled).toBe(true);
     expect(overlays.loadings.visible).toHaveLength(0);
   });
+
+  it('holds for every request of the HTTP client, not only those of the service client', async () => {
+    const { http } = await setup();
+    vi.useFakeTimers();
+    const result = observe(TestBed.inject(HttpClient).get('./assets/i18n/ar.json'));
+    await vi.advanceTimersByTimeAsync(0);
+    const request = http.expectOne('./assets/i18n/ar.json');
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(result.error).toBeInstanceOf(TimeoutError);
+    expect(request.cancelled).toBe(true);
+  });
+
+  it('is not stopped by the client\'s "sent" event: an answer just in time is taken', async () => {
+    const { api, http } = await setup();
+    vi.useFakeTimers();
+    const result = observe(api.get('bookings'));
+    await vi.advanceTimersByTimeAsync(49_999);
+    http.expectOne(BOOKINGS).flush([{ id: 1 }]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(result).toMatchObject({ values: [[{ id: 1 }]], error: undefined, completed: true });
+  });
 });
 
 describe('loading indicator', () => {
@@ -317,7 +420,7 @@ describe('loading indicator', () => {
   });
 
   it.each([
-    [{ loadingMessage: 'Payment.CreatingPayment' }, 'Creating Payment..'],
+    [{ loadingMessage: 'Payment.CreatingPayment' }, 'Creating the payment…'],
     [{}, undefined],
   ])('with options %j shows the message %j', async (options, message) => {
     const { api, http, overlays } = await setup();
@@ -342,7 +445,7 @@ describe('loading indicator', () => {
     observe(api.get('addresses', { loadingMessage: 'Payment.CreatingPayment' }));
     await vi.waitFor(() => expect(overlays.loadings.visible).toHaveLength(1));
     expect(overlays.loadings.created).toHaveLength(1);
-    expect(overlays.loadings.last?.message).toBe('Creating Payment..');
+    expect(overlays.loadings.last?.message).toBe('Creating the payment…');
 
     http.expectOne(BOOKINGS).flush([]);
     expect(overlays.loadings.visible).toHaveLength(0);
@@ -367,19 +470,21 @@ describe('request chain', () => {
     document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
   });
 
-  it('runs the forgery guard first, then loading, retry, language and the last link', async () => {
+  it('runs the forgery guard first, then time-out, loading, retry, idempotency, language and the last link', async () => {
     const { http } = await setup();
     const order: string[] = [];
     let tokenAtFirstLink: string | null = null;
     for (const [name, type] of [
+      ['time-out', TimeoutInterceptor],
       ['loading', LoadingInterceptor],
       ['retry', RetryInterceptor],
+      ['idempotency', IdempotencyInterceptor],
       ['language', LanguageInterceptor],
       ['last', RecordingLastInterceptor],
     ] as const) {
       const original = type.prototype.intercept;
       vi.spyOn(type.prototype, 'intercept').mockImplementation(function (this: HttpInterceptor, request, next) {
-        if (name === 'loading') tokenAtFirstLink = request.headers.get('X-XSRF-TOKEN');
+        if (name === 'time-out') tokenAtFirstLink = request.headers.get('X-XSRF-TOKEN');
         order.push(name);
         return original.call(this, request, next);
       });
@@ -390,7 +495,7 @@ describe('request chain', () => {
     const request = http.expectOne('/relative/form');
 
     expect(tokenAtFirstLink).toBe('guard-token');
-    expect(order).toEqual(['loading', 'retry', 'language', 'last']);
+    expect(order).toEqual(['time-out', 'loading', 'retry', 'idempotency', 'language', 'last']);
     expect(request.request.headers.get('accept-language')).toBe('en');
   });
 

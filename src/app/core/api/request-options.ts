@@ -12,6 +12,14 @@ export interface RequestOptions {
   handleLoading?: boolean;
   /** Translation key of the loading indicator's message. */
   loadingMessage?: string;
+  /**
+   * The idempotency key of the user action this request carries out, made once per action with
+   * `newIdempotencyKey()` and kept while the action is tried again (a second tap after a failure
+   * sends the same key, a new action a new one). With it a POST is retried after a lost answer
+   * and the service carries it out once; without it a POST is never sent again by the chain.
+   * Sent as the `Idempotency-Key` header, from the request's context (IDEMPOTENCY_KEY).
+   */
+  idempotencyKey?: string;
   headers?: HttpHeaders | Record<string, string | string[]>;
   params?: HttpParams | Record<string, ParamValue>;
   /** Filled in by the client before sending. */

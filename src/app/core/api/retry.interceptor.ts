@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Observable, retry, tap, throwError, timer } from 'rxjs';
+import { Observable, of, retry, switchMap, tap, throwError, timer } from 'rxjs';
+import { DEVICE } from '../../platform/device.port';
 import { LoggerService } from '../errors/logger.service';
+import { idempotencyKeyOf } from './idempotency';
 
 export const MAX_RETRIES = 2;
 export const RETRY_STEP_MS = 100;
@@ -12,15 +14,28 @@ export function isRetryableStatus(status: number): boolean {
 }
 
 /**
+ * A POST may have been carried out even though its answer was lost (a 5xx after the work, a dropped
+ * connection), so it is sent again only with an idempotency key, which makes the service answer a
+ * repeat with its first answer. Every other method is safe to repeat as it is.
+ */
+export function mayRepeat(request: HttpRequest<unknown>): boolean {
+  return request.method !== 'POST' || idempotencyKeyOf(request) !== null;
+}
+
+/**
  * Sends a failed request at most twice more, 100 ms and then 200 ms later. Only the first failure
  * is judged: a retry that fails is retried whatever its status. Each retry passes the later
- * interceptors again, so it gets a fresh language header and access token.
+ * interceptors again, so it gets a fresh language header and access token, and the same
+ * idempotency key (it travels in the request's context). Nothing is sent again while the device is
+ * offline: the failure stands, and the caller is told at once.
  */
 @Injectable()
 export class RetryInterceptor implements HttpInterceptor {
   private readonly logger = inject(LoggerService);
+  private readonly device = inject(DEVICE);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!mayRepeat(request)) return next.handle(request);
     return next.handle(request).pipe(
       retry({
         count: MAX_RETRIES,
@@ -28,7 +43,12 @@ export class RetryInterceptor implements HttpInterceptor {
           if (attempt === 1 && !(error instanceof HttpErrorResponse && isRetryableStatus(error.status))) {
             return throwError(() => error);
           }
-          return timer(RETRY_STEP_MS * attempt).pipe(tap(() => this.logger.log(`Retry #${attempt}`)));
+          if (!this.device.isOnline()) return throwError(() => error);
+          return timer(RETRY_STEP_MS * attempt).pipe(
+            // The connection may have gone during the pause.
+            switchMap(() => (this.device.isOnline() ? of(attempt) : throwError(() => error))),
+            tap(() => this.logger.log(`Retry #${attempt}`)),
+          );
         },
       }),
     );

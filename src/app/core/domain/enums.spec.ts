@@ -11,7 +11,7 @@ describe('domain enumerations', () => {
 
   it('shows visit status 6 with its English text', () => {
     const key = VisitStatus[6] as keyof typeof en.Bookings.VisitStatus;
-    expect(en.Bookings.VisitStatus[key]).toBe('Pending credit card payemnt');
+    expect(en.Bookings.VisitStatus[key]).toBe('Pending Credit Card Payment');
   });
 
   it('numbers card payment 6, with no member at 2', () => {

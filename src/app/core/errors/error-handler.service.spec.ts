@@ -74,12 +74,12 @@ describe('ErrorHandlerService message choice', () => {
     ['500 with an empty body in dev shows the raw message', 'dev', () => failed(500, null), { alerts: [expect.stringContaining('500')], toasts: [] }],
     ['body that is not JSON shows the general text', 'production', () => failed(502, '<html>Bad gateway</html>'), { alerts: [GENERAL], toasts: [] }],
     ['status 0 cannot reach the server', 'production', () => failed(0, null), { alerts: ["Can't reach the server, please try again"], toasts: [] }],
-    ['time-out', 'production', timedOut, { alerts: ['Connection failed please try again'], toasts: [] }],
-    ['time-out in dev', 'dev', timedOut, { alerts: ['Connection failed please try again'], toasts: [] }],
-    ['app error Offline is a toast', 'production', () => new AppError('No internet connection', AppErrorCode.Offline), { alerts: [], toasts: ['Kindly check your internet connection.'] }],
-    ['app error Offline in dev is a toast too', 'dev', () => new AppError('No internet connection', AppErrorCode.Offline), { alerts: [], toasts: ['Kindly check your internet connection.'] }],
-    ['position failure', 'dev', () => new AppError('gps', AppErrorCode.GeolocationPositionError), { alerts: ["Couldn't retrieve your coordinates. Ensure GPS is enabled."], toasts: [] }],
-    ['permission denied', 'production', () => new AppError('perm', AppErrorCode.LocationPermissionDenied), { alerts: ['Kindly grant the app location permission in order to continue'], toasts: [] }],
+    ['time-out', 'production', timedOut, { alerts: ['Connection failed, please try again'], toasts: [] }],
+    ['time-out in dev', 'dev', timedOut, { alerts: ['Connection failed, please try again'], toasts: [] }],
+    ['app error Offline is a toast', 'production', () => new AppError('No internet connection', AppErrorCode.Offline), { alerts: [], toasts: ['Please check your internet connection.'] }],
+    ['app error Offline in dev is a toast too', 'dev', () => new AppError('No internet connection', AppErrorCode.Offline), { alerts: [], toasts: ['Please check your internet connection.'] }],
+    ['position failure', 'dev', () => new AppError('gps', AppErrorCode.GeolocationPositionError), { alerts: ["Couldn't find your location. Make sure GPS is turned on."], toasts: [] }],
+    ['permission denied', 'production', () => new AppError('perm', AppErrorCode.LocationPermissionDenied), { alerts: ['Please allow the app to use your location to continue'], toasts: [] }],
     ['InvalidState has no key: general text', 'production', () => new AppError('bad state', AppErrorCode.InvalidState), { alerts: [GENERAL], toasts: [] }],
     ['InvalidState in dev shows its own message', 'dev', () => new AppError('bad state', AppErrorCode.InvalidState), { alerts: ['bad state'], toasts: [] }],
     ['Unknown app error', 'production', () => new AppError('whatever'), { alerts: [GENERAL], toasts: [] }],
@@ -147,7 +147,7 @@ describe('ErrorHandlerService code that fails to load', () => {
     handler.handleError(failure);
     now.mockReturnValue(1_000_000 + 3_000);
     handler.handleError(failure);
-    expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Kindly check your internet connection.', 'Kindly check your internet connection.'] });
+    expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Please check your internet connection.', 'Please check your internet connection.'] });
   });
   it("tells it once while its toast is up, whether code or a request found the connection gone", async () => {
     const { handler, overlays } = await setup();
@@ -157,7 +157,7 @@ describe('ErrorHandlerService code that fails to load', () => {
     handler.handleError(failures[0][1]);
     now.mockReturnValue(1_000_500);
     handler.handleError(new AppError('No internet connection', AppErrorCode.Offline));
-    expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Kindly check your internet connection.'] });
+    expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Please check your internet connection.'] });
     now.mockReturnValue(1_000_500 + 3_000);
     handler.handleError(new AppError('No internet connection', AppErrorCode.Offline));
     expect((await shown(overlays)).toasts).toHaveLength(2);
@@ -200,7 +200,19 @@ describe('LoggerService crash reports', () => {
     expect(report).not.toContain('secret-access-token');
     expect(report).not.toContain('reset-123');
     expect(report).not.toContain('Pass#1');
-    expect(reporter.lastEvent?.extra['options']).toMatchObject({ headers: { Accept: 'application/json' }, body: { userName: '0501234567' } });
+    expect(reporter.lastEvent?.extra['options']).toMatchObject({ headers: { Accept: 'application/json' } });
+  });
+
+  it('sends neither the request body nor the answer, only the service error code', async () => {
+    const { handler, reporter } = await setup();
+    const body = { street: 'Villa 12, Al Wasl Road', cleaningInstructions: 'Key under the mat', phoneNumber: '0501234567' };
+    handler.handleError(failed(400, { code: 'InvalidModel', message: 'Invalid data', echo: body }, { ...OPTIONS, body }));
+
+    const report = JSON.stringify(reporter.lastEvent);
+    for (const text of ['Al Wasl', 'Key under the mat', '0501234567', 'Invalid data']) expect(report).not.toContain(text);
+    expect(reporter.lastEvent?.extra['options']).not.toHaveProperty('body');
+    expect(reporter.lastEvent?.extra['response']).toMatchObject({ status: 400, serverCode: 'InvalidModel' });
+    expect(reporter.lastEvent?.extra['response']).not.toHaveProperty('error');
   });
 
   it('ignores a failing crash reporter', async () => {

@@ -31,8 +31,14 @@ export class ErrorHandlerService implements ErrorHandler {
   private readonly device = inject(DEVICE);
   private codeLoadFailureToldAt = -Infinity;
   private offlineToldAt = -Infinity;
+  /** An app record reaches the handler twice when its source tells it and then fails its caller with it. */
+  private readonly handled = new WeakSet<AppError>();
 
   handleError(error: unknown): void {
+    if (error instanceof AppError) {
+      if (this.handled.has(error)) return;
+      this.handled.add(error);
+    }
     this.logger.error(error);
     try {
       if (error instanceof AppError) this.handleInternalError(error);

@@ -8,6 +8,11 @@ const MAX_DEPTH = 6;
  * password in a request body must never leave the device inside a crash report.
  */
 const SECRET_NAME = /^authorization$|token|password|secret/i;
+/**
+ * What the customer typed or the service answered (a request's `body`, an HTTP response's
+ * `error`): addresses, instructions, names. Left out of every report; a service error's code is kept.
+ */
+const isBody = (owner: object, key: string): boolean => key === 'body' || (key === 'error' && owner instanceof HttpErrorResponse);
 
 function headersToRecord(headers: HttpHeaders): Record<string, string | null> {
   const record: Record<string, string | null> = {};
@@ -38,7 +43,12 @@ export function reportFields(value: unknown, depth = 0, seen = new WeakSet<objec
     record['message'] = value.message;
     record['stack'] = value.stack;
   }
+  if (value instanceof HttpErrorResponse) {
+    const code = (value.error as { code?: unknown } | null)?.code;
+    if (typeof code === 'string') record['serverCode'] = code;
+  }
   for (const [key, field] of Object.entries(value)) {
+    if (isBody(value, key)) continue;
     record[key] = SECRET_NAME.test(key) && typeof field !== 'object' ? REDACTED : reportFields(field, depth + 1, seen);
   }
   return record;

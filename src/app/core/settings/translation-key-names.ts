@@ -35,6 +35,7 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Skip": 0,
     "Next": 0,
     "Profile": 0,
+    "AppName": 0,
     "AM": 0,
     "PM": 0,
     "Back": 0,
@@ -54,6 +55,7 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Optional": 0,
     "Booked": 0,
     "PasswordChangedSuccessfully": 0,
+    "PasswordsDontMatch": 0,
     "YourPasswordResetSuccessfully": 0,
     "NoticeSentSuccessfully": 0,
     "AttendanceSubmittedSuccessfully": 0,
@@ -162,11 +164,13 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "PleaseEnterYourSadadAccount": 0,
     "CreatingPayment": 0,
     "FailedToLoadPaymentDetails": 0,
+    "LoadingPaymentPage": 0,
     "VerifyingPayment": 0,
     "PleaseLogin": 0,
     "ReclaimableMessage": 0,
     "PaymentCompletedSuccessfully": 0,
     "PaymentFailed": 0,
+    "TransactionNotCompleted": 0,
     "Tax": 0,
     "ContractCanceled": 0,
     "VAT": 0,
@@ -176,7 +180,11 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Recurring": 0,
     "Paid": 0,
     "NotPaid": 0,
-    "NotYetSpecified": 0
+    "NotYetSpecified": 0,
+    "VerifyCardTitle": 0,
+    "VerifyCardQuestion": 0,
+    "UseSavedCardTitle": 0,
+    "UseSavedCardQuestion": 0
   },
   "Bookings": {
     "VisitStatus": {
@@ -287,6 +295,13 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Landmark": 0,
       "ResidenceType": 0,
       "HouseKey": 0,
+      "Residence": {
+        "Villa": 0,
+        "Apartment": 0,
+        "Office": 0,
+        "Warehouse": 0,
+        "Flat": 0
+      },
       "AddAddress": 0
     },
     "Title": 0,
@@ -317,8 +332,13 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "CleaningInstructions": 0,
       "CleaningInstructionsPlaceholder": 0,
       "Hour": 0,
+      "Hours": 0,
       "VAT": 0,
-      "BestValue": 0
+      "IncludingVat": 0,
+      "BestValue": 0,
+      "EndsTooLate": 0,
+      "ProviderAvailable": 0,
+      "ProvidersAvailable": 0
     },
     "Packages": {
       "Title": 0,
@@ -328,9 +348,20 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Hour": 0,
       "VAT": 0,
       "PackageHours": 0,
+      "PackageHour": 0,
       "PackageTotalVisits": 0,
+      "PackageTotalVisit": 0,
       "PackageWeekVisits": 0,
-      "PackageWeeks": 0
+      "PackageWeekVisit": 0,
+      "PackageWeeks": 0,
+      "PackageWeek": 0,
+      "Trial": 0,
+      "Customize": 0,
+      "PricesFrom": 0,
+      "Click": 0,
+      "MoreInformation": 0,
+      "CallHeader": 0,
+      "CallMessage": 0
     },
     "Payment": {
       "Title": 0,
@@ -345,14 +376,20 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "cleanersNumber": 0,
       "WeekVisits": 0,
       "Visits": 0,
+      "Visit": 0,
       "HourPrice": 0,
       "CleaningTools": 0,
       "TotalPrice": 0,
       "VAT": 0,
       "Hour": 0,
+      "Hours": 0,
       "Week": 0,
+      "Weeks": 0,
       "Cleaner": 0,
-      "Book": 0
+      "Cleaners": 0,
+      "Book": 0,
+      "OneTimeVisit": 0,
+      "RecurringVisit": 0
     },
     "Steps": {
       "Label": 0,

@@ -82,7 +82,7 @@ describe('UiService markup rule', () => {
     // The overlays drop a whole message that reads "onload=", escaped or not: it must not read so.
     ['an onload handler as text', '<svg onload=alert(1)> or onload  = x', undefined, '&lt;svg onload&#61;alert(1)&gt; or onload  &#61; x'],
     ['quotes and ampersands too', `Tom & "Jerry's"`, undefined, 'Tom &amp; &quot;Jerry&#39;s&quot;'],
-    ['language-file markup is kept', 'Common.SendClockInNotice', undefined, 'Send your <b>clock in</b> notice?'],
+    ['language-file markup is kept', 'Common.SendClockInNotice', undefined, 'Send your <b>clock-in</b> notice?'],
     ['parameters are escaped before interpolation', 'NewBooking.Detalis.ExplanationPopover.Answer', { price: '<script>x</script>' }, '&lt;script&gt;x&lt;/script&gt;'],
   ])('%s', async (_name, message, params, expected) => {
     const { ui, overlays } = await setup();
@@ -103,7 +103,7 @@ describe('UiService loading indicator', () => {
     await ui.showLoading('Payment.CreatingPayment');
     expect(overlays.loadings.created).toHaveLength(1);
     expect(overlays.loadings.last?.options).toMatchObject({ spinner: 'circles', showBackdrop: true });
-    expect(overlays.loadings.last?.message).toBe('Creating Payment..');
+    expect(overlays.loadings.last?.message).toBe('Creating the payment…');
     expect(ui.spinners).toHaveLength(1);
   });
 
@@ -112,7 +112,7 @@ describe('UiService loading indicator', () => {
     await ui.showLoading();
     await ui.showLoading('Payment.CreatingPayment');
     expect(overlays.loadings.created).toHaveLength(1);
-    expect(overlays.loadings.last?.message).toBe('Creating Payment..');
+    expect(overlays.loadings.last?.message).toBe('Creating the payment…');
     await ui.showLoading();
     expect(overlays.loadings.last?.message).toBeUndefined();
   });
@@ -126,7 +126,7 @@ describe('UiService loading indicator', () => {
     await Promise.all([first, second]);
     expect(overlays.loadings.created).toHaveLength(1);
     expect(overlays.loadings.visible).toHaveLength(1);
-    expect(overlays.loadings.last?.message).toBe('Verifying Payment..');
+    expect(overlays.loadings.last?.message).toBe('Verifying the payment…');
   });
 
   it('does not leave an indicator on screen when hideLoading comes while it is being created', async () => {
@@ -149,14 +149,14 @@ describe('UiService loading indicator', () => {
     const second = ui.showLoading('Payment.CreatingPayment');
     overlays.loadings.release();
     await Promise.all([first, second]);
-    expect(overlays.loadings.visible.map((loading) => loading.message)).toEqual(['Creating Payment..']);
+    expect(overlays.loadings.visible.map((loading) => loading.message)).toEqual(['Creating the payment…']);
   });
 
   it('follows the request chain\'s loading state: one indicator, the latest message, hidden by the first end', async () => {
     const { ui, overlays, loading } = await setup();
     loading.show();
     loading.show('Payment.CreatingPayment');
-    await vi.waitFor(() => expect(overlays.loadings.visible.map((shown) => shown.message)).toEqual(['Creating Payment..']));
+    await vi.waitFor(() => expect(overlays.loadings.visible.map((shown) => shown.message)).toEqual(['Creating the payment…']));
     expect(overlays.loadings.created).toHaveLength(1);
 
     loading.hide();
@@ -177,7 +177,7 @@ describe('UiService toasts', () => {
   it('shows a toast for 3000 ms at the bottom by default', async () => {
     const { ui, overlays } = await setup();
     await ui.showToast('Errors.Offline');
-    expect(overlays.toasts.last?.options).toMatchObject({ message: 'Kindly check your internet connection.', duration: 3000, position: 'bottom' });
+    expect(overlays.toasts.last?.options).toMatchObject({ message: 'Please check your internet connection.', duration: 3000, position: 'bottom' });
     expect(overlays.toasts.last?.presented).toBe(true);
   });
 });

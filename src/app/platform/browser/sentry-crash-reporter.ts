@@ -1,6 +1,6 @@
 import type { Environment } from '../../config/environment.model';
 import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
-import { scrub, scrubText } from './scrub';
+import { privateFree, scrub, scrubText } from './scrub';
 
 /** The part of the crash-report SDK this adapter uses; the real module is loaded on first need. */
 export type CrashReportSdk = typeof import('./sentry-sdk');
@@ -38,13 +38,15 @@ export class SentryCrashReporter implements CrashReporterPort {
       exception: {
         values: event.exception.values.map(({ type, value }) => ({ type, value: scrubText(String(value)) })),
       },
-      extra: scrub(event.extra) as Record<string, unknown>,
+      extra: privateFree(event.extra),
     };
     this.run((sdk) => sdk.captureEvent(payload));
   }
 
+  /** Only the id is kept: no name, phone or address of the person reaches the crash service. */
   setUser(user: Record<string, unknown>): void {
-    const copy = scrub(user) as Record<string, unknown>;
+    const id = user['id'];
+    const copy = typeof id === 'string' || typeof id === 'number' ? { id: scrub(id) as string | number } : null;
     this.run((sdk) => sdk.setUser(copy));
   }
 
@@ -87,8 +89,9 @@ export class SentryCrashReporter implements CrashReporterPort {
         // No deduplication: it merges two like errors in a row into one event, so the second failure
         // of a user who tries again would never be seen.
         integrations: [sdk.httpContextIntegration()],
-        beforeSend: (event) => scrub(event) as typeof event,
-        beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb) as typeof breadcrumb,
+        // The last word on what leaves, whatever an integration or the SDK itself added.
+        beforeSend: (event) => privateFree(event),
+        beforeBreadcrumb: (breadcrumb) => privateFree(breadcrumb),
       });
     } catch {
       // A project address the SDK rejects: reporting stays off for this run.

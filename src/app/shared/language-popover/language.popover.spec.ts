@@ -25,9 +25,17 @@ async function setup() {
 }
 
 describe('LanguagePopover', () => {
-  it('offers Arabic then English, each named in its own script, never Filipino', async () => {
+  it('offers Arabic, English and Filipino, each named in its own language', async () => {
     const { buttons } = await setup();
-    expect(buttons().map((button) => button.textContent?.trim())).toEqual(['عربي', 'English']);
+    expect(buttons().map((button) => button.textContent?.trim())).toEqual(['عربي', 'English', 'Filipino']);
+  });
+
+  it('switches to Filipino left to right', async () => {
+    const { settings, buttons } = await setup();
+    buttons()[2].click();
+    await vi.waitFor(async () => expect((await firstValueFrom(settings.settings$)).language).toBe(Language.fil));
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+    expect(document.documentElement.getAttribute('lang')).toBe('fil');
   });
 
   it('asks SettingsService for the change, leaves the record it was given alone, and closes without a result', async () => {

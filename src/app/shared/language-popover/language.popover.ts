@@ -5,7 +5,7 @@ import { Language } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
 import { injectPopover } from '../../core/ui/inject-screen';
 
-/** The language choice of the side menu. Filipino is not offered here. */
+/** The language choice of the side menu: every language the app ships a file for. */
 @Component({
   selector: 'language-popover',
   templateUrl: './language.popover.html',
@@ -18,7 +18,7 @@ export class LanguagePopover {
   protected readonly translation = this.context.translation;
   private readonly settingsStore = inject(SettingsService);
 
-  readonly languages: readonly Language[] = [Language.ar, Language.en];
+  readonly languages: readonly Language[] = [Language.ar, Language.en, Language.fil];
 
   select(language: Language): Promise<boolean> {
     // Before the first settings record there is nothing to change yet (the start has not finished).

@@ -79,15 +79,15 @@ describe('UpdateService', () => {
     expect(alert.visible).toBe(false);
   });
 
-  it('a required update shows an alert that cannot be closed; "Ok" opens the store and the alert stays', async () => {
+  it('a required update shows an alert that cannot be closed; "OK" opens the store and the alert stays', async () => {
     const { service, overlays, browser } = await setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE });
     service.checkForUpdate();
     await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
     const alert = overlays.alerts.last!;
-    expect(alert.options).toMatchObject({ header: 'Kindly update to the latest version in order to continue', backdropDismiss: false });
+    expect(alert.options).toMatchObject({ header: 'Please update to the latest version to continue', backdropDismiss: false });
     expect(alert.options.message).toBeUndefined();
 
-    await alert.tap('Ok');
+    await alert.tap('OK');
     await vi.waitFor(() => expect(browser.windows.map((w) => [w.url, w.target])).toEqual([[STORE, '_system']]));
     expect(alert.visible).toBe(true);
   });

@@ -2,15 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { UpdateStatus } from '../../core/domain/enums';
+import { TranslationKeys } from '../../core/settings/translation-keys';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
 import { isStoreAddress } from './store-address';
 
-/** Fixed English literals of the update dialog: shown in English in every language. */
-export const UPDATE_RECOMMENDED_MESSAGE = 'An update is available. Update now?';
-export const UPDATE_REQUIRED_HEADER = 'Kindly update to the latest version in order to continue';
-const UPDATE_REQUIRED_BUTTON = 'Ok';
+/** Keys of the update dialog's texts. */
+export const UPDATE_RECOMMENDED_MESSAGE = TranslationKeys.Common.UpdateAvailable;
+export const UPDATE_REQUIRED_HEADER = TranslationKeys.Common.UpdateToNewestVersion;
+const UPDATE_REQUIRED_BUTTON = TranslationKeys.Common.Ok;
 
 export interface VersionStatus {
   status: UpdateStatus;

@@ -108,7 +108,7 @@ describe('DashboardPage', () => {
 
 describe('visitsChartConfig', () => {
   it('is a bar chart of six weekdays from Monday, one translucent data set with a matching border, from zero', () => {
-    const config = visitsChartConfig();
+    const config = visitsChartConfig(false, 'en', 'Visits');
     expect(config.type).toBe('bar');
     expect(config.data.labels).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
     expect(config.data.datasets).toHaveLength(1);
@@ -117,6 +117,14 @@ describe('visitsChartConfig', () => {
     expect(visits.backgroundColor).toMatch(/^rgba\(54, 162, 235, 0\.\d+\)$/);
     expect(visits.borderColor).toBe('rgb(54, 162, 235)');
     expect(config.options?.scales?.['y']).toMatchObject({ beginAtZero: true });
+  });
+
+  it.each([
+    ['ar', 'الاثنين', 'السبت'],
+    ['fil', 'Lun', 'Sab'],
+  ])('names the weekdays in the app language (%s): %s to %s', (language, first, last) => {
+    const labels = visitsChartConfig(language === 'ar', language, '').data.labels;
+    expect([labels?.[0], labels?.at(-1)]).toEqual([first, last]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 import { timer } from 'rxjs';
 import { VisitsSummary } from '../home.model';
 import { HomeService } from '../home.service';
-import { DRAW_CHART, DrawnChart, VISITS_BY_WEEKDAY, visitsChartConfig } from './visits-chart';
+import { DRAW_CHART, DrawnChart, visitsChartConfig, visitsChartText } from './visits-chart';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -53,6 +54,7 @@ export class DashboardPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly drawChart = inject(DRAW_CHART);
+  private readonly translate = inject(TranslateService);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
   private chart: DrawnChart | null = null;
   private destroyed = false;
@@ -63,8 +65,8 @@ export class DashboardPage implements OnInit {
     const count = this.summary().scheduledVisits;
     return typeof count === 'number' && Number.isFinite(count) ? String(count) : '';
   });
-  /** The chart's figures as text, for screen readers. */
-  protected readonly chartFigures = VISITS_BY_WEEKDAY.map(([day, visits]) => `${day} ${visits}`).join(', ');
+  /** The chart's figures as text, for screen readers, with the weekdays named in the app's language. */
+  protected readonly chartFigures = computed(() => visitsChartText(this.translate.currentLang() ?? 'en'));
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -88,7 +90,9 @@ export class DashboardPage implements OnInit {
   }
 
   private async draw(): Promise<void> {
-    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.screen.isRtl()));
+    const language = this.translate.getCurrentLang() ?? 'en';
+    const label = this.translate.instant(this.translation.DashboardPage.Visits) as string;
+    const chart = await this.drawChart(this.canvas().nativeElement, visitsChartConfig(this.screen.isRtl(), language, label));
     // The screen may have gone while the chart's code was on its way.
     if (this.destroyed) return chart.destroy();
     this.chart?.destroy();

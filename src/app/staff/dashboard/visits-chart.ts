@@ -1,28 +1,38 @@
 import { InjectionToken } from '@angular/core';
 import type { ChartConfiguration } from 'chart.js';
 
-/** Visits by weekday as the history card shows them. Fixed English labels in every language. */
-export const VISITS_BY_WEEKDAY: readonly (readonly [label: string, visits: number])[] = [
-  ['Mon', 6],
-  ['Tue', 8],
-  ['Wed', 4],
-  ['Thu', 3],
-  ['Fri', 2],
-  ['Sat', 4],
+/** Visits by weekday (1 Monday to 6 Saturday) as the history card shows them. */
+export const VISITS_BY_WEEKDAY: readonly (readonly [weekday: number, visits: number])[] = [
+  [1, 6],
+  [2, 8],
+  [3, 4],
+  [4, 3],
+  [5, 2],
+  [6, 4],
 ];
+
+/** A weekday's short name in the app's language (1 January 2024 was a Monday). */
+export function weekdayName(weekday: number, language: string): string {
+  return new Intl.DateTimeFormat(language, { weekday: 'short', timeZone: 'UTC' }).format(Date.UTC(2024, 0, weekday));
+}
+
+/** The chart's figures as text, for screen readers. */
+export function visitsChartText(language: string): string {
+  return VISITS_BY_WEEKDAY.map(([day, visits]) => `${weekdayName(day, language)} ${visits}`).join(', ');
+}
 
 const BAR_COLOUR = 'rgb(54, 162, 235)';
 const BAR_FILL = 'rgba(54, 162, 235, 0.2)';
 
 /** The bar chart of visits by weekday; right to left, the weekdays run from the right and the values sit on the right. */
-export function visitsChartConfig(rtl = false): ChartConfiguration<'bar'> {
+export function visitsChartConfig(rtl = false, language = 'en', visitsLabel = ''): ChartConfiguration<'bar'> {
   return {
     type: 'bar',
     data: {
-      labels: VISITS_BY_WEEKDAY.map(([label]) => label),
+      labels: VISITS_BY_WEEKDAY.map(([day]) => weekdayName(day, language)),
       datasets: [
         {
-          label: 'Visits',
+          label: visitsLabel,
           data: VISITS_BY_WEEKDAY.map(([, visits]) => visits),
           backgroundColor: BAR_FILL,
           borderColor: BAR_COLOUR,

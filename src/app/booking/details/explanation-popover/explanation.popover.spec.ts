@@ -21,13 +21,13 @@ async function render(values: { hours: number; price: number }): Promise<string>
 
 describe('ExplanationPopover', () => {
   it.each([
-    [{ hours: 3, price: 30 }, 'of only 10 AED per hour'],
-    [{ hours: 4, price: 50 }, 'of only 12.5 AED per hour'],
-    [{ hours: 0, price: 40 }, 'of only 40 AED per hour'],
+    [{ hours: 3, price: 30 }, 'an extra 10 AED per hour'],
+    [{ hours: 4, price: 50 }, 'an extra 12.5 AED per hour'],
+    [{ hours: 0, price: 40 }, 'an extra 40 AED per hour'],
   ])('opened with %o states the charge per hour', async (values, expected) => {
     const text = await render(values);
     expect(text).toContain(expected);
-    expect(text.startsWith('Will the cleaner(s) bring cleaning material?')).toBe(true);
-    expect(text.endsWith('rags, and cleaning liquids and sprays')).toBe(true);
+    expect(text.startsWith('Will the cleaners bring cleaning materials?')).toBe(true);
+    expect(text.endsWith('cloths, and cleaning liquids and sprays.')).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, close } from 'ionicons/icons';
 import { IdentityService } from '../../../account/identity/identity.service';
+import { TranslationKeys } from '../../../core/settings/translation-keys';
 import { DEVICE } from '../../../platform/device.port';
 import { AddressService } from '../../addresses/address.service';
 import { Address, ResidenceType, UNSAVED_ADDRESS_ID } from '../../models/address';
@@ -25,27 +26,18 @@ import { AddressComponent } from '../maps-api';
 import { streetOf } from './street';
 import { injectPopover } from '../../../core/ui/inject-screen';
 
-/** Fixed English texts of the popover, shown in English in every language. */
-export const AddressDetailsTexts = {
-  Title: 'Address Details',
-  Street: 'Street',
-  Building: 'Building/Community  - mandatory',
-  Apartment: 'Apartment/Villa number - mandatory',
-  Landmark: 'Landmark (Optional)',
-  ResidenceType: 'Residence Type (Optional)',
-  Bedrooms: 'Bedrooms (Optional)',
-  Bathrooms: 'Bathrooms (Optional)',
-  Choose: '---',
-  AddAddress: 'Add New Address',
-  Close: 'Close',
-} as const;
+const POPOVER_KEYS = TranslationKeys.LocationPage.AddressDetailsPopover;
 
+/** Keys of the popover's texts (the empty choice's dashes are no text). */
+export const AddressDetailsTexts = { ...POPOVER_KEYS, Choose: '---', Close: TranslationKeys.Common.Close } as const;
+
+/** Residence types with the keys of their names. */
 export const RESIDENCE_CHOICES: readonly { text: string; value: ResidenceType }[] = [
-  { text: 'Villa', value: ResidenceType.Villa },
-  { text: 'Apartment', value: ResidenceType.Apartment },
-  { text: 'Office', value: ResidenceType.Office },
-  { text: 'Warehouse', value: ResidenceType.Warehouse },
-  { text: 'Flat', value: ResidenceType.Flat },
+  { text: POPOVER_KEYS.Residence.Villa, value: ResidenceType.Villa },
+  { text: POPOVER_KEYS.Residence.Apartment, value: ResidenceType.Apartment },
+  { text: POPOVER_KEYS.Residence.Office, value: ResidenceType.Office },
+  { text: POPOVER_KEYS.Residence.Warehouse, value: ResidenceType.Warehouse },
+  { text: POPOVER_KEYS.Residence.Flat, value: ResidenceType.Flat },
 ];
 export const ROOM_CHOICES: readonly number[] = [1, 2, 3, 4, 5, 6];
 

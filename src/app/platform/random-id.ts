@@ -1,0 +1,14 @@
+/**
+ * A random version-4 UUID. `crypto.randomUUID` exists only in secure contexts (https, localhost) and
+ * newer web views; elsewhere the same layout is built from `crypto.getRandomValues`, which every
+ * supported runtime has. Never `Math.random`: these name user actions a service must tell apart.
+ */
+export function randomUuid(): string {
+  const source = globalThis.crypto;
+  if (typeof source?.randomUUID === 'function') return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
