@@ -7,9 +7,11 @@ import { InAppWindow, Phone } from './phone';
 import { payInWindow, signInAtLogin } from './steps';
 import en from '../../src/assets/i18n/en.json';
 
+const SUCCESS = en.Payment.PaymentCompletedSuccessfully;
+const NOT_COMPLETED = en.Payment.TransactionNotCompleted;
+
 const IDP = 'http://127.0.0.1:8102';
-const SUCCESS = 'Payment completed successfully';
-const NOT_COMPLETED = 'Transaction not completed';
+
 /** The payment window: no address bar, hidden while pages load outside iOS, its close button captioned. */
 const PAYMENT_WINDOW = 'location=no,hardwareback=no,hidden=yes,useWideViewPort=no,zoom=no,closebuttoncaption=Back';
 
@@ -34,7 +36,7 @@ async function payVisitInWindow(page: Page, phone: Phone, visit: SeedVisit): Pro
     await expect(pay).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   await pay.click();
-  await expect(topAlert(page).locator('.alert-title')).toHaveText('Use saved credit card?');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText(en.Payment.UseSavedCardTitle);
   const before = phone.windows.length;
   await topAlert(page).getByRole('button', { name: en.Common.No }).click();
   const window = await phone.nextWindow(before);
@@ -110,7 +112,7 @@ test.describe('card verification at checkout on a phone', () => {
     await page.goto(summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 }));
     await termsBox(page).click();
     await bookButton(page).click();
-    await expect(topAlert(page)).toContainText('Verify Credit Card?');
+    await expect(topAlert(page)).toContainText(en.Payment.VerifyCardTitle);
     const before = phone.windows.length;
     await answerAlert(page, en.Common.Yes);
     const window = await phone.nextWindow(before);
@@ -120,7 +122,7 @@ test.describe('card verification at checkout on a phone', () => {
     // On a phone the booking goes on from the verified card: no second "Book".
     await topAlert(page).getByRole('button', { name: en.Common.Ok, exact: true }).click();
     await expect(page).toHaveURL(/\/bookings$/);
-    await expect(topAlert(page)).toContainText('Booked successfully');
+    await expect(topAlert(page)).toContainText(en.Common.Booked);
     expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/zelto-services/bookings')).toHaveLength(1);
   });
 

@@ -1,11 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Phone } from './phone';
+import en from '../../src/assets/i18n/en.json';
 
 const RECOMMENDED = 2;
 const REQUIRED = 1;
-const HEADER = 'Kindly update to the latest version in order to continue';
-const QUESTION = 'An update is available. Update now?';
+const HEADER = en.Common.UpdateToNewestVersion;
+const QUESTION = en.Common.UpdateAvailable;
 
 /** Starts the app and waits for the version check's answer. */
 async function start(page: Page): Promise<void> {
@@ -26,24 +27,24 @@ test.describe('update check on a phone', () => {
     await start(page);
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(QUESTION);
-    await alert.getByRole('button', { name: 'No' }).click();
+    await alert.getByRole('button', { name: en.Common.No }).click();
     await expect(alert).toBeHidden();
     expect(systemOpens(phone)).toEqual([]);
 
     await page.reload();
     await expect(alert).toContainText(QUESTION);
-    await alert.getByRole('button', { name: 'Yes' }).click();
+    await alert.getByRole('button', { name: en.Common.Yes }).click();
     await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
     expect(phone.windows).toEqual([]);
   });
 
   for (const store of ['market://details?id=com.zelto.services', 'itms-apps://apps.apple.com/app/id1234567890']) {
-    test(`a required update with the store address ${store.split(':')[0]}: stays over the app after "Ok" and opens the store`, async ({ page, phone, sandbox }) => {
+    test(`a required update with the store address ${store.split(':')[0]}: stays over the app after "OK" and opens the store`, async ({ page, phone, sandbox }) => {
       await sandbox.setVersionStatus(REQUIRED, store);
       await start(page);
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText(HEADER);
-      await alert.getByRole('button', { name: 'Ok' }).click();
+      await alert.getByRole('button', { name: en.Common.Ok }).click();
       await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
       await expect(alert).toBeVisible();
       // It cannot be dismissed: a tap beside it changes nothing; the back button leaves the app

@@ -109,7 +109,7 @@ describe('UpdateService', () => {
     const { service, overlays, browser } = await setup({ status, updateUrl });
     service.checkForUpdate();
     await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
-    await overlays.alerts.last!.tap(status === UpdateStatus.UpdateRequired ? 'Ok' : 'Yes');
+    await overlays.alerts.last!.tap(status === UpdateStatus.UpdateRequired ? 'OK' : 'Yes');
     await vi.waitFor(() => expect(browser.windows.map((w) => [w.url, w.target])).toEqual([[updateUrl, '_system']]));
   });
 
