@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { CUSTOMER, NEWCOMER, openMenu } from '../support/auth';
 import { pushTags, signInInWindow, signInOnPhone, signOutOnPhone } from './steps';
+import en from '../../src/assets/i18n/en.json';
 
 test.describe('sign-in on a phone', () => {
   test('signs in through the provider in the in-app window, tags the push client, and signs out again', async ({ page, phone }) => {
@@ -47,7 +48,7 @@ test.describe('sign-in on a phone', () => {
     await page.goto('/home');
     await signInOnPhone(page, phone, CUSTOMER);
     await expect((await openMenu(page)).getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
-    await (await openMenu(page)).getByText('My Booking').click();
+    await (await openMenu(page)).getByText(en.Navigation.MyBooking).click();
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
 
@@ -61,7 +62,7 @@ test.describe('sign-in on a phone', () => {
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: NEWCOMER.name })).toBeVisible();
     await expect(menu.getByText(CUSTOMER.name)).toHaveCount(0);
-    await menu.getByText('My Booking').click();
+    await menu.getByText(en.Navigation.MyBooking).click();
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
     await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);

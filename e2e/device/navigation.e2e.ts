@@ -3,11 +3,12 @@ import { CUSTOMER } from '../support/auth';
 import { LANGUAGES, markers, screen } from '../support/booking';
 import { POSITION_REFUSED } from './phone';
 import { signInAtLogin } from './steps';
+import en from '../../src/assets/i18n/en.json';
 
 test.describe('the hardware back button on a phone', () => {
   test('goes back step by step through the booking wizard, then leaves the app from the home screen', async ({ page, phone }) => {
     await signInAtLogin(page, phone, CUSTOMER);
-    await page.getByRole('button', { name: 'Book Now' }).click();
+    await page.getByRole('button', { name: en.HomePage.BookNow }).click();
     await expect(page).toHaveURL(/\/new-booking\/addresses$/);
     await screen(page, 'app-addresses').locator('.addresses__entry').first().click();
     await expect(page).toHaveURL(/\/new-booking\/packages;addressId=\d+$/);
@@ -27,10 +28,10 @@ test.describe('the hardware back button on a phone', () => {
 
   test('closes an open dialog first instead of leaving the app', async ({ page, phone }) => {
     await page.goto('/home');
-    await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
     await expect.poll(() => phone.names('App')).toContain('App.addListener');
     await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu.side-menu').getByRole('button', { name: 'Language' }).click();
+    await page.locator('ion-menu.side-menu').getByRole('button', { name: en.Navigation.Language }).click();
     await expect(page.locator('language-popover')).toBeVisible();
     await phone.backButton();
     await expect(page.locator('language-popover')).toHaveCount(0);
@@ -71,7 +72,7 @@ for (const lang of ['en', 'ar'] as const) {
 test.describe('the keyboard and the app\'s life on a phone', () => {
   test('native keyboard show and hide reach the screen framework; pause and resume reach the page', async ({ page, phone }) => {
     await page.goto('/home');
-    await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
     await page.evaluate(() => {
       const seen: string[] = ((window as never as { __keyboard: string[] }).__keyboard = []);
       for (const name of ['ionKeyboardDidShow', 'ionKeyboardDidHide'])
@@ -85,7 +86,7 @@ test.describe('the keyboard and the app\'s life on a phone', () => {
       .toEqual(['ionKeyboardDidShow {"keyboardHeight":320}', 'ionKeyboardDidHide null']);
     await phone.pauseAndResume();
     await expect.poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard.slice(2))).toEqual(['pause', 'resume']);
-    await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
   });
 });
 

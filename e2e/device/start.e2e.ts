@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import ar from '../../src/assets/i18n/ar.json';
 import { environment as devEnvironment } from '../../src/environments/environment.dev';
+import en from '../../src/assets/i18n/en.json';
 
 const PUSH_START = ['init', 'setLocationShared', 'addForegroundLifecycleListener', 'addNotificationClickListener'];
 
@@ -72,7 +73,7 @@ for (const [tag, lang, dir] of [
       await page.goto('/home');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await expect(page.getByRole('button', { name: lang === 'ar' ? ar.HomePage.BookNow : 'Book Now' })).toBeVisible();
+      await expect(page.getByRole('button', { name: lang === 'ar' ? ar.HomePage.BookNow : en.HomePage.BookNow })).toBeVisible();
       expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
     });
   });

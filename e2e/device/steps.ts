@@ -3,6 +3,7 @@ import { API } from '../support/sandbox';
 import { expect } from './fixtures';
 import { openMenu } from '../support/auth';
 import { InAppWindow, Phone } from './phone';
+import en from '../../src/assets/i18n/en.json';
 
 export interface Account {
   phone: string;
@@ -22,7 +23,7 @@ export async function signInInWindow(window: InAppWindow, user: Account): Promis
 export async function signInOnPhone(page: Page, phone: Phone, user: Account): Promise<InAppWindow> {
   const before = phone.windows.length;
   const menu = await openMenu(page);
-  await menu.getByRole('button', { name: 'Login' }).click();
+  await menu.getByRole('button', { name: en.Navigation.Login }).click();
   const window = await phone.nextWindow(before);
   await signInInWindow(window, user);
   await expect(page).toHaveURL(/\/home$/);
@@ -35,7 +36,7 @@ export async function signOutOnPhone(page: Page, phone: Phone): Promise<InAppWin
   // A screen that is still settling can close the menu again under the tap: open it until the tap lands.
   await expect(async () => {
     const menu = await openMenu(page);
-    await menu.getByRole('button', { name: 'Sign Out' }).click({ timeout: 3000 });
+    await menu.getByRole('button', { name: en.Navigation.SignOut }).click({ timeout: 3000 });
   }).toPass({ timeout: 20_000 });
   const window = await phone.nextWindow(before);
   await expect(page).toHaveURL(/\/login$/);
