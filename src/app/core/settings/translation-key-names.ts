@@ -59,7 +59,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "AttendanceSubmittedSuccessfully": 0,
     "SendClockInNotice": 0,
     "SendClockOutNotice": 0,
-    "SubmitAttendance": 0
+    "SubmitAttendance": 0,
+    "TryAgain": 0,
+    "LoadFailed": 0
   },
   "Errors": {
     "Unknown": 0,
@@ -216,12 +218,19 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "DropOffTime": 0,
       "DriverName": 0,
       "DriverPhone": 0,
-      "CallDriver": 0
+      "CallDriver": 0,
+      "ClockedInAt": 0,
+      "ClockedOutAt": 0,
+      "NotClockedIn": 0,
+      "AlreadyClockedIn": 0,
+      "AlreadyClockedOut": 0,
+      "SubmitAttendanceQuestion": 0
     }
   },
   "BookingsPage": {
     "Contracts": 0,
-    "NoBookings": 0
+    "NoBookings": 0,
+    "Ends": 0
   },
   "BookingsDetailsPage": {
     "Title": 0,
@@ -260,10 +269,12 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "UpdateInstructions": 0
   },
   "ChangePasswordPage": {
-    "Title": 0
+    "Title": 0,
+    "PasswordsDoNotMatch": 0
   },
   "ForgetPasswordPage": {
-    "Title": 0
+    "Title": 0,
+    "CodeSent": 0
   },
   "DashboardPage": {
     "Title": 0,
@@ -290,7 +301,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     },
     "Title": 0,
     "Enroute": 0,
-    "GoogleMaps": 0
+    "GoogleMaps": 0,
+    "PositionRefused": 0,
+    "PositionUnknown": 0
   },
   "NewBooking": {
     "Addresses": {
@@ -351,7 +364,14 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Hour": 0,
       "Week": 0,
       "Cleaner": 0,
-      "Book": 0
+      "Book": 0,
+      "AlreadyBooked": 0,
+      "CardVerified": 0,
+      "Address": 0,
+      "Instructions": 0,
+      "CleaningCharge": 0,
+      "HoursCharge": 0,
+      "ToolsCharge": 0
     },
     "Steps": {
       "Label": 0,
@@ -359,7 +379,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     }
   },
   "ProfilePage": {
-    "Title": 0
+    "Title": 0,
+    "Phone": 0,
+    "Email": 0
   },
   "UnauthorizedPage": {
     "Title": 0
