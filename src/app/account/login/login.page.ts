@@ -15,12 +15,13 @@ import { DeviceSignInService } from '../auth/device-sign-in.service';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonSpinner, TranslatePipe],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
