@@ -10,6 +10,8 @@ export const StorageKey = {
   PreLoginUser: 'PRE_LOGIN_USER',
   /** The booking summary's route, kept while a plain browser is away on the hosted payment page. */
   PaymentReturn: 'PAYMENT_RETURN',
+  /** Each staff member's last clock notice of the day, by user: the service does not tell it. */
+  ClockState: 'CLOCK_STATE',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 
