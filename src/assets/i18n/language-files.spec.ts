@@ -62,11 +62,18 @@ describe('language files', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it("only the tools explanation answer, the step label and the driver's marked count take parameters, each its own", () => {
+  it('only these texts take parameters, each its own', () => {
     const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
-    expect(withPlaceholder).toEqual([
+    expect(withPlaceholder.sort(([a], [b]) => String(a).localeCompare(String(b)))).toEqual([
+      ['BookingsPage.Ends', ['{{date}}']],
+      ['ForgetPasswordPage.CodeSent', ['{{phone}}']],
+      ['HomePage.Staff.ClockedInAt', ['{{time}}']],
+      ['HomePage.Staff.ClockedOutAt', ['{{time}}']],
       ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
+      ['HomePage.Staff.SubmitAttendanceQuestion', ['{{checked}}', '{{total}}']],
       ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+      ['NewBooking.Payment.HoursCharge', ['{{price}}', '{{hours}}', '{{weeks}}', '{{providers}}', '{{total}}']],
+      ['NewBooking.Payment.ToolsCharge', ['{{price}}', '{{weeks}}', '{{providers}}', '{{total}}']],
       ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
     ]);
   });
