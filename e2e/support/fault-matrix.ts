@@ -209,9 +209,9 @@ async function backButton(page: Page): Promise<void> {
 /** The summary's choices, as the customer made them, are all on the screen. */
 async function summaryShowsChoices(page: Page): Promise<void> {
   await expect(summaryCard(page)).toContainText('One time visit');
-  await expect(summaryCard(page)).toContainText('10:00:00');
+  await expect(summaryCard(page)).toContainText('10:00');
   await expect(summaryCard(page)).toContainText('2 Cleaner');
-  await expect(summaryCard(page)).toContainText('(40 AED)');
+  await expect(summaryCard(page)).toContainText('40 AED × 1 week(s) × 2 provider(s) = 80 AED');
 }
 
 async function tickTerms(page: Page): Promise<void> {

@@ -219,7 +219,6 @@ export class DetailsPage implements OnInit {
     if (!this.cleaningTools()) this.loadTools();
     if (!this.workItems()) this.loadWorkItems();
     if (!this.package()) this.loadPackage();
-    else if (this.visitTime() !== undefined) this.updateAvailability();
   }
 
   private loadTools(): void {
