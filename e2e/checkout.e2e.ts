@@ -248,7 +248,7 @@ test('a customer with a saved card books a package without any question', async 
   await expect(summaryCard(page)).toContainText(saved.building);
   expect(await summaryRowTexts(page)).toEqual([
     'Package Name | Weekly Contract',
-    `Address | ${saved.building}, ${saved.street}`,
+    `Address | ${saved.building}, ${saved.street.trim()}`,
     `Starting Date | ${await dayOnScreen(page, 2, 'en')}`,
     'Starting Hour | 08:00',
     'Number of Hours | 4 Hour',

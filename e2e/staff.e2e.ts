@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CLEANER, CUSTOMER, DRIVER, openMenu, providerFrame } from './support/auth';
+import { CLEANER, CUSTOMER, DRIVER, openMenu, providerFrame, sideMenu } from './support/auth';
 import { LoggedRequest, Sandbox } from './support/sandbox';
 
 // A phone-sized window, as staff use the app.
@@ -174,6 +174,8 @@ for (const language of LANGUAGES) {
       await menu.locator('ion-item.menu-row', { hasText: t.Navigation.Dashboard }).click();
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect(page.locator('app-dashboard').getByText(t.DashboardPage.Title)).toBeVisible();
+      // The menu closes as the dashboard opens: it is opened again once it has closed.
+      await expect(sideMenu(page)).not.toHaveClass(/\bshow-menu\b/);
 
       const again = await openMenu(page);
       await again.getByRole('button', { name: t.Navigation.SignOut }).click();

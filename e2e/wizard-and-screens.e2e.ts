@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, openMenu } from './support/auth';
+import { CUSTOMER } from './support/auth';
 import { LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
 import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert, answerAlert } from './support/checkout';
 import { chooseDay, chooseProviders, chooseTime, dayButton, details, footer } from './support/details';
@@ -22,11 +22,9 @@ function dayFromToday(days: number): string {
   return [day.getFullYear(), String(day.getMonth() + 1).padStart(2, '0'), String(day.getDate()).padStart(2, '0')].join('-');
 }
 
-async function chooseArabic(page: Page): Promise<void> {
-  const menu = await openMenu(page);
-  await menu.getByRole('button', { name: 'Language' }).click();
-  await page.locator('language-popover ion-button').first().click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+/** The app starts in the browser's language: Arabic for an Arabic browser. */
+async function inLanguage(page: Page, lang: LanguageCode): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
 }
 
 /** The price of one hour of a custom visit of that many hours, as the sandbox lists it. */
@@ -99,7 +97,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     test('the contracts heading on the packages step picks nothing', async ({ page }) => {
       await page.goto('/home');
-      if (lang === 'ar') await chooseArabic(page);
+      await inLanguage(page, lang);
       await inAppGoto(page, '/new-booking/packages');
       const heading = screen(page, 'app-packages').locator('.packages__contracts');
       await expect(heading).toHaveText(t.NewBooking.Packages.SelectContract);
@@ -111,7 +109,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     test('the sign-in screen leads back to the summary the guest came from, the terms still ticked', async ({ page }) => {
       await page.goto('/home');
-      if (lang === 'ar') await chooseArabic(page);
+      await inLanguage(page, lang);
       await storePendingAddress(page);
       const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4 });
       await inAppGoto(page, path);

@@ -68,6 +68,7 @@ export class BookingDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly device = inject(DEVICE);
 
   bookingId = 0;
   protected readonly type = signal<VisitsTab>('upcoming');
@@ -86,16 +87,22 @@ export class BookingDetailsPage {
   private refresher: { complete(): unknown } | null = null;
 
   readonly booking$ = combineLatest([this.id$, this.reloads.pipe(startWith(undefined))]).pipe(
-    switchMap(([id]) =>
-      this.bookings.getBookingDetails(id).pipe(
+    switchMap(([id]) => {
+      // Offline the request is not sent (the user is told) and never answers: the screen offers
+      // the retry at once and asks again when the connection is back.
+      if (!this.device.isOnline()) {
+        this.failed.set(true);
+        this.endRefresh();
+      }
+      return this.bookings.getBookingDetails(id).pipe(
         catchError((error: unknown) => {
           this.failed.set(true);
           this.errorHandler.handleError(error);
           return EMPTY;
         }),
         finalize(() => this.endRefresh()),
-      ),
-    ),
+      );
+    }),
   );
   protected readonly booking = signal<Booking | undefined>(undefined);
 
@@ -112,7 +119,7 @@ export class BookingDetailsPage {
       this.booking.set(booking);
     });
     // A screen that could not load offline loads when the connection is back.
-    const stop = inject(DEVICE).onOnlineChange((online) => online && this.failed() && this.reload());
+    const stop = this.device.onOnlineChange((online) => online && this.failed() && this.reload());
     inject(DestroyRef).onDestroy(stop);
     // Each showing of the history asks again; a failed one is reported and the next showing retries.
     combineLatest([this.id$, this.showHistory])
