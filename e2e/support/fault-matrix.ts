@@ -155,6 +155,11 @@ export interface StepCase {
   at: RegExp;
   /** The languages the step is walked in (English when not given): the texts told are each language's. */
   languages?: LanguageCode[];
+  /**
+   * The screen keeps its choices for the session and, loaded anew (a new sign-in after a 401), asks
+   * the same request again for them by itself.
+   */
+  asksAgainWhenLoadedAnew?: boolean;
 }
 
 /** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
@@ -554,6 +559,7 @@ export const STEPS: StepCase[] = [
       await addToolsAndInstructions(page);
     },
     act: (page) => chooseTime(page, '09:00 AM'),
+    asksAgainWhenLoadedAnew: true,
     done: async (page) => {
       await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
     },
@@ -601,8 +607,12 @@ export const STEPS: StepCase[] = [
       await summaryShowsChoices(page);
     },
     again: async (page) => {
-      // Back to where the summary was opened from, and on to it again.
-      if (onSummary(CUSTOMER_SUMMARY).test(page.url())) await backButton(page);
+      // Back to where the summary was opened from (once the way back has ended), and on to it again.
+      if (onSummary(CUSTOMER_SUMMARY).test(page.url())) {
+        await backButton(page);
+        await expect(page).not.toHaveURL(onSummary(CUSTOMER_SUMMARY));
+        await expect(page.locator('app-payment')).toHaveCount(0);
+      }
       await inAppGoto(page, CUSTOMER_SUMMARY);
     },
     kept: async (page) => {
