@@ -72,7 +72,16 @@ const SCREENS: Screen[] = [
   { name: 'unauthorized', open: async (page) => void (await page.goto('/unauthorized'), await expect(screen(page, 'app-unauthorized')).toBeVisible()) },
   { name: 'forbidden', open: async (page) => void (await page.goto('/forbidden'), await expect(screen(page, 'app-forbidden')).toBeVisible()) },
   { name: 'change password', customer: true, open: async (page) => void (await page.goto('/change-password'), await expect(screen(page, 'app-change-password')).toBeVisible()) },
-  { name: 'profile', customer: true, open: async (page) => void (await page.goto('/profile'), await expect(screen(page, 'app-profile')).toBeVisible()) },
+  {
+    name: 'profile',
+    customer: true,
+    open: async (page) => {
+      await page.goto('/profile');
+      // The signed-in customer's own profile, not a sample person.
+      await expect(screen(page, 'app-profile').locator('.profile-name')).toHaveText(CUSTOMER.name);
+      await expect(screen(page, 'app-profile').locator('.profile-row__value').first()).toHaveText(CUSTOMER.phone);
+    },
+  },
   {
     name: 'addresses',
     customer: true,

@@ -83,7 +83,7 @@ test.describe('passwords', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('change password reports a mismatch before sending anything', async ({ page, sandbox }) => {
+  test('change password says a mismatched confirmation does not match, before sending anything', async ({ page, sandbox }) => {
     await page.goto('/home');
     await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
     await page.goto('/change-password');
@@ -91,7 +91,8 @@ test.describe('passwords', () => {
     await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
     await page.getByLabel('Confirm New Password').fill('Other#2027');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('alertdialog').getByText("The passwords don't match")).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByText('The new password and its confirmation do not match.')).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByText('Incorrect password')).toHaveCount(0);
     expect((await sandbox.requests()).filter((r) => r.path === '/api/users/change-password')).toEqual([]);
   });
 
@@ -111,6 +112,8 @@ test.describe('passwords', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByLabel('Enter verification code')).toBeVisible();
     await expect(page.getByLabel('Enter your phone number')).toHaveCount(0);
+    // The screen confirms that a code went out, and where.
+    await expect(page.locator('app-forgot-password').getByRole('status')).toHaveText(`A verification code has been sent to ${NEWCOMER.phone}.`);
     const sent = (await sandbox.outbox()).filter((entry) => entry.userName === NEWCOMER.phone);
     expect(sent).toHaveLength(1);
 

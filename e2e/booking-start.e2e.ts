@@ -208,12 +208,26 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
   test.describe(`location screen failures (${lang})`, () => {
     test.use({ locale: texts.locale, viewport: { width: 390, height: 844 } });
 
-    test('with the position refused, the screen says so and goes back', async ({ page }) => {
+    test('with the position refused, the map opens at the city centre, says why once and its search works; no crash report', async ({ page, sandbox }) => {
       await page.goto('/home');
       await page.getByRole('button', { name: texts.bookNow }).click();
-      await expect(page.getByRole('alertdialog')).toContainText(texts.permission, { timeout: 20_000 });
-      await expect(page).toHaveURL(/\/home$/);
+      await expect(page).toHaveURL(/\/location;pickLocation=true$/);
+      await expect(page.locator('ion-toast')).toContainText(texts.positionRefused, { timeout: 20_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(markers(page)).toHaveCount(1);
+      const pin = await markerPosition(markers(page).first());
+      expect(pin.lat).toBeCloseTo(25.2048, 3);
+      expect(pin.lng).toBeCloseTo(55.2708, 3);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      const search = page.locator('app-location ion-searchbar input');
+      await search.fill('Marina');
+      const suggestions = page.locator('app-location .location__places ion-item');
+      await expect(suggestions).toHaveText(['Dubai Marina, Dubai, United Arab Emirates']);
+      await suggestions.first().click();
+      await expect(markers(page)).toHaveCount(2);
+      expect(await sandbox.crashReports()).toEqual([]);
     });
 
     test('offline, the maps script is not requested and the connection message shows', async ({ page, context }) => {

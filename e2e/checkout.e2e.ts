@@ -7,8 +7,11 @@ import {
   answerAlert,
   bookButton,
   dayAhead,
+  dayOnScreen,
+  hourOnScreen,
   payOnHostedPage,
   storePendingAddress,
+  summaryCard,
   summaryPath,
   summaryRowTexts,
   termsBox,
@@ -66,21 +69,35 @@ async function signIn(page: Page, lang: 'en' | 'ar', user: { phone: string; pass
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** The rows the summary of CUSTOM_VISIT shows, in the language's texts. */
-function customVisitRows(t: Texts, perHour: number, total: number): string[] {
+/** A text of the language file with its parameters filled in, as the summary shows it. */
+function filled(text: string, params: Record<string, unknown>): string {
+  return text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => String(params[name]));
+}
+
+/**
+ * The rows the summary of CUSTOM_VISIT shows at the guest's pending address, in the language's
+ * texts: the day and time in the language's form, each charge as it adds to the total.
+ */
+async function customVisitRows(page: Page, lang: 'en' | 'ar', perHour: number): Promise<string[]> {
+  const t = TEXTS[lang];
   const p = t.NewBooking.Payment;
   const aed = t.DomainCommon.AED;
+  const hoursCharge = perHour * 4 * 1 * 2;
+  const toolsCharge = 1 * 40 * 2;
   return [
     `${p.PackageName} | ${p.OneTimeVisit}`,
-    `${p.StartingDate} | ${dayAhead(2)}`,
-    `${p.StartingHour} | 10:00:00`,
+    `${p.Address} | ${PENDING_ADDRESS.building}, ${PENDING_ADDRESS.street}`,
+    `${p.StartingDate} | ${await dayOnScreen(page, 2, lang)}`,
+    `${p.StartingHour} | ${await hourOnScreen(page, 10, lang)}`,
     `${p.HoursNumber} | 4 ${p.Hours}`,
     `${p.WeeksNumber} | 1 ${p.Week}`,
     `${p.cleanersNumber} | 2 ${p.Cleaners}`,
     `${p.WeekVisits} | 1 ${p.Visit}`,
     `${p.HourPrice} | (${perHour} ${aed} / ${p.Hour})`,
-    `${p.CleaningTools} | (40 ${aed})`,
-    `${p.TotalPrice} | ${total} ${aed} ${p.VAT}`,
+    `${p.CleaningCharge} | ${filled(p.HoursCharge, { price: perHour, hours: 4, weeks: 1, providers: 2, total: hoursCharge })}`,
+    `${p.CleaningTools} | ${filled(p.ToolsCharge, { price: 40, weeks: 1, providers: 2, total: toolsCharge })}`,
+    `${p.Instructions} | ${CUSTOM_VISIT.instructions}`,
+    `${p.TotalPrice} | ${hoursCharge + toolsCharge} ${aed} ${p.VAT}`,
   ];
 }
 
@@ -115,7 +132,7 @@ async function asCustomer(page: Page, path: string): Promise<unknown> {
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang];
   test.describe(`checkout (${lang})`, () => {
-    test('a guest signs in from the summary, verifies a card on the hosted page and books; the pending address is saved once', async ({ page, sandbox }) => {
+    test('a guest signs in from the summary, keeps the terms tick, verifies a card on the hosted page and the booking is placed by itself, once', async ({ page, sandbox }) => {
       await page.goto('/home');
       await chooseLanguage(page, lang);
       await storePendingAddress(page);
@@ -123,7 +140,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.goto(path);
 
       const perHour = await customPerHour(page);
-      expect(await summaryRowTexts(page)).toEqual(customVisitRows(t, perHour, perHour * 4 * 1 * 2 + 1 * 40 * 2));
+      await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
+      expect(await summaryRowTexts(page)).toEqual(await customVisitRows(page, lang, perHour));
 
       // "Book" without the terms: the area blinks and nothing is sent.
       await sandbox.clearRequests();
@@ -143,24 +161,21 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
       await expect(page.locator('app-payment ion-card.payment__summary')).toContainText(t.NewBooking.Payment.OneTimeVisit);
       expect(await storedRecord(page, 'pre_login_url')).toBeNull();
+      // The tick came through the sign-in detour.
+      await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
 
-      await termsBox(page).click();
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(t.Payment.VerifyCardTitle);
       await expect(topAlert(page)).toContainText(t.Payment.VerifyCardQuestion);
       await answerAlert(page, t.Common.Yes);
 
-      // A plain browser leaves the app for the hosted page and comes back to the summary.
+      // A plain browser leaves the app for the hosted page and comes back to the summary, which
+      // says the card is verified and places the booking by itself, as on a phone.
       await payOnHostedPage(page, '4111 1111 1111 1111');
-      await expect(topAlert(page)).toContainText(t.Payment.PaymentCompletedSuccessfully);
-      await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
-      await answerAlert(page, t.Common.Ok);
-      await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
-      expect(posts(await sandbox.requests(), '/api/zelto-services/bookings')).toEqual([]);
-
-      // The card is saved now: "Book" asks nothing more.
-      await bookButton(page).click();
+      await expect(page.locator('ion-toast').filter({ hasText: t.NewBooking.Payment.CardVerified })).toHaveCount(1);
       await expectBookedOnList(page, t.Common.Booked);
+      await expect(page.getByText(t.Payment.PaymentCompletedSuccessfully)).toHaveCount(0);
+      await answerAlert(page, t.Common.Ok);
 
       const log = await sandbox.requests();
       const addressPosts = posts(log, '/api/zelto-services/addresses');
@@ -190,6 +205,18 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(1);
       await expect(page.locator('app-bookings ion-item.bookings__row')).toContainText(PENDING_ADDRESS.building);
       expect(await storedRecord(page, 'ADDRESS')).toBeNull();
+
+      // Back to the summary: it is booked, says so, leads to the list, and cannot book again.
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
+      const booked = page.locator('app-payment .payment__booked');
+      await expect(booked).toContainText(t.NewBooking.Payment.AlreadyBooked);
+      await expect(bookButton(page)).toHaveClass(/button-disabled/);
+      await bookButton(page).click({ force: true });
+      await page.waitForTimeout(500);
+      expect(posts(await sandbox.requests(), '/api/zelto-services/bookings')).toHaveLength(1);
+      await booked.getByRole('button', { name: t.Navigation.MyBooking }).click();
+      await expect(page).toHaveURL(/\/bookings$/);
     });
 
     test('a declined card comes back with its reason as text and posts no booking', async ({ page, sandbox }) => {
@@ -217,14 +244,18 @@ test('a customer with a saved card books a package without any question', async 
   await page.goto('/home');
   await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
   await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
+  const saved = ((await asCustomer(page, 'addresses')) as { id: number; street: string; building: string }[]).find((a) => a.id === 1)!;
+  await expect(summaryCard(page)).toContainText(saved.building);
   expect(await summaryRowTexts(page)).toEqual([
     'Package Name | Weekly Contract',
-    `Start Date | ${dayAhead(2)}`,
-    'Start Time | 08:00:00',
+    `Address | ${saved.building}, ${saved.street.trim()}`,
+    `Start Date | ${await dayOnScreen(page, 2, 'en')}`,
+    'Start Time | 08:00',
     'Number of Hours | 4 Hours',
     'Number of Weeks | 8 Weeks',
     'Visits per Week | 1 Visit',
     'Price per Hour | (37 AED / Hour)',
+    'Cleaning | 37 AED × 4 hour(s) × 8 week(s) × 1 cleaner(s) = 1184 AED',
     'Total Price | 1184 AED incl. VAT',
   ]);
   await termsBox(page).click();

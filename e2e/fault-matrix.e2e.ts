@@ -99,7 +99,7 @@ async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, st
   if (fault.sent > 0) await waitUntilSent(sandbox, step, fault.sent);
   else await page.waitForTimeout(500);
   const sent = sentTo(await sandbox.requests(), step.request).length;
-  if (fault.atLeast) expect(sent).toBeGreaterThanOrEqual(fault.sent);
+  if (fault.atLeast || (fault.id === '401' && step.asksAgainWhenLoadedAnew)) expect(sent).toBeGreaterThanOrEqual(fault.sent);
   else expect(sent).toBe(fault.sent);
   await sandbox.clearFaults();
   // Nothing covers the screen once the failure is told (a 401's page may still be loading anew).

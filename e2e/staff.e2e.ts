@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CLEANER, CUSTOMER, DRIVER, openMenu, providerFrame } from './support/auth';
+import { CLEANER, CUSTOMER, DRIVER, openMenu, providerFrame, sideMenu } from './support/auth';
 import { LoggedRequest, Sandbox } from './support/sandbox';
 
 // A phone-sized window, as staff use the app.
@@ -75,7 +75,8 @@ for (const language of LANGUAGES) {
       await expect(cleaners.locator('.staff__count')).toContainText('4');
 
       await cleaners.getByRole('button', { name: staff.SubmitAttendance }).click();
-      await expect(page.getByRole('alertdialog')).toContainText(t.Common.SubmitAttendance);
+      // The question names how many of how many are marked present.
+      await expect(page.getByRole('alertdialog')).toContainText(staff.SubmitAttendanceQuestion.replace('{{checked}}', '4').replace('{{total}}', '4'));
       await answer(page, t.Common.Yes);
       await expect(page.locator('ion-toast')).toHaveText(t.Common.AttendanceSubmittedSuccessfully);
       await expect(cleaners.getByRole('status')).toHaveText(staff.AttendanceSubmitted);
@@ -137,6 +138,53 @@ for (const language of LANGUAGES) {
         await expect(page.locator('ion-toast').last()).toHaveText(t.Common.NoticeSentSuccessfully);
         await expect.poll(sent).toBe(1);
       }
+    });
+
+    test('the day shows whether one is clocked in, refuses a second clock-in in a row, and keeps the state over a reload', async ({ page, sandbox }) => {
+      await signIn(page, language, CLEANER);
+      const clock = home(page).locator('.staff__clock');
+      const state = clock.locator('.staff__clock-state');
+      await expect(state).toHaveText(staff.NotClockedIn);
+      const sent = async (path: string) => (await homeRequests(sandbox)).filter((r) => r.method === 'POST' && r.path.endsWith(path)).length;
+
+      await clock.getByRole('button', { name: staff.ClockIn }).click();
+      await answer(page, t.Common.Yes);
+      await expect(state).toHaveAttribute('data-state', 'in');
+      await expect(state).toContainText(staff.ClockedInAt.replace(' {{time}}', '').replace('{{time}}', '').trim());
+
+      await page.reload();
+      await expect(home(page).locator('.staff__clock-state')).toHaveAttribute('data-state', 'in');
+      await home(page).locator('.staff__clock').getByRole('button', { name: staff.ClockIn }).click();
+      await expect(page.getByRole('alertdialog')).toContainText(staff.AlreadyClockedIn);
+      await answer(page, t.Common.Ok);
+      expect(await sent('/home/clock-in')).toBe(1);
+
+      await home(page).locator('.staff__clock').getByRole('button', { name: staff.ClockOut }).click();
+      await answer(page, t.Common.Yes);
+      await expect(home(page).locator('.staff__clock-state')).toHaveAttribute('data-state', 'out');
+      await home(page).locator('.staff__clock').getByRole('button', { name: staff.ClockOut }).click();
+      await expect(page.getByRole('alertdialog')).toContainText(staff.AlreadyClockedOut);
+      await answer(page, t.Common.Ok);
+      expect(await sent('/home/clock-out')).toBe(1);
+    });
+
+    test('staff reach the dashboard from the side menu; a customer has no such item', async ({ page }) => {
+      await signIn(page, language, DRIVER);
+      const menu = await openMenu(page);
+      await menu.locator('ion-item.menu-row', { hasText: t.Navigation.Dashboard }).click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.locator('app-dashboard').getByText(t.DashboardPage.Title)).toBeVisible();
+      // The menu closes as the dashboard opens: it is opened again once it has closed.
+      await expect(sideMenu(page)).not.toHaveClass(/\bshow-menu\b/);
+
+      const again = await openMenu(page);
+      await again.getByRole('button', { name: t.Navigation.SignOut }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await submitCredentials(page, language, CUSTOMER);
+      const customerMenu = await openMenu(page);
+      await expect(customerMenu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
+      await expect(customerMenu.locator('ion-item.menu-row', { hasText: t.Navigation.MyBooking })).toBeVisible();
+      await expect(customerMenu.locator('ion-item.menu-row', { hasText: t.Navigation.Dashboard })).toHaveCount(0);
     });
 
     test('a customer sees no staff controls and the home screen asks nothing of the staff service', async ({ page, sandbox }) => {

@@ -130,3 +130,24 @@ export async function payOnHostedPage(page: Page, cardNumber: string): Promise<v
   await page.locator('#cvv').fill('123');
   await page.locator('#pay').click();
 }
+
+/** How the page writes the day `daysAhead` from today in the language (the summary's form). */
+export function dayOnScreen(page: Page, daysAhead: number, locale: string): Promise<string> {
+  return page.evaluate(
+    ({ daysAhead, locale }) => {
+      const d = new Date();
+      d.setDate(d.getDate() + daysAhead);
+      const day = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+      return new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+    },
+    { daysAhead, locale },
+  );
+}
+
+/** How the page writes a start hour in the language, on a 24-hour clock. */
+export function hourOnScreen(page: Page, hour: number, locale: string): Promise<string> {
+  return page.evaluate(
+    ({ hour, locale }) => new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(2000, 0, 1, hour)),
+    { hour, locale },
+  );
+}

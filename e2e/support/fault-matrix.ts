@@ -157,6 +157,11 @@ export interface StepCase {
   languages?: LanguageCode[];
   /** The faults the step is walked under (all of them when not given). */
   faults?: FaultCase['id'][];
+  /**
+   * The screen keeps its choices for the session and, loaded anew (a new sign-in after a 401), asks
+   * the same request again for them by itself.
+   */
+  asksAgainWhenLoadedAnew?: boolean;
 }
 
 /** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
@@ -211,9 +216,9 @@ async function backButton(page: Page): Promise<void> {
 /** The summary's choices, as the customer made them, are all on the screen. */
 async function summaryShowsChoices(page: Page): Promise<void> {
   await expect(summaryCard(page)).toContainText('One-time visit');
-  await expect(summaryCard(page)).toContainText('10:00:00');
+  await expect(summaryCard(page)).toContainText('10:00');
   await expect(summaryCard(page)).toContainText('2 Cleaners');
-  await expect(summaryCard(page)).toContainText('(40 AED)');
+  await expect(summaryCard(page)).toContainText('40 AED × 1 week(s) × 2 cleaner(s) = 80 AED');
 }
 
 async function tickTerms(page: Page): Promise<void> {
@@ -556,6 +561,7 @@ export const STEPS: StepCase[] = [
       await addToolsAndInstructions(page);
     },
     act: (page) => chooseTime(page, '09:00 AM'),
+    asksAgainWhenLoadedAnew: true,
     done: async (page) => {
       await expect(dayButton(page, FULL_MORNING)).toBeDisabled();
     },
@@ -603,8 +609,12 @@ export const STEPS: StepCase[] = [
       await summaryShowsChoices(page);
     },
     again: async (page) => {
-      // Back to where the summary was opened from, and on to it again.
-      if (onSummary(CUSTOMER_SUMMARY).test(page.url())) await backButton(page);
+      // Back to where the summary was opened from (once the way back has ended), and on to it again.
+      if (onSummary(CUSTOMER_SUMMARY).test(page.url())) {
+        await backButton(page);
+        await expect(page).not.toHaveURL(onSummary(CUSTOMER_SUMMARY));
+        await expect(page.locator('app-payment')).toHaveCount(0);
+      }
       await inAppGoto(page, CUSTOMER_SUMMARY);
     },
     kept: async (page) => {

@@ -25,6 +25,8 @@ export interface DevicePort {
   onBackButton(handler: () => void): () => void;
   exitApp(): void;
   isOnline(): boolean;
+  /** Calls `handler` with the new state each time the connection comes or goes; the result stops it. */
+  onOnlineChange(handler: (online: boolean) => void): () => void;
   reportedLanguage(): Promise<ReportedLanguage>;
   /** Opens the phone's dialler. */
   call(phoneNumber: string): void;

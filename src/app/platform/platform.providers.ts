@@ -21,6 +21,8 @@ import { GEOLOCATION } from './geolocation.port';
 import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
+import { SESSION_STORE } from './session-store.port';
+import { BrowserSessionStore } from './browser/browser-session-store';
 import { LazyGeolocation, LazyMapsLoader, loadOnFirstUse } from './lazy-adapters';
 import { MAPS_LOADER } from './maps-loader.port';
 import { isNativeLayer, nativePlatformName } from './native-layer';
@@ -88,6 +90,14 @@ export function platformProviders(native: boolean): EnvironmentProviders {
       },
     },
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore(appWindow().indexedDB) },
+    {
+      provide: SESSION_STORE,
+      useFactory: () => {
+        const window = appWindow();
+        // Read on each call: a browser that forbids storage throws at the property itself.
+        return new BrowserSessionStore(() => window.sessionStorage);
+      },
+    },
     { provide: IDLE, useFactory: () => new BrowserIdle(appWindow()) },
     { provide: HOST_PAGE_START, useFactory: () => new BrowserHostPageStart(appWindow()) },
   ]);

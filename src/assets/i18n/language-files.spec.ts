@@ -65,16 +65,26 @@ describe('language files', () => {
   it('only the texts given figures take parameters, each its own', () => {
     const withPlaceholder = [...text('en')].filter(([, v]) => placeholders(v).length > 0).map(([k, v]) => [k, placeholders(v)]);
     const count = (key: string) => [key, ['{{count}}']];
-    expect(withPlaceholder).toEqual([
-      ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
-      ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
-      count('NewBooking.Detalis.ProviderAvailable'),
-      count('NewBooking.Detalis.ProvidersAvailable'),
-      ...['PackageHours', 'PackageHour', 'PackageTotalVisits', 'PackageTotalVisit', 'PackageWeekVisits', 'PackageWeekVisit', 'PackageWeeks', 'PackageWeek'].map(
-        (name) => count(`NewBooking.Packages.${name}`),
-      ),
-      ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
-    ]);
+    const byKey = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
+    expect(withPlaceholder.sort(byKey)).toEqual(
+      [
+        ['BookingsPage.Ends', ['{{date}}']],
+        ['ForgetPasswordPage.CodeSent', ['{{phone}}']],
+        ['HomePage.Staff.ClockedInAt', ['{{time}}']],
+        ['HomePage.Staff.ClockedOutAt', ['{{time}}']],
+        ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
+        ['HomePage.Staff.SubmitAttendanceQuestion', ['{{checked}}', '{{total}}']],
+        ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+        count('NewBooking.Detalis.ProviderAvailable'),
+        count('NewBooking.Detalis.ProvidersAvailable'),
+        ...['PackageHours', 'PackageHour', 'PackageTotalVisits', 'PackageTotalVisit', 'PackageWeekVisits', 'PackageWeekVisit', 'PackageWeeks', 'PackageWeek'].map(
+          (name) => count(`NewBooking.Packages.${name}`),
+        ),
+        ['NewBooking.Payment.HoursCharge', ['{{price}}', '{{hours}}', '{{weeks}}', '{{providers}}', '{{total}}']],
+        ['NewBooking.Payment.ToolsCharge', ['{{price}}', '{{weeks}}', '{{providers}}', '{{total}}']],
+        ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
+      ].sort(byKey),
+    );
   });
 
   it('Arabic texts are translations, not English copies, and are written in Arabic script', () => {

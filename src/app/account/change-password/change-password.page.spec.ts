@@ -48,9 +48,9 @@ describe('ChangePasswordPage', () => {
   it.each([
     ['all fields empty', ['', '', ''], 'ServerErrors.FillAllFields'],
     ['no old password', ['', 'New#1', 'New#1'], 'ServerErrors.FillAllFields'],
-    ['differing new passwords', ['Old#1', 'New#1', 'New#2'], 'Common.PasswordsDontMatch'],
-    ['differing new passwords and no old password', ['', 'New#1', 'New#2'], 'Common.PasswordsDontMatch'],
-    ['a new password without its confirmation', ['Old#1', 'New#1', ''], 'Common.PasswordsDontMatch'],
+    ['differing new passwords', ['Old#1', 'New#1', 'New#2'], 'ChangePasswordPage.PasswordsDoNotMatch'],
+    ['differing new passwords and no old password', ['', 'New#1', 'New#2'], 'ChangePasswordPage.PasswordsDoNotMatch'],
+    ['a new password without its confirmation', ['Old#1', 'New#1', ''], 'ChangePasswordPage.PasswordsDoNotMatch'],
   ])('%s: shows %s and sends nothing', async (_, [oldPassword, newPassword, confirmPassword], message) => {
     const { page, identity, ui, submit } = await setUp();
     page.changePassword.setValue({ oldPassword, newPassword, confirmPassword });

@@ -52,7 +52,7 @@ export class ChangePasswordPage {
   onSubmit(): void {
     const { oldPassword, newPassword, confirmPassword } = this.changePassword.getRawValue();
     // The mismatch is reported even when another field is empty.
-    if (newPassword !== confirmPassword) return void this.ui.showError(this.translation.Common.PasswordsDontMatch);
+    if (newPassword !== confirmPassword) return void this.ui.showError(this.translation.ChangePasswordPage.PasswordsDoNotMatch);
     if (this.changePassword.invalid) return void this.ui.showError(this.translation.ServerErrors.FillAllFields);
     // No failure path: the error handler says what the service refused, and the form keeps its contents.
     this.identity.changePassword(oldPassword, newPassword).subscribe(() => {

@@ -11,7 +11,7 @@ import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { UiService } from '../../core/ui/ui.service';
-import { FakeAppWindow, FakeDevice, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { FakeAppWindow, FakeDevice, FakeDeviceState, FakeInAppBrowser, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { AppError } from '../../core/errors/app-error';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AuthService } from '../auth/auth.service';
@@ -169,5 +169,18 @@ describe('LoginPage', () => {
     expect(frame).not.toBeNull();
     // Later in the document, so it is drawn over the waiting sign.
     expect(content.querySelector('.login-waiting')!.compareDocumentPosition(frame!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each([
+    ['left without signing in (the back button): the page kept for after the sign-in goes', false, false],
+    ['left signed in: it stays for the home screen to load', true, true],
+  ])('%s', async (_case, signedIn, kept) => {
+    const { page } = await setUp({}, (c) => (signedIn ? c.signIn('t') : undefined));
+    const store = TestBed.inject(MemoryKeyValueStore);
+    store.seed('pre_login_url', 'http://127.0.0.1:8100/new-booking/payment;packageId=1').seed('PRE_LOGIN_USER', 'u1');
+    page.ionViewWillLeave();
+    await vi.waitFor(() => expect(store.has('pre_login_url')).toBe(kept));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([store.has('pre_login_url'), store.has('PRE_LOGIN_USER')]).toEqual([kept, kept]);
   });
 });

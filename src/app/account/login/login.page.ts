@@ -9,18 +9,21 @@ import { AppError } from '../../core/errors/app-error';
 import { LoggerService } from '../../core/errors/logger.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { StorageKey } from '../../core/domain/storage-keys';
 import { AuthService } from '../auth/auth.service';
 import { REDIRECT_EVENT } from '../auth/auth.settings';
 import { DeviceSignInService } from '../auth/device-sign-in.service';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonSpinner, TranslatePipe],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,6 +37,7 @@ export class LoginPage {
   private readonly deviceSignIn = inject(DeviceSignInService);
   private readonly device = inject(DEVICE);
   private readonly appWindow = inject(APP_WINDOW);
+  private readonly store = inject(KEY_VALUE_STORE);
   private readonly router = inject(Router);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(LoggerService);
@@ -61,6 +65,16 @@ export class LoginPage {
 
   ionViewWillLeave(): void {
     this.stopWatchingConnection();
+    void this.forgetReturnUnlessSignedIn();
+  }
+
+  /**
+   * Left by the back button without signing in: the page kept for after the sign-in is not wanted,
+   * or the home screen would load it the next time it shows.
+   */
+  private async forgetReturnUnlessSignedIn(): Promise<void> {
+    if (await firstValueFrom(this.auth.isAuthenticated())) return;
+    await Promise.all([this.store.remove(StorageKey.PreLoginUrl), this.store.remove(StorageKey.PreLoginUser)]).catch(() => undefined);
   }
 
   async enter(): Promise<void> {

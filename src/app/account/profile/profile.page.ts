@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { briefcase, call, home, location } from 'ionicons/icons';
+import { call, mail } from 'ionicons/icons';
+import { IdentityService } from '../identity/identity.service';
+import { Profile } from '../identity/identity.model';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -9,19 +12,39 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
-// Fixed sample content: the screen reads no user data.
-export const SAMPLE_PROFILE = {
-  name: 'Sara Ahmed',
-  phone: '0509876543',
-  place: 'Dubai Marina',
-} as const;
+/** What a field without a value shows. */
+export const EMPTY_FIELD = '-';
 
-/** A fixed layout with sample content; no link of the app leads here. */
+/** One row of the profile: an icon, what it is, and the value or the dash. */
+export interface ProfileRow {
+  icon: string;
+  /** Translation key of what the row holds. */
+  label: string;
+  value: string;
+}
+
+/** The profile's fields the screen names, by the business service's names. */
+export function profileRows(profile: Profile | null): ProfileRow[] {
+  return [
+    { icon: 'call', label: 'ProfilePage.Phone', value: textOf(profile?.['phoneNumber'] ?? profile?.['userName']) },
+    { icon: 'mail', label: 'ProfilePage.Email', value: textOf(profile?.['email']) },
+  ];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : typeof value === 'number' ? String(value) : EMPTY_FIELD;
+}
+
+/**
+ * The signed-in user's own profile, fetched anew on every entry (the last one known shows
+ * meanwhile). A guest has none: the sign-in screen opens in its place.
+ */
 @Component({
   selector: 'app-profile',
-  imports: [ScreenHeaderComponent, IonContent, IonAvatar, IonList, IonItem, IonIcon, IonLabel],
+  imports: [ScreenHeaderComponent, TranslatePipe, IonContent, IonAvatar, IonList, IonItem, IonIcon, IonLabel],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,10 +52,22 @@ export const SAMPLE_PROFILE = {
 export class ProfilePage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
-  protected readonly sample = SAMPLE_PROFILE;
+  private readonly identity = inject(IdentityService);
+  private readonly nav = inject(NavController);
   protected readonly pictureUrl = inject(ENVIRONMENT).profilePictureUrl;
 
+  protected readonly name = computed(() => textOf(this.identity.profile()?.name));
+  protected readonly rows = computed(() => profileRows(this.identity.profile()));
+
   constructor() {
-    addIcons({ call, home, location, briefcase });
+    addIcons({ call, mail });
+    // Until the session is known "signed out" is no answer; a guest (or a user who signs out here) signs in.
+    effect(() => {
+      if (this.identity.known() && !this.identity.signedIn()) void this.nav.navigateRoot('/login');
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.identity.signedIn()) void this.identity.getProfile(true);
   }
 }

@@ -10,7 +10,7 @@ import { provideTestTranslation } from '../../core/testing/core-testing.provider
 import { CLOCK } from '../../core/time/clock';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
-import { providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, MemorySessionStore, providePlatformFakes } from '../../platform/testing';
 import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
@@ -30,9 +30,12 @@ interface Setup {
   clock?: Date;
   pending?: typeof PENDING | null;
   popovers?: { create: (...args: unknown[]) => Promise<unknown> };
+  session?: MemorySessionStore;
+  /** The first answer of the package, the work items and the tools price is a failure. */
+  offline?: boolean;
 }
 
-async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING, popovers }: Setup = {}) {
+async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING, popovers, session, offline = false }: Setup = {}) {
   const days = new Subject<string[]>();
   const booking = {
     steps: of(['1', '2', '3', '4'].map((title) => ({ title }))),
@@ -43,6 +46,12 @@ async function setup({ params = { packageId: '1' }, clock = at(7), pending = PEN
     getUnavailableDates: vi.fn((): Observable<string[]> => days),
     getNumberOfAvailableResources: vi.fn(() => of(6)),
   };
+  if (offline) {
+    const failure = () => throwError(() => new Error('offline'));
+    booking.getPackage.mockReturnValueOnce(failure());
+    booking.getCleaningToolsPrice.mockReturnValueOnce(failure());
+    booking.getWorkItems.mockReturnValueOnce(failure());
+  }
   const ui = { showError: vi.fn(async () => undefined), showMessage: vi.fn(async () => undefined) };
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
@@ -52,6 +61,7 @@ async function setup({ params = { packageId: '1' }, clock = at(7), pending = PEN
       provideIonicAngular(),
       provideTestTranslation(),
       providePlatformFakes(),
+      ...(session ? [{ provide: MemorySessionStore, useValue: session }] : []),
       { provide: BookingService, useValue: booking },
       { provide: AddressService, useValue: { getPendingAddress: async () => pending } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
@@ -64,7 +74,7 @@ async function setup({ params = { packageId: '1' }, clock = at(7), pending = PEN
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   const fixture = TestBed.createComponent(DetailsPage);
   await fixture.whenStable();
-  return { page: fixture.componentInstance, fixture, booking, ui, errors, days };
+  return { page: fixture.componentInstance, fixture, booking, ui, errors, days, device: TestBed.inject(FakeDevice) };
 }
 
 const enabledTitles = (page: DetailsPage) =>
@@ -227,5 +237,59 @@ describe('DetailsPage', () => {
     await fixture.whenStable();
     page.next();
     expect([page.invalidTime(), page.invalidDate()]).toEqual([false, true]);
+  });
+
+  describe('kept for the session', () => {
+    it('every choice comes back after a reload, and the availability is asked again for it', async () => {
+      const session = new MemorySessionStore();
+      const first = await setup({ session });
+      first.fixture.detectChanges();
+      await first.fixture.whenStable();
+      first.page.chooseDuration(6);
+      first.page.chooseFrequency(1);
+      first.page.chooseProviders(3);
+      first.page.chooseTime(9);
+      first.page.chooseDay(TOMORROW);
+      first.page.chooseTools(true);
+      first.page.instructions.setValue('Ring twice');
+      first.fixture.detectChanges();
+      await first.fixture.whenStable();
+      TestBed.resetTestingModule();
+
+      const again = await setup({ session });
+      again.fixture.detectChanges();
+      await again.fixture.whenStable();
+      const p = again.page;
+      expect([p.visitDuration(), p.frequency(), p.providers(), p.visitTime(), p.visitDate(), p.includeCleaningTools(), p.instructions.value]).toEqual([6, 1, 3, 9, TOMORROW, true, 'Ring twice']);
+      await vi.waitFor(() => expect(again.booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 6, [-1, 901], '', 25.2048, 55.2708));
+    });
+
+    it.each([
+      ['made for another package: nothing comes back', 5, TOMORROW, [undefined, undefined]],
+      ['a day the calendar no longer offers: the time comes back, not the day', 1, '2027-01-01', [9, undefined]],
+    ])('%s', async (_case, packageId, day, after) => {
+      const session = new MemorySessionStore();
+      session.set('BOOKING_DETAILS', { packageId, visitTime: 9, visitDate: day, visitDuration: 4, frequency: 0, providers: 1, includeCleaningTools: false, instructions: 'x' });
+      const { page, fixture } = await setup({ session });
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect([page.visitTime(), page.visitDate()]).toEqual(after);
+    });
+  });
+
+  it('what failed offline is asked again when the connection comes back, and the total follows', async () => {
+    const { page, fixture, booking, device, errors } = await setup({ offline: true });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect([page.package(), page.workItems(), page.cleaningTools(), page.getTotal()]).toEqual([undefined, undefined, undefined, 0]);
+    expect(errors.handleError).toHaveBeenCalledTimes(3);
+    device.setOnline(false);
+    expect(booking.getPackage).toHaveBeenCalledTimes(1);
+    device.setOnline(true);
+    await fixture.whenStable();
+    expect([page.package(), page.workItems(), page.cleaningTools()]).toEqual([CUSTOM, [{ quantity: 4, price: 45 }], TOOLS]);
+    expect(page.getTotal()).toBe(180);
+    fixture.destroy();
+    expect(device.onlineListenerCount).toBe(0);
   });
 });

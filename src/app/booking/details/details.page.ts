@@ -22,6 +22,9 @@ import { WorkItem } from '../models/work-item';
 import { bookingTotal, pricePerHour } from '../price-rule';
 import { dayText, parseDayText, readDay, startHourText } from '../wizard/service-dates';
 import { WizardRoute, draftLink, draftParams, readDraft } from '../wizard/booking-draft';
+import { DetailsChoices, DraftStore } from '../wizard/draft-store';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { DEVICE } from '../../platform/device.port';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { StartTime, checkStartTime, startTimes } from './time-rules';
 import { injectScreen } from '../../core/ui/inject-screen';
@@ -117,6 +120,10 @@ export class DetailsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
   private readonly calendar = viewChild(IonDatetime);
+  private readonly drafts = inject(DraftStore);
+  private readonly device = inject(DEVICE);
+  /** The kept choices have been put back (or there were none): from then on every change is kept. */
+  private readonly restored = signal(false);
 
   protected readonly steps = this.bookingService.steps;
   protected readonly hourChoices: readonly number[] = [2, 3, 4, 5, 6, 7, 8];
@@ -168,6 +175,22 @@ export class DetailsPage implements OnInit {
     }),
   );
 
+  private readonly instructionsText = toSignal(this.instructions.valueChanges, { initialValue: '' });
+  /** The choices as the session keeps them. */
+  private readonly choices = computed<DetailsChoices | null>(() => {
+    if (this.packageId === null) return null;
+    return {
+      packageId: this.packageId,
+      visitTime: this.visitTime() ?? null,
+      visitDate: this.visitDate() ?? null,
+      visitDuration: this.visitDuration() ?? null,
+      frequency: this.frequency(),
+      providers: this.providers(),
+      includeCleaningTools: this.includeCleaningTools(),
+      instructions: this.instructionsText(),
+    };
+  });
+
   // Only the latest query's answer is applied: an answer for a start time or day the customer has
   // since changed would disable the wrong days or clear a day that was never checked.
   private readonly unavailableDaysQueries = new Subject<SlotQuery>();
@@ -181,6 +204,13 @@ export class DetailsPage implements OnInit {
     const params = readDraft(this.route.snapshot.paramMap);
     this.packageId = params.packageId;
     this.addressId.set(params.addressId ?? '');
+    effect(() => {
+      const choices = this.choices();
+      if (this.restored() && choices) this.drafts.keepDetails(choices);
+    });
+    // What failed while offline is asked again once the connection is back.
+    const stop = this.device.onOnlineChange((online) => online && this.reloadMissing());
+    this.destroyRef.onDestroy(stop);
     // The calendar keeps showing its last day when its value is emptied: a cleared day must vanish.
     effect(() => {
       if (!this.visitDate()) void this.calendar()?.reset();
@@ -207,13 +237,28 @@ export class DetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.loadTools();
+    this.loadWorkItems();
+    this.loadPackage();
+  }
+
+  /** Asks again for whatever has not arrived (after the connection came back). */
+  reloadMissing(): void {
+    if (!this.cleaningTools()) this.loadTools();
+    if (!this.workItems()) this.loadWorkItems();
+    if (!this.package()) this.loadPackage();
+  }
+
+  private loadTools(): void {
     this.reported(this.bookingService.getCleaningToolsPrice())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((tools) => this.cleaningTools.set(tools));
+  }
+
+  private loadWorkItems(): void {
     this.reported(this.bookingService.getWorkItems())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((items) => this.workItems.set(items));
-    this.loadPackage();
   }
 
   chooseDuration(hours: number): void {
@@ -389,9 +434,33 @@ export class DetailsPage implements OnInit {
         if (!first) return;
         first = false;
         this.visitDuration.set(pkg.hours);
+        this.restoreChoices(pkg);
         this.validateHours(this.visitDate(), this.visitTime());
-        void this.readLocation();
+        void this.readLocation().then(() => {
+          if (this.visitTime() !== undefined) this.updateAvailability();
+        });
       });
+  }
+
+  /**
+   * Puts back what the customer chose for this package earlier in the session (a reload keeps it).
+   * A day outside the calendar's range is dropped; the start-time rules and the availability query
+   * then check the rest as if chosen now.
+   */
+  private restoreChoices(pkg: Package): void {
+    const kept = this.drafts.keptDetails(pkg.id);
+    if (kept) {
+      const custom = pkg.workItemId === this.bookingService.custom_package;
+      if (custom && typeof kept.visitDuration === 'number' && this.hourChoices.includes(kept.visitDuration)) this.visitDuration.set(kept.visitDuration);
+      if (custom) this.chooseFrequency(kept.frequency);
+      if (custom && typeof kept.providers === 'number' && this.resourceChoices.includes(kept.providers)) this.providers.set(kept.providers);
+      if (typeof kept.visitTime === 'number' && this.durations().some((time) => time.value === kept.visitTime)) this.visitTime.set(kept.visitTime);
+      const day = readDay(kept.visitDate);
+      if (day && day >= this.calendarMin && day <= this.calendarMax) this.visitDate.set(day);
+      this.includeCleaningTools.set(kept.includeCleaningTools === true);
+      if (typeof kept.instructions === 'string') this.instructions.setValue(kept.instructions);
+    }
+    this.restored.set(true);
   }
 
   /** Without an address id the queries carry the pending address's position instead. */

@@ -16,23 +16,24 @@ import { LocationPageModule } from './location.module';
 import { MapService, MapUnavailableError } from './map.service';
 
 const HERE: GeoPosition = { latitude: 25.0805, longitude: 55.1403 };
+const CITY: GeoPosition = { latitude: 25.2048, longitude: 55.2708 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function open(params: Record<string, string>, { signedIn = false, fails = false } = {}) {
+async function open(params: Record<string, string>, { signedIn = false, fails = false, fallback = null as 'refused' | 'unknown' | null } = {}) {
   const taps = new Subject<GeoPosition>();
   let resolveDetails: (value: { long_name: string }[] | null) => void = () => undefined;
   const maps = {
     isLoaded: true,
     init: vi.fn(async () => (fails ? Promise.reject(new MapUnavailableError('offline')) : undefined)),
     createMap: vi.fn(() => ({ map: true })),
-    focusCurrentPosition: vi.fn(async () => HERE),
+    focusCurrentPosition: vi.fn(async () => ({ position: fallback ? CITY : HERE, fallback })),
     addMarker: vi.fn((_map: unknown, latitude: number, longitude: number, title?: string) => ({ latitude, longitude, title, setMap: vi.fn() })),
     getAddressDetails: vi.fn(() => new Promise((resolve) => (resolveDetails = resolve))),
     enableLocationPick: vi.fn(() => taps),
     getPlacePredictions: vi.fn(async () => null),
     getPlaceLocation: vi.fn(async () => null),
   };
-  const ui = { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) };
+  const ui = { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };
   const nav = { back: vi.fn(), navigateBack: vi.fn() };
   const ga = { trackEvent: vi.fn() };
   const addresses = { getAddresses: vi.fn(async () => []) };
@@ -96,6 +97,22 @@ describe('LocationPage', () => {
   });
 
   describe('pick mode', () => {
+    it.each([
+      ['refused', 'LocationPage.PositionRefused'],
+      ['unknown', 'LocationPage.PositionUnknown'],
+    ] as const)('without the device position (%s) the pin starts at the city centre, told once, and the screen stays', async (fallback, key) => {
+      const { maps, ui, nav } = await open({ pickLocation: 'true' }, { fallback });
+      expect(maps.addMarker).toHaveBeenCalledWith({ map: true }, CITY.latitude, CITY.longitude);
+      expect(ui.showToast).toHaveBeenCalledTimes(1);
+      expect(ui.showToast.mock.calls[0]).toContain(key);
+      expect([nav.back.mock.calls, nav.navigateBack.mock.calls]).toEqual([[], []]);
+    });
+
+    it('with the device position nothing is told', async () => {
+      const { ui } = await open({ pickLocation: 'true' });
+      expect(ui.showToast).not.toHaveBeenCalled();
+    });
+
     it('places the pick marker at the device and counts taps only once the first address has arrived', async () => {
       const { page, maps, fixture, answerDetails, taps } = await open({ pickLocation: 'true' });
       await fixture.whenStable();

@@ -30,11 +30,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+/** Long enough to read the reason before the customer starts searching. */
+const CITY_CENTRE_TOAST_MS = 6000;
+
 /**
  * The map. Pick mode (`pickLocation` set): the customer places a marker by tapping or searching and
  * saves it as an address. Point mode (`latitude`, `longitude`, optional `title`): a marker at the
- * given point, for staff. Both need the maps script and the device position; without either the
- * screen steps back (the user has been told why).
+ * given point, for staff. Both need the maps script; without it the screen steps back (the user has
+ * been told why). Without the device position the map opens at the city centre, and says so once.
  */
 @Component({
   selector: 'app-location',
@@ -106,9 +109,11 @@ export class LocationPage implements AfterViewInit {
     try {
       await this.mapService.init();
       this.map = this.mapService.createMap(this.mapArea().nativeElement);
-      position = await this.mapService.focusCurrentPosition(this.map);
+      const focus = await this.mapService.focusCurrentPosition(this.map);
+      position = focus.position;
+      if (focus.fallback && !this.destroyed) this.tellCityCentre(focus.fallback);
     } catch {
-      // Already shown to the user (offline alert, position error, script failure).
+      // Already shown to the user (offline alert, script failure).
       await this.ui.hideLoading();
       if (!this.destroyed) this.goBack();
       return;
@@ -212,6 +217,11 @@ export class LocationPage implements AfterViewInit {
     const details = await this.mapService.getAddressDetails(latitude, longitude);
     // No result keeps the details of the point before.
     if (details) this.details = details;
+  }
+
+  private tellCityCentre(fallback: 'refused' | 'unknown'): void {
+    const keys = this.translation.LocationPage;
+    void this.ui.showToast(fallback === 'refused' ? keys.PositionRefused : keys.PositionUnknown, undefined, CITY_CENTRE_TOAST_MS, 'top');
   }
 
   private goBack(): void {

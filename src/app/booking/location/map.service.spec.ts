@@ -8,7 +8,7 @@ import { AppError } from '../../core/errors/app-error';
 import { UiService } from '../../core/ui/ui.service';
 import { FakeDevice, FakeGeolocation, FakeMapsLoader, providePlatformFakes } from '../../platform/testing';
 import { GeolocationFailure } from '../../platform/geolocation.port';
-import { MapService, MapUnavailableError, POSITION_ATTEMPTS } from './map.service';
+import { CITY_CENTRE, CITY_ZOOM, MapService, MapUnavailableError, POSITION_ATTEMPTS } from './map.service';
 import { LatLngLiteral, MapsApi, MapsLatLng } from './maps-api';
 
 const latLng = (lat: number, lng: number): MapsLatLng => ({ lat: () => lat, lng: () => lng });
@@ -168,7 +168,7 @@ describe('MapService', () => {
       await service.init();
       const map = service.createMap(document.createElement('div'));
       geolocation.answer({ latitude: 25.08, longitude: 55.14 });
-      await expect(service.focusCurrentPosition(map)).resolves.toEqual({ latitude: 25.08, longitude: 55.14 });
+      await expect(service.focusCurrentPosition(map)).resolves.toEqual({ position: { latitude: 25.08, longitude: 55.14 }, fallback: null });
       expect(geolocation.requests).toEqual([POSITION_ATTEMPTS[0]]);
       expect(maps.calls).toEqual(['map', 'center 25.08,55.14', 'zoom 15', 'type roadmap']);
     });
@@ -177,28 +177,37 @@ describe('MapService', () => {
       const { service, geolocation } = setUp();
       await service.init();
       geolocation.fail('timeout').answer({ latitude: 1, longitude: 2 });
-      await expect(service.focusCurrentPosition(service.createMap(document.createElement('div')))).resolves.toEqual({ latitude: 1, longitude: 2 });
+      await expect(service.focusCurrentPosition(service.createMap(document.createElement('div')))).resolves.toEqual({ position: { latitude: 1, longitude: 2 }, fallback: null });
       expect(geolocation.requests).toEqual([
         { enableHighAccuracy: true, timeout: 30_000, maximumAge: 3_600_000 },
         { enableHighAccuracy: false, timeout: 15_000, maximumAge: 3_600_000 },
       ]);
     });
 
-    it.each<[GeolocationFailure, string]>([
-      ['permission-denied', AppErrorCode.LocationPermissionDenied],
-      ['position-unavailable', AppErrorCode.GeolocationPositionError],
-      ['timeout', AppErrorCode.GeolocationPositionError],
-    ])('when both attempts fail (second: %s) the user is told with the code %s, and it fails', async (reason, code) => {
+    it.each<[GeolocationFailure, 'refused' | 'unknown', boolean]>([
+      ['permission-denied', 'refused', false],
+      ['position-unavailable', 'unknown', true],
+      ['timeout', 'unknown', true],
+    ])('when both attempts fail (second: %s) the map opens at the city centre (%s); reported: %s, never shown', async (reason, fallback, reported) => {
       const { service, geolocation, errors, maps } = setUp();
       await service.init();
       const map = service.createMap(document.createElement('div'));
       geolocation.fail('timeout').fail(reason, 'User denied Geolocation');
-      await expect(service.focusCurrentPosition(map)).rejects.toBeInstanceOf(MapUnavailableError);
+      await expect(service.focusCurrentPosition(map)).resolves.toEqual({ position: CITY_CENTRE, fallback });
       expect(geolocation.requests).toHaveLength(2);
-      const reported = errors.handleError.mock.calls[0][0] as AppError;
-      expect(reported).toBeInstanceOf(AppError);
-      expect([reported.code, reported.message, reported.handleError]).toEqual([code, "Couldn't retrieve coordinates User denied Geolocation", true]);
-      expect(maps.calls).toEqual(['map']);
+      expect(maps.calls).toEqual(['map', `center ${CITY_CENTRE.latitude},${CITY_CENTRE.longitude}`, `zoom ${CITY_ZOOM}`, 'type roadmap']);
+      if (!reported) {
+        // The customer's own answer is no fault: nothing reaches the crash reports.
+        expect(errors.handleError).not.toHaveBeenCalled();
+        return;
+      }
+      const report = errors.handleError.mock.calls[0][0] as AppError;
+      expect(report).toBeInstanceOf(AppError);
+      expect([report.code, report.message, report.handleError]).toEqual([
+        AppErrorCode.GeolocationPositionError,
+        "Couldn't retrieve coordinates User denied Geolocation",
+        false,
+      ]);
     });
   });
 

@@ -16,6 +16,18 @@ export const POSITION_ATTEMPTS: readonly GeolocationOptions[] = [
   { enableHighAccuracy: false, timeout: 15_000, maximumAge: 3_600_000 },
 ];
 export const POSITION_ZOOM = 15;
+/** Where the map opens when the device gives no position: the centre of Dubai, the city served. */
+export const CITY_CENTRE: GeoPosition = { latitude: 25.2048, longitude: 55.2708 };
+export const CITY_ZOOM = 12;
+
+/**
+ * Where the map was centred: the device position, or the city centre because the position was
+ * refused (the customer's choice, nothing went wrong) or could not be had.
+ */
+export interface PositionFocus {
+  position: GeoPosition;
+  fallback: 'refused' | 'unknown' | null;
+}
 
 /** A failure of the map that the user has already been told about; callers only need to step back. */
 export class MapUnavailableError extends Error {
@@ -27,8 +39,8 @@ export class MapUnavailableError extends Error {
 
 /**
  * The outside maps service and the device position. The script loads once per run, when the
- * location screen first needs it. Every failure of `init` and `focusCurrentPosition` has been
- * shown to the user before it is thrown (as `MapUnavailableError`).
+ * location screen first needs it. Every failure of `init` has been shown to the user before it is
+ * thrown (as `MapUnavailableError`); without a device position the map opens at the city centre.
  */
 @Injectable({ providedIn: 'root' })
 export class MapService {
@@ -70,13 +82,19 @@ export class MapService {
     return new (this.api().Map)(container);
   }
 
-  /** Centres the map on the device position (road map, zoom 15) and gives the position. */
-  async focusCurrentPosition(map: MapsMap): Promise<GeoPosition> {
-    const position = await this.currentPosition();
-    map.setCenter({ lat: position.latitude, lng: position.longitude });
-    map.setZoom(POSITION_ZOOM);
+  /**
+   * Centres the map on the device position (road map, zoom 15), or without one on the city centre
+   * (zoom 12), so that the customer can still search or tap. Telling why is the caller's.
+   */
+  async focusCurrentPosition(map: MapsMap): Promise<PositionFocus> {
+    const found = await this.currentPosition();
+    const focus: PositionFocus = found instanceof GeolocationError
+      ? { position: CITY_CENTRE, fallback: found.reason === 'permission-denied' ? 'refused' : 'unknown' }
+      : { position: found, fallback: null };
+    map.setCenter({ lat: focus.position.latitude, lng: focus.position.longitude });
+    map.setZoom(focus.fallback ? CITY_ZOOM : POSITION_ZOOM);
     map.setMapTypeId(this.api().MapTypeId.ROADMAP);
-    return position;
+    return focus;
   }
 
   /** A marker that drops in at the point, with the map centred on it. */
@@ -142,7 +160,11 @@ export class MapService {
     });
   }
 
-  private async currentPosition(): Promise<GeoPosition> {
+  /**
+   * The position, or the last attempt's failure. A refusal is the customer's answer, not a fault:
+   * it is not reported. Any other failure is reported, never shown (the screen says what it does).
+   */
+  private async currentPosition(): Promise<GeoPosition | GeolocationError> {
     let failure: unknown;
     for (const options of POSITION_ATTEMPTS) {
       try {
@@ -151,10 +173,13 @@ export class MapService {
         failure = error;
       }
     }
-    const denied = failure instanceof GeolocationError && failure.reason === 'permission-denied';
-    const code = denied ? AppErrorCode.LocationPermissionDenied : AppErrorCode.GeolocationPositionError;
-    this.errorHandler.handleError(new AppError(`Couldn't retrieve coordinates ${messageOf(failure)}`, code, true, failure));
-    throw new MapUnavailableError('No device position');
+    const error = failure instanceof GeolocationError ? failure : new GeolocationError('position-unavailable', messageOf(failure));
+    if (error.reason !== 'permission-denied') {
+      this.errorHandler.handleError(
+        new AppError(`Couldn't retrieve coordinates ${messageOf(failure)}`, AppErrorCode.GeolocationPositionError, false, failure),
+      );
+    }
+    return error;
   }
 
   private api(): MapsApi {

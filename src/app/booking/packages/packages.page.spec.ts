@@ -95,4 +95,25 @@ describe('PackagesPage', () => {
     expect(device.dialled).toEqual(dialled);
     expect(router.navigate).not.toHaveBeenCalled();
   });
+
+  it('tapping the "Select a Contract" heading picks nothing', async () => {
+    const { element, router } = await render([pkg(1, -1, 1), pkg(2, 11, 4, 2)]);
+    const heading = element.querySelector('.packages__contracts') as HTMLElement;
+    expect(heading.querySelector('button')).toBeNull();
+    heading.click();
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('an empty catalogue (fetched offline) is fetched again when the connection is back; a full one is not', async () => {
+    const { bookings, device, packages, fixture } = await render([]);
+    expect(bookings.getPackages).toHaveBeenCalledTimes(1);
+    device.setOnline(false);
+    device.setOnline(true);
+    expect(bookings.getPackages).toHaveBeenCalledTimes(2);
+    packages.next([pkg(1, -1, 1)]);
+    device.setOnline(true);
+    expect(bookings.getPackages).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    expect(device.onlineListenerCount).toBe(0);
+  });
 });

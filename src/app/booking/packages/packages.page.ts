@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -66,6 +66,7 @@ export class PackagesPage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly device = inject(DEVICE);
   private readonly customerPhone = inject(ENVIRONMENT).customerPhone;
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly texts = PackagesTexts;
   protected readonly steps = this.bookings.steps;
@@ -77,6 +78,11 @@ export class PackagesPage implements OnInit {
 
   ngOnInit(): void {
     void this.bookings.getPackages(true);
+    // A catalogue that could not load offline loads when the connection is back.
+    const stop = this.device.onOnlineChange((online) => {
+      if (online && this.packages().length === 0) void this.bookings.getPackages(true);
+    });
+    this.destroyRef.onDestroy(stop);
   }
 
   kindOf(pkg: Package): PackageKind {

@@ -3,7 +3,7 @@ import { Package } from '../models/package';
 import { WorkItem } from '../models/work-item';
 import { PaymentMethod, VisitFrequency } from '../../core/domain/enums';
 import { CompleteDraft, buildBookingRequest } from '../wizard/booking-request';
-import { SummaryPart, buildSummary, summaryRows } from './booking-summary';
+import { SummaryPart, addressLine, buildSummary, dayOnScreen, summaryRows, timeOnScreen } from './booking-summary';
 
 const CUSTOM: Package = { id: 1, workItemId: -1, name: 'One Time Visit', hours: 4, pricePerHour: 45, price: 180, visitPerWeek: 1, weeks: 1 };
 const WEEKLY: Package = { id: 3, workItemId: 102, name: 'Weekly Contract', hours: 4, pricePerHour: 37, price: 1184, visitPerWeek: 1, weeks: 8 };
@@ -28,19 +28,20 @@ function params(overrides: Partial<CompleteDraft> = {}): CompleteDraft {
   };
 }
 
-/** A key path of the English file to its text, as the screen shows it in English. */
-function english(key: string): string {
-  return key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], en) as string;
+/** A key path of the English file to its text, as the screen shows it in English, parameters filled in. */
+function english(key: string, params: Record<string, unknown> = {}): string {
+  const textOf = key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], en) as string;
+  return textOf.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => String(params[name]));
 }
 
 const shown = (parts: SummaryPart[] = []) =>
-  parts.map((part) => ('key' in part ? english(part.key) : 'amount' in part ? `${part.amount} ${english('DomainCommon.AED')}` : part.text)).join('');
+  parts.map((part) => ('key' in part ? english(part.key, part.params) : 'amount' in part ? `${part.amount} ${english('DomainCommon.AED')}` : part.text)).join('');
 
 function render(pkg: Package, p: CompleteDraft, toolsPrice?: number): { rows: string[]; frequency: VisitFrequency | null } {
   const booking = buildBookingRequest(p, pkg, p.addressId ?? 0, PaymentMethod.CreditCard);
   const tools = toolsPrice === undefined ? null : { workItemId: 901, hours: 4, price: toolsPrice };
   const summary = buildSummary(booking, pkg, WORK_ITEMS, tools);
-  const rows = summaryRows(summary, booking).map((row) => {
+  const rows = summaryRows(summary, booking, { address: null, locale: 'en' }).map((row) => {
     const note = row.note ? ' ' + shown(row.note) : '';
     return `${english(row.label)} | ${row.total ? '*' + shown(row.value) + '*' : shown(row.value)}${note}`;
   });
@@ -49,9 +50,9 @@ function render(pkg: Package, p: CompleteDraft, toolsPrice?: number): { rows: st
 
 const common = (name: string, hour: string, hours: number, weeks: number) => [
   `Package Name | ${name}`,
-  'Start Date | 2027-01-05',
+  'Start Date | Tuesday, January 5, 2027',
   `Start Time | ${hour}`,
-  `Number of Hours | ${hours} Hours`,
+  `Number of Hours | ${hours} ${hours === 1 ? 'Hour' : 'Hours'}`,
   `Number of Weeks | ${weeks} ${weeks === 1 ? 'Week' : 'Weeks'}`,
 ];
 
@@ -63,7 +64,13 @@ describe('booking summary rows', () => {
       params: params({ packageId: 3, frequency: VisitFrequency.Recurring }),
       tools: undefined,
       frequency: null,
-      rows: [...common('Weekly Contract', '08:00:00', 4, 8), 'Visits per Week | 1 Visit', 'Price per Hour | (37 AED / Hour)', 'Total Price | *1184 AED* incl. VAT'],
+      rows: [
+        ...common('Weekly Contract', '08:00', 4, 8),
+        'Visits per Week | 1 Visit',
+        'Price per Hour | (37 AED / Hour)',
+        'Cleaning | 37 AED × 4 hour(s) × 8 week(s) × 1 cleaner(s) = 1184 AED',
+        'Total Price | *1184 AED* incl. VAT',
+      ],
     },
     {
       case: 'custom package once, 13 o\'clock, 3 cleaners, tools at 40: first work item of 4 hours',
@@ -72,11 +79,12 @@ describe('booking summary rows', () => {
       tools: 40,
       frequency: VisitFrequency.OneTime,
       rows: [
-        ...common('One-time visit', '13:00:00', 4, 1),
+        ...common('One-time visit', '13:00', 4, 1),
         'Number of Cleaners | 3 Cleaners',
         'Visits per Week | 1 Visit',
         'Price per Hour | (42.5 AED / Hour)',
-        'Cleaning Tools | (40 AED)',
+        'Cleaning | 42.5 AED × 4 hour(s) × 1 week(s) × 3 cleaner(s) = 510 AED',
+        'Cleaning Tools | 40 AED × 1 week(s) × 3 cleaner(s) = 120 AED',
         // 42.5 × 4 × 1 × 3 + 1 × 40 × 3
         'Total Price | *630 AED* incl. VAT',
       ],
@@ -87,7 +95,13 @@ describe('booking summary rows', () => {
       params: params({ visitDuration: 6, frequency: VisitFrequency.Recurring, includeCleaningTools: true }),
       tools: 0,
       frequency: VisitFrequency.Recurring,
-      rows: [...common('Weekly visit', '08:00:00', 6, 1), 'Visits per Week | 1 Visit', 'Price per Hour | (45 AED / Hour)', 'Total Price | *270 AED* incl. VAT'],
+      rows: [
+        ...common('Weekly visit', '08:00', 6, 1),
+        'Visits per Week | 1 Visit',
+        'Price per Hour | (45 AED / Hour)',
+        'Cleaning | 45 AED × 6 hour(s) × 1 week(s) × 1 cleaner(s) = 270 AED',
+        'Total Price | *270 AED* incl. VAT',
+      ],
     },
     {
       case: 'tools wanted but their price not yet there: no tools row and a total of 0',
@@ -96,10 +110,11 @@ describe('booking summary rows', () => {
       tools: undefined,
       frequency: VisitFrequency.OneTime,
       rows: [
-        ...common('One-time visit', '08:00:00', 4, 1),
+        ...common('One-time visit', '08:00', 4, 1),
         'Number of Cleaners | 2 Cleaners',
         'Visits per Week | 1 Visit',
         'Price per Hour | (42.5 AED / Hour)',
+        'Cleaning | 42.5 AED × 4 hour(s) × 1 week(s) × 2 cleaner(s) = 340 AED',
         'Total Price | *0 AED* incl. VAT',
       ],
     },
@@ -115,19 +130,51 @@ describe('booking summary counts', () => {
     [1, ['1 Hour', '1 Week', '1 Visit']],
     [2, ['2 Hours', '2 Weeks', '2 Visits']],
   ])('%i reads with the unit for %s', (n, expected) => {
-    const summary = { name: 'Weekly Contract', startHour: '08:00:00', day: '2027-01-05', hours: n, visitPerWeek: n, weeks: n, price: 37, total: 37 };
+    const summary = { name: 'Weekly Contract', startHour: '08:00:00', day: '2027-01-05', hours: n, visitPerWeek: n, weeks: n, price: 37, total: 37, hoursCharge: 37 };
     const booking = buildBookingRequest(params({ packageId: 3, visitDuration: n }), WEEKLY, 7, PaymentMethod.CreditCard);
-    const rows = summaryRows(summary, booking);
+    const rows = summaryRows(summary, booking, { address: null, locale: 'en' });
     const values = ['HoursNumber', 'WeeksNumber', 'WeekVisits'].map((label) => shown(rows.find((row) => row.label === `NewBooking.Payment.${label}`)?.value));
     expect(values).toEqual(expected);
   });
 
-  it('marks dates and times to read left to right and keeps each amount with its currency', () => {
+  it('keeps each amount with its currency', () => {
     const booking = buildBookingRequest(params({ packageId: 3 }), WEEKLY, 7, PaymentMethod.CreditCard);
-    const rows = summaryRows(buildSummary(booking, WEEKLY, WORK_ITEMS), booking);
+    const rows = summaryRows(buildSummary(booking, WEEKLY, WORK_ITEMS), booking, { address: null, locale: 'en' });
     const value = (label: string) => rows.find((row) => row.label === `NewBooking.Payment.${label}`)?.value;
-    expect(value('StartingDate')).toEqual([{ text: '2027-01-05', ltr: true }]);
-    expect(value('StartingHour')).toEqual([{ text: '08:00:00', ltr: true }]);
     expect(value('TotalPrice')).toEqual([{ amount: 1184 }]);
+  });
+});
+
+describe('what the summary names', () => {
+  it('the address and the instructions, where given, each in a row of its own', () => {
+    const p = params({ instructions: 'Key with the concierge' });
+    const booking = buildBookingRequest(p, WEEKLY, 7, PaymentMethod.CreditCard);
+    const rows = summaryRows(buildSummary(booking, WEEKLY, WORK_ITEMS), booking, { address: 'Marina Gate 1, Al Marsa Street', locale: 'en' });
+    expect(rows.map((row) => english(row.label) + ' | ' + shown(row.value))).toEqual(
+      expect.arrayContaining(['Address | Marina Gate 1, Al Marsa Street', 'Instructions | Key with the concierge']),
+    );
+    expect(rows[1].label).toBe('NewBooking.Payment.Address');
+  });
+
+  it.each([
+    ['en', '2027-01-05', '09:00:00', 'Tuesday, January 5, 2027', '09:00'],
+    ['en', '2027-01-05', '18:00:00', 'Tuesday, January 5, 2027', '18:00'],
+    ['ar', '2027-01-05', '13:00:00', new Intl.DateTimeFormat('ar', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(2027, 0, 5)), new Intl.DateTimeFormat('ar', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(2000, 0, 1, 13))],
+    ['en', 'soon', 'noon', 'soon', 'noon'],
+  ])('%s: the day %s and the start %s read %s at %s', (locale, day, hour, dayShown, hourShown) => {
+    expect([dayOnScreen(day, locale), timeOnScreen(hour, locale)]).toEqual([dayShown, hourShown]);
+  });
+
+  it('an Arabic day is written in Arabic', () => {
+    expect(dayOnScreen('2027-01-05', 'ar')).toContain('يناير');
+  });
+
+  it.each([
+    [{ street: 'Al Marsa Street', building: 'Marina Gate 1' }, 'Marina Gate 1, Al Marsa Street'],
+    [{ street: ' ', building: 'Lake Tower 3' }, 'Lake Tower 3'],
+    [{}, null],
+    [null, null],
+  ])('address line of %j: %s', (address, line) => {
+    expect(addressLine(address)).toBe(line);
   });
 });

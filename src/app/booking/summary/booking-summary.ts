@@ -5,6 +5,7 @@ import { CleaningToolsPrice } from '../models/cleaning-tools-price';
 import { bookingTotal, pricePerHour } from '../price-rule';
 import { VisitFrequency } from '../../core/domain/enums';
 import { TranslationKeys } from '../../core/settings/translation-keys';
+import { parseDayText } from '../wizard/service-dates';
 
 /** Keys of the custom package's names on the summary. */
 export const RECURRING_VISIT = TranslationKeys.NewBooking.Payment.RecurringVisit;
@@ -25,14 +26,27 @@ export interface BookingSummary {
   cleaningToolsPrice?: number;
   /** Price per hour of the price rule. */
   price: number;
+  /** What the hours add to the total: price per hour × hours × weeks × providers. */
+  hoursCharge: number;
+  /** What the tools add to the total (weeks × tools price × providers), once their price has arrived. */
+  toolsCharge?: number;
   total: number;
 }
 
+/** What the summary names beside the booking itself. */
+export interface SummaryContext {
+  /** The place of the visits as the customer knows it (street, building), or null while unknown. */
+  address: string | null;
+  /** The language tag the day and the time are written in ("en", "ar", "fil"). */
+  locale: string;
+}
+
 /**
- * A piece of a row's value: a translation key, a text shown as it is (numbers, names; `ltr` for
- * dates and times, which read left to right in every language), or an amount with its currency.
+ * A piece of a row's value: a translation key (with its parameters), a text shown as it is
+ * (numbers, names; `ltr` for what reads left to right in every language), or an amount with its
+ * currency.
  */
-export type SummaryPart = { key: string } | { text: string; ltr?: boolean } | { amount: number };
+export type SummaryPart = { key: string; params?: Record<string, unknown> } | { text: string; ltr?: boolean } | { amount: number };
 
 export interface SummaryRow {
   /** Translation key of the label. */
@@ -64,6 +78,7 @@ export function buildSummary(
     visitPerWeek: pkg.visitPerWeek,
     weeks: pkg.weeks,
     price: pricePerHour(pkg, workItems, booking.hours),
+    hoursCharge: pricePerHour(pkg, workItems, booking.hours) * booking.hours * pkg.weeks * booking.resources,
     total: booking.includeCleaningTools && !cleaningTools ? 0 : bookingTotal({
       package: pkg,
       workItems,
@@ -73,35 +88,80 @@ export function buildSummary(
       cleaningTools: booking.includeCleaningTools ? cleaningTools : null,
     }),
   };
-  if (booking.includeCleaningTools && cleaningTools) summary.cleaningToolsPrice = cleaningTools.price;
+  if (booking.includeCleaningTools && cleaningTools) {
+    summary.cleaningToolsPrice = cleaningTools.price;
+    summary.toolsCharge = pkg.weeks * cleaningTools.price * booking.resources;
+  }
   return summary;
 }
 
 const keys = TranslationKeys.NewBooking.Payment;
 const text = (value: unknown): SummaryPart => ({ text: String(value) });
-const data = (value: unknown): SummaryPart => ({ text: String(value), ltr: true });
 const amount = (value: number): SummaryPart => ({ amount: value });
 const SPACE = text(' ');
 /** A count and the key of its unit, one or many. */
 const count = (value: number, one: string, many: string): SummaryPart[] => [text(value), SPACE, { key: value === 1 ? one : many }];
 
-/** The rows of the summary card, top to bottom; numbers as computed, without grouping or rounding. */
-export function summaryRows(summary: BookingSummary, booking: BookingRequest): SummaryRow[] {
-  const rows: SummaryRow[] = [
-    { label: keys.PackageName, value: [summary.nameIsKey ? { key: summary.name } : text(summary.name)] },
-    { label: keys.StartingDate, value: [data(summary.day)] },
-    { label: keys.StartingHour, value: [data(summary.startHour)] },
+/**
+ * The rows of the summary card, top to bottom; amounts as computed, without grouping or rounding.
+ * Each charge shows how it adds to the total; the day and the start time are in the language's form.
+ */
+export function summaryRows(summary: BookingSummary, booking: BookingRequest, context: SummaryContext): SummaryRow[] {
+  const rows: SummaryRow[] = [{ label: keys.PackageName, value: [summary.nameIsKey ? { key: summary.name } : text(summary.name)] }];
+  if (context.address) rows.push({ label: keys.Address, value: [text(context.address)] });
+  rows.push(
+    { label: keys.StartingDate, value: [text(dayOnScreen(summary.day, context.locale))] },
+    { label: keys.StartingHour, value: [text(timeOnScreen(summary.startHour, context.locale))] },
     { label: keys.HoursNumber, value: count(summary.hours, keys.Hour, keys.Hours) },
     { label: keys.WeeksNumber, value: count(summary.weeks, keys.Week, keys.Weeks) },
-  ];
+  );
   if (booking.resources > 1) rows.push({ label: keys.cleanersNumber, value: count(booking.resources, keys.Cleaner, keys.Cleaners) });
   rows.push(
     { label: keys.WeekVisits, value: count(summary.visitPerWeek, keys.Visit, keys.Visits) },
     { label: keys.HourPrice, value: [text('('), amount(summary.price), text(' / '), { key: keys.Hour }, text(')')] },
+    {
+      label: keys.CleaningCharge,
+      value: [
+        {
+          key: keys.HoursCharge,
+          params: { price: summary.price, hours: summary.hours, weeks: summary.weeks, providers: booking.resources, total: summary.hoursCharge },
+        },
+      ],
+    },
   );
-  if (summary.cleaningToolsPrice) {
-    rows.push({ label: keys.CleaningTools, value: [text('('), amount(summary.cleaningToolsPrice), text(')')] });
+  if (summary.cleaningToolsPrice && summary.toolsCharge !== undefined) {
+    rows.push({
+      label: keys.CleaningTools,
+      value: [
+        {
+          key: keys.ToolsCharge,
+          params: { price: summary.cleaningToolsPrice, weeks: summary.weeks, providers: booking.resources, total: summary.toolsCharge },
+        },
+      ],
+    });
   }
+  if (booking.cleaningInstructions.trim()) rows.push({ label: keys.Instructions, value: [text(booking.cleaningInstructions)] });
   rows.push({ label: keys.TotalPrice, value: [amount(summary.total)], note: [{ key: keys.VAT }], total: true });
   return rows;
+}
+
+/** "2027-01-05" as the language writes a day ("Tuesday, January 5, 2027"); the text itself when it is no day. */
+export function dayOnScreen(day: string, locale: string): string {
+  const date = parseDayText(day);
+  if (!date) return day;
+  return new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/** "09:00:00" as the language writes an hour of the day on a 24-hour clock ("09:00"). */
+export function timeOnScreen(startHour: string, locale: string): string {
+  const match = /^(\d{1,2}):(\d{2})/.exec(startHour);
+  if (!match) return startHour;
+  const time = new Date(2000, 0, 1, Number(match[1]), Number(match[2]));
+  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(time);
+}
+
+/** How the summary names an address: street and building, whichever are given. */
+export function addressLine(address: { street?: string; building?: string } | null | undefined): string | null {
+  const parts = [address?.building, address?.street].map((part) => part?.trim() ?? '').filter((part) => part !== '');
+  return parts.length ? parts.join(', ') : null;
 }

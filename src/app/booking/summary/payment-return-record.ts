@@ -1,4 +1,4 @@
-import { DefaultUrlSerializer } from '@angular/router';
+import { DefaultUrlSerializer, ParamMap, convertToParamMap } from '@angular/router';
 import { PAYMENT_RESULT_PARAM } from '../../payment/payment-return';
 
 /**
@@ -17,4 +17,10 @@ export function withoutPaymentResult(path: string): string {
   const tree = serializer.parse(path);
   for (const segment of tree.root.children['primary']?.segments ?? []) delete segment.parameters[PAYMENT_RESULT_PARAM];
   return serializer.serialize(tree);
+}
+
+/** The matrix parameters of the path's last segment (the summary's draft). */
+export function pathParams(path: string): ParamMap {
+  const segments = serializer.parse(path).root.children['primary']?.segments ?? [];
+  return convertToParamMap(segments.at(-1)?.parameters ?? {});
 }

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
@@ -16,7 +16,9 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { UiService } from '../../core/ui/ui.service';
 import { PlatformName } from '../../platform/device.port';
-import { FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { FakeAppWindow, FakeInAppBrowser, MemoryKeyValueStore, MemorySessionStore, providePlatformFakes } from '../../platform/testing';
+import { Package } from '../models/package';
+import { StorageKey } from '../../core/domain/storage-keys';
 import { PaymentService } from '../../payment/payment.service';
 import { PaymentPageModule } from './payment.module';
 import { PaymentPage } from './payment.page';
@@ -35,20 +37,43 @@ const BOOKING: BookingRequest = {
   paymentMethod: PaymentMethod.CreditCard,
 };
 
-async function setUp(platform: PlatformName = 'android') {
+const WEEKLY: Package = { id: 3, workItemId: 102, name: 'Weekly Contract', hours: 4, pricePerHour: 37, price: 1184, visitPerWeek: 1, weeks: 8 };
+/** The summary's route as the details step writes it for a saved address. */
+const SUMMARY_PARAMS = { addressId: '7', packageId: '3', visitTime: '9', visitDate: '2027-01-05', visitDuration: '4', frequency: '0', resources: '1', includeCleaningTools: '0', instructions: 'Key under the mat' };
+const SUMMARY_PATH = '/new-booking/payment;addressId=7;packageId=3;visitTime=9;visitDate=2027-01-05;visitDuration=4;frequency=0;resources=1;includeCleaningTools=0;instructions=Key%20under%20the%20mat';
+
+interface SetUpOptions {
+  params?: Record<string, string>;
+  session?: MemorySessionStore;
+  store?: Record<string, unknown>;
+  savedCard?: boolean;
+  signedIn?: boolean;
+}
+
+async function setUp(platform: PlatformName = 'android', options: SetUpOptions = {}) {
   const order: string[] = [];
   const bookingService = {
     steps: of([]),
     getWorkItems: () => of([]),
-    getPackage: () => of(undefined),
+    getPackage: (id: number) => of(id === WEEKLY.id ? WEEKLY : undefined),
+    getCleaningToolsPrice: () => of({ workItemId: 901, hours: 4, price: 40 }),
     submit: vi.fn(() => of({})),
   };
-  const addressService = { removePendingAddress: vi.fn(async () => void order.push('remove ADDRESS')) };
+  const addressService = {
+    removePendingAddress: vi.fn(async () => void order.push('remove ADDRESS')),
+    getAddresses: vi.fn(async () => [{ id: 7, street: 'Al Marsa Street', building: 'Marina Gate 1', apartment: '3301', landmark: '', latitude: 1, longitude: 2 }]),
+    getPendingAddress: vi.fn(async () => null),
+  };
   const ui = {
     showLoading: vi.fn(async () => undefined),
     hideLoading: vi.fn(async () => void order.push('hideLoading')),
     showMessage: vi.fn(async (message: string) => void order.push('message ' + message)),
+    showToast: vi.fn(async (message: string) => void order.push('toast ' + message)),
+    showError: vi.fn(async (message: string) => void order.push('error ' + message)),
+    showConfirm: vi.fn(async () => true),
   };
+  const paymentService = { isBrowser: platform === 'web', hasSavedCard: vi.fn(() => of(options.savedCard ?? true)), payFigurativeAmount: vi.fn(async () => true) };
+  const paramMap = new BehaviorSubject<ParamMap>(convertToParamMap(options.params ?? {}));
   const ga = { trackEvent: vi.fn(() => order.push('trackEvent')) };
   const nav = { navigateRoot: vi.fn(async (url: string) => order.push('navigate ' + url) > 0) };
   TestBed.configureTestingModule({
@@ -58,10 +83,12 @@ async function setUp(platform: PlatformName = 'android') {
       provideIonicAngular(),
       provideTestTranslation(),
       provideRouter([]),
-      providePlatformFakes({ device: { isNative: true, platform } }),
+      providePlatformFakes({ device: { isNative: platform !== 'web', platform }, store: options.store }),
+      ...(options.session ? [{ provide: MemorySessionStore, useValue: options.session }] : []),
+      { provide: ActivatedRoute, useValue: { paramMap, snapshot: { paramMap: paramMap.value } } },
       { provide: BookingService, useValue: bookingService },
       { provide: AddressService, useValue: addressService },
-      { provide: PaymentService, useValue: { isBrowser: false } },
+      { provide: PaymentService, useValue: paymentService },
       provideFakeIdentity(),
       { provide: UiService, useValue: ui },
       { provide: AnalyticsService, useValue: ga },
@@ -71,11 +98,34 @@ async function setUp(platform: PlatformName = 'android') {
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-  await TestBed.inject(FakeIdentity).signIn({ user: { sub: 'u1' } });
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  if (options.signedIn !== false) await TestBed.inject(FakeIdentity).signIn({ user: { sub: 'u1' } });
   const fixture = TestBed.createComponent(PaymentPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, order, bookingService, ga, browser: TestBed.inject(FakeInAppBrowser) };
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    render,
+    page: fixture.componentInstance,
+    host: fixture.nativeElement as HTMLElement,
+    order,
+    ui,
+    router,
+    paramMap,
+    bookingService,
+    paymentService,
+    ga,
+    nav,
+    browser: TestBed.inject(FakeInAppBrowser),
+    session: TestBed.inject(MemorySessionStore),
+    appWindow: TestBed.inject(FakeAppWindow),
+    store: TestBed.inject(MemoryKeyValueStore),
+  };
 }
 
 describe('PaymentPage', () => {
@@ -105,16 +155,110 @@ describe('PaymentPage', () => {
     page.newBooking = { ...BOOKING, paymentMethod: '6' as unknown as PaymentMethod };
     page.addressId = 7;
     page.package = { id: 3, workItemId: 102, name: 'Weekly Contract', hours: 4, pricePerHour: 37, price: 1184, visitPerWeek: 1, weeks: 8 };
-    page.summary.set({ name: 'Weekly Contract', startHour: '08:00:00', day: '2027-01-05', hours: 4, visitPerWeek: 1, weeks: 8, price: 37, total: 1184 });
+    page.summary.set({ name: 'Weekly Contract', startHour: '08:00:00', day: '2027-01-05', hours: 4, visitPerWeek: 1, weeks: 8, price: 37, hoursCharge: 1184, total: 1184 });
     page.submit();
     await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
     expect(bookingService.submit).toHaveBeenCalledWith(expect.objectContaining({ paymentMethod: 6, frequency: null }));
-    expect(order).toEqual(['navigate /bookings', 'hideLoading', 'message Common.Booked', 'trackEvent', 'remove ADDRESS']);
+    // The test's route carries no draft, so the screen also says what is missing: not part of the booking.
+    expect(order.filter((step) => !step.startsWith('error NewBooking.Missing'))).toEqual(['navigate /bookings', 'hideLoading', 'message Common.Booked', 'trackEvent', 'remove ADDRESS']);
     expect(ga.trackEvent).toHaveBeenCalledWith(
       'Booking has submited ',
       'Booking has submited',
       'Booking has submited with paymentMethod6Booking has submited with  weeks8Booking has submited with Visit Per Week 1' +
         'Booking has submited with  Package nameWeekly ContractBooking has submited with  addressId7Booking has submited with  total1184',
     );
+  });
+
+  describe('a booking is placed once', () => {
+    it('placed: the summary says so, offers the bookings list, and "Book" is off and does nothing', async () => {
+      const session = new MemorySessionStore();
+      const first = await setUp('android', { params: SUMMARY_PARAMS, session });
+      first.page.setAgreement(true);
+      await first.page.next();
+      await vi.waitFor(() => expect(first.order).toContain('remove ADDRESS'));
+      expect(first.bookingService.submit).toHaveBeenCalledTimes(1);
+      TestBed.resetTestingModule();
+
+      // Back to the same summary (browser back, or a reload) in the same session.
+      const again = await setUp('android', { params: SUMMARY_PARAMS, session });
+      await again.render();
+      expect(again.host.querySelector('.payment__booked')?.textContent).toContain('This booking has already been placed.');
+      expect(again.host.querySelector('.payment__book')?.hasAttribute('disabled') || (again.host.querySelector('.payment__book') as HTMLIonButtonElement).disabled).toBe(true);
+      await again.page.next();
+      await again.page.submitBooking();
+      expect(again.bookingService.submit).not.toHaveBeenCalled();
+      (again.host.querySelector('.payment__to-bookings') as HTMLElement).click();
+      expect(again.nav.navigateRoot).toHaveBeenCalledWith('/bookings');
+    });
+
+    it('other choices are another booking: a summary with another day is not marked', async () => {
+      const session = new MemorySessionStore();
+      const first = await setUp('android', { params: SUMMARY_PARAMS, session });
+      first.page.setAgreement(true);
+      await first.page.next();
+      await vi.waitFor(() => expect(first.order).toContain('remove ADDRESS'));
+      TestBed.resetTestingModule();
+      const other = await setUp('android', { params: { ...SUMMARY_PARAMS, visitDate: '2027-01-06' }, session });
+      expect(other.page.booked()).toBe(false);
+    });
+
+    it('two taps on "Book" while the first is on its way place one booking', async () => {
+      const { page, bookingService } = await setUp('android', { params: SUMMARY_PARAMS });
+      bookingService.submit.mockReturnValue(new BehaviorSubject({}).pipe() as never);
+      page.setAgreement(true);
+      await Promise.all([page.next(), page.next()]);
+      await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalled());
+      expect(bookingService.submit).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('the terms tick survives a new showing of the same summary (the sign-in detour reloads it)', async () => {
+    const session = new MemorySessionStore();
+    const guest = await setUp('web', { params: SUMMARY_PARAMS, session, signedIn: false });
+    guest.page.setAgreement(true);
+    TestBed.resetTestingModule();
+    const back = await setUp('web', { params: SUMMARY_PARAMS, session });
+    expect(back.page.agreeToTerms()).toBe(true);
+  });
+
+  it('shows the chosen address, the day and time in the language\'s form, and the instructions', async () => {
+    const { host, render } = await setUp('android', { params: SUMMARY_PARAMS });
+    await vi.waitFor(async () => {
+      await render();
+      expect(host.querySelector('.payment__rows')?.textContent).toContain('Marina Gate 1, Al Marsa Street');
+    });
+    const text = host.querySelector('.payment__rows')?.textContent ?? '';
+    expect(text).toContain('Tuesday, January 5, 2027');
+    expect(text).toContain('09:00');
+    expect(text).not.toContain('09:00:00');
+    expect(text).toContain('Key under the mat');
+  });
+
+  describe('the card check', () => {
+    it('on a phone: a successful check says so and places the booking', async () => {
+      const { page, order, bookingService } = await setUp('android', { params: SUMMARY_PARAMS, savedCard: false });
+      page.setAgreement(true);
+      await page.next();
+      await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
+      expect(bookingService.submit).toHaveBeenCalledTimes(1);
+      expect(order.indexOf('toast NewBooking.Payment.CardVerified')).toBeLessThan(order.indexOf('message Common.Booked'));
+    });
+
+    it.each([
+      ['success', 1, null],
+      ['Card declined', 0, 'error Card declined'],
+    ])('in a browser, back from the hosted page with "%s": booked %s time(s)', async (outcome, booked, error) => {
+      const store = { [StorageKey.PaymentReturn]: { path: SUMMARY_PATH } };
+      const { order, bookingService, paramMap, router } = await setUp('web', { params: { payment_result: outcome }, store });
+      await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith(SUMMARY_PATH, { replaceUrl: true }));
+      // The navigation lands on the kept summary.
+      paramMap.next(convertToParamMap(SUMMARY_PARAMS));
+      if (booked) await vi.waitFor(() => expect(order).toContain('message Common.Booked'));
+      else await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(bookingService.submit).toHaveBeenCalledTimes(booked);
+      if (booked) expect(order.indexOf('toast NewBooking.Payment.CardVerified')).toBeLessThan(order.indexOf('message Common.Booked'));
+      if (error) expect(order).toContain(error);
+      expect(order).not.toContain('message Payment.PaymentCompletedSuccessfully');
+    });
   });
 });

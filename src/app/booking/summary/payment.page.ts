@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { combineLatest, map, of, shareReplay, switchMap } from 'rxjs';
+import { combineLatest, firstValueFrom, map, of, shareReplay, switchMap } from 'rxjs';
 import { IdentityService } from '../../account/identity/identity.service';
 import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
@@ -24,9 +24,10 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { PAYMENT_RESULT_PARAM, PAYMENT_SUCCESS, returnedOutcome } from '../../payment/payment-return';
 import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-verification';
 import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../../payment/payment.service';
-import { BookingSummary, buildSummary, summaryRows } from './booking-summary';
+import { BookingSummary, addressLine, buildSummary, summaryRows } from './booking-summary';
+import { DraftStore } from '../wizard/draft-store';
 import { BookingRequest, buildBookingRequest, isComplete } from '../wizard/booking-request';
-import { PaymentReturn, withoutPaymentResult } from './payment-return-record';
+import { PaymentReturn, pathParams, withoutPaymentResult } from './payment-return-record';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -113,7 +114,10 @@ export class PaymentPage implements OnInit {
   protected readonly steps = this.bookingService.steps;
   private readonly content = viewChild(IonContent);
 
-  private readonly user = inject(IdentityService).user;
+  private readonly identity = inject(IdentityService);
+  private readonly user = this.identity.user;
+  private readonly drafts = inject(DraftStore);
+  private readonly errorHandler = inject(ErrorHandler);
 
   addressId = 0;
   package?: Package;
@@ -126,11 +130,21 @@ export class PaymentPage implements OnInit {
   readonly agreeToTerms = signal(false);
   /** Set by "Book" with the terms unticked; the terms area blinks from then on. */
   readonly invalid = signal(false);
+  /** The summary's booking was placed in this session: it cannot be placed again. */
+  readonly booked = signal(false);
+  /** From "Book" until the booking is placed or has failed: a second tap does nothing. */
+  readonly placing = signal(false);
+  /** Street and building of where the visits take place, once known. */
+  readonly address = signal<string | null>(null);
 
   protected readonly rows = computed(() => {
     const summary = this.summary();
-    return summary && this.newBooking ? summaryRows(summary, this.newBooking) : [];
+    const language = this.screen.language();
+    const context = { address: this.address(), locale: language === undefined ? 'en' : languageCode(language) };
+    return summary && this.newBooking ? summaryRows(summary, this.newBooking, context) : [];
   });
+  /** The route's choices, as the summary was built from them. */
+  private draft: BookingDraft | null = null;
   protected readonly backTarget = signal('/new-booking/details');
 
   /** The id a pending address got in an earlier attempt, so that a second "Book" does not save it again. */
@@ -165,6 +179,7 @@ export class PaymentPage implements OnInit {
 
   /** "Book". */
   async next(): Promise<void> {
+    if (this.booked() || this.placing()) return;
     if (!this.agreeToTerms()) {
       this.invalid.set(true);
       return;
@@ -184,33 +199,44 @@ export class PaymentPage implements OnInit {
   }
 
   async submitBooking(): Promise<void> {
-    if (!this.newBooking) return;
+    if (!this.newBooking || this.booked() || this.placing()) return;
+    this.placing.set(true);
     void this.ui.showLoading();
     if (this.addressId) return this.submit();
     const pending = await this.addressService.getPendingAddress();
     if (!pending) {
+      this.placing.set(false);
       await this.ui.hideLoading();
       return;
     }
     this.addressService
       .add(pending)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((id) => {
-        this.savedAddressId = id;
-        this.addressId = id;
-        if (this.newBooking) this.newBooking.addressId = id;
-        this.submit();
+      .subscribe({
+        next: (id) => {
+          this.savedAddressId = id;
+          this.addressId = id;
+          if (this.newBooking) this.newBooking.addressId = id;
+          this.submit();
+        },
+        error: (error: unknown) => this.failed(error),
       });
   }
 
   submit(): void {
     const booking = this.newBooking;
     if (!booking) return;
+    this.placing.set(true);
     booking.paymentMethod = Number(this.paymentMethod);
     this.bookingService
       .submit(booking)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.afterBooked(booking));
+      .subscribe({ next: () => void this.afterBooked(booking), error: (error: unknown) => this.failed(error) });
+  }
+
+  /** The wizard leaves the navigation stack, as after a booking. */
+  openBookings(): void {
+    void this.nav.navigateRoot('/bookings');
   }
 
   /** Opens the customer terms in the system's browser, outside the app. */
@@ -229,6 +255,8 @@ export class PaymentPage implements OnInit {
 
   setAgreement(checked: boolean): void {
     this.agreeToTerms.set(checked);
+    // Kept for the session: the sign-in detour reloads this screen.
+    if (this.draft) this.drafts.setTermsAccepted(this.draft, checked);
     if (checked) void this.content()?.scrollToBottom(1000);
   }
 
@@ -244,6 +272,9 @@ export class PaymentPage implements OnInit {
 
   private build({ params, pkg, workItems }: Sources): void {
     const wizard = readDraft(params);
+    this.draft = wizard;
+    this.booked.set(this.drafts.isBooked(wizard));
+    if (this.drafts.termsAccepted(wizard)) this.agreeToTerms.set(true);
     this.addressId = wizard.addressId ?? this.savedAddressId;
     this.backTarget.set(draftLink(WizardRoute.Details, { addressId: this.addressId, packageId: wizard.packageId }));
     if (!isComplete(wizard)) return;
@@ -252,6 +283,8 @@ export class PaymentPage implements OnInit {
     this.cleaningTools = undefined;
     this.newBooking = buildBookingRequest(wizard, pkg, this.addressId, this.paymentMethod);
     this.summary.set(buildSummary(this.newBooking, pkg, workItems));
+    void this.showAddress(wizard.addressId);
+    if (!this.booked() && this.drafts.takeBookAfterCardCheck(wizard)) void this.bookAfterCardCheck();
     if (this.newBooking.includeCleaningTools) {
       this.bookingService
         .getCleaningToolsPrice()
@@ -270,7 +303,36 @@ export class PaymentPage implements OnInit {
       const record: PaymentReturn = { path: withoutPaymentResult(this.router.url) };
       await this.store.set(StorageKey.PaymentReturn, record);
     }
-    if (await this.paymentService.payFigurativeAmount(WizardRoute.Payment)) await this.submitBooking();
+    if (await this.paymentService.payFigurativeAmount(WizardRoute.Payment)) {
+      void this.ui.showToast(this.translation.NewBooking.Payment.CardVerified);
+      await this.submitBooking();
+    }
+  }
+
+  /** Back from a successful card check in a plain browser: the booking goes on as on a phone. */
+  private async bookAfterCardCheck(): Promise<void> {
+    // The page was loaded anew: the session is read before anything is asked of the service.
+    const user = await firstValueFrom(this.identity.user$);
+    if (!user) return;
+    void this.ui.showToast(this.translation.NewBooking.Payment.CardVerified);
+    await this.submitBooking();
+  }
+
+  /** The chosen saved address, or the guest's pending one. */
+  private async showAddress(addressId: number | null): Promise<void> {
+    if (addressId === null) {
+      this.address.set(addressLine(await this.addressService.getPendingAddress()));
+      return;
+    }
+    const addresses = await this.addressService.getAddresses(false, { handleError: false });
+    this.address.set(addressLine(addresses.find((address) => address.id === addressId)));
+  }
+
+  /** Told by the error handler; "Book" can be tapped again. */
+  private failed(error: unknown): void {
+    this.placing.set(false);
+    void this.ui.hideLoading();
+    this.errorHandler.handleError(error);
   }
 
   /**
@@ -283,15 +345,23 @@ export class PaymentPage implements OnInit {
     await this.store.remove(StorageKey.PaymentReturn);
     const kept = record && isSummaryPath(record.path) && !readDraft(params).packageId ? record.path : null;
     if (record) this.agreeToTerms.set(true);
-    await this.router.navigateByUrl(kept ?? withoutPaymentResult(this.router.url), { replaceUrl: true });
+    const target = kept ?? withoutPaymentResult(this.router.url);
     // Without the record kept before leaving, no payment of this app is coming back: an outcome
-    // written into a link is not told.
-    if (!record) return;
-    if (outcome === PAYMENT_SUCCESS) await this.ui.showMessage(this.translation.Payment.PaymentCompletedSuccessfully);
-    else await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED);
+    // written into a link is not told, and books nothing.
+    if (!record) {
+      await this.router.navigateByUrl(target, { replaceUrl: true });
+      return;
+    }
+    // The summary built from the target books by itself: the card on file is what "Book" waited for.
+    if (outcome === PAYMENT_SUCCESS) this.drafts.bookAfterCardCheck(readDraft(pathParams(target)));
+    await this.router.navigateByUrl(target, { replaceUrl: true });
+    if (outcome !== PAYMENT_SUCCESS) await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED);
   }
 
   private async afterBooked(booking: BookingRequest): Promise<void> {
+    if (this.draft) this.drafts.markBooked(this.draft);
+    this.booked.set(true);
+    this.placing.set(false);
     // The wizard leaves the navigation stack: back from the list does not return to a placed booking.
     await this.nav.navigateRoot('/bookings');
     await this.ui.hideLoading();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,7 +19,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, combineLatest, map, switchMap } from 'rxjs';
+import { EMPTY, Subject, catchError, combineLatest, finalize, map, startWith, switchMap } from 'rxjs';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { DEVICE } from '../../platform/device.port';
 import { BookingsService } from '../bookings.service';
 import { Booking } from '../records/booking';
 import { Visit } from '../records/visit';
@@ -52,6 +56,9 @@ export type VisitsTab = 'upcoming' | 'past';
     IonLabel,
     IonNote,
     IonIcon,
+    IonButton,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class BookingDetailsPage {
@@ -61,6 +68,7 @@ export class BookingDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly device = inject(DEVICE);
 
   bookingId = 0;
   protected readonly type = signal<VisitsTab>('upcoming');
@@ -72,7 +80,30 @@ export class BookingDetailsPage {
     map((params) => (this.bookingId = Number(params.get('id')))),
   );
 
-  readonly booking$ = this.id$.pipe(switchMap((id) => this.bookings.getBookingDetails(id)));
+  /** Asks for the booking again: a retry, a pull on the list, the connection back. */
+  private readonly reloads = new Subject<void>();
+  /** The last request for the booking failed (the error handler told the user). */
+  protected readonly failed = signal(false);
+  private refresher: { complete(): unknown } | null = null;
+
+  readonly booking$ = combineLatest([this.id$, this.reloads.pipe(startWith(undefined))]).pipe(
+    switchMap(([id]) => {
+      // Offline the request is not sent (the user is told) and never answers: the screen offers
+      // the retry at once and asks again when the connection is back.
+      if (!this.device.isOnline()) {
+        this.failed.set(true);
+        this.endRefresh();
+      }
+      return this.bookings.getBookingDetails(id).pipe(
+        catchError((error: unknown) => {
+          this.failed.set(true);
+          this.errorHandler.handleError(error);
+          return EMPTY;
+        }),
+        finalize(() => this.endRefresh()),
+      );
+    }),
+  );
   protected readonly booking = signal<Booking | undefined>(undefined);
 
   protected readonly getPaymentMethodTranslationKey = getPaymentMethodTranslationKey;
@@ -83,7 +114,13 @@ export class BookingDetailsPage {
     addIcons({ calendar, options, card, map: mapIcon, business, home, bed, water });
     // A failure (another customer's booking too) is reported by the error handler and leaves the
     // screen empty below its header.
-    this.booking$.pipe(takeUntilDestroyed()).subscribe((booking) => this.booking.set(booking));
+    this.booking$.pipe(takeUntilDestroyed()).subscribe((booking) => {
+      this.failed.set(false);
+      this.booking.set(booking);
+    });
+    // A screen that could not load offline loads when the connection is back.
+    const stop = this.device.onOnlineChange((online) => online && this.failed() && this.reload());
+    inject(DestroyRef).onDestroy(stop);
     // Each showing of the history asks again; a failed one is reported and the next showing retries.
     combineLatest([this.id$, this.showHistory])
       .pipe(
@@ -100,6 +137,20 @@ export class BookingDetailsPage {
       .subscribe((visits) => {
         if (this.type() === 'past') this.past.set(visits);
       });
+  }
+
+  protected reload(): void {
+    this.reloads.next();
+  }
+
+  protected refresh(event: { target: { complete(): unknown } }): void {
+    this.refresher = event.target;
+    this.reload();
+  }
+
+  private endRefresh(): void {
+    void this.refresher?.complete();
+    this.refresher = null;
   }
 
   protected selectType(value: unknown): void {

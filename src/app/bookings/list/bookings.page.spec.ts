@@ -63,6 +63,18 @@ describe('BookingsPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/bookings/booking-details', 17]);
   });
 
+  it('rows that look alike tell themselves apart: the package, once or every week, and the last day', async () => {
+    const { host, render } = await setUp();
+    const contract = { ...booking(5, 'Al Wasl Villas', 'Al Wasl Road', '05-Jan-2027'), packageName: 'Weekly Contract', isRecurring: true, formattedEndDate: '02-Mar-2027' } as Booking;
+    const once = { ...booking(6, 'Al Wasl Villas', 'Al Wasl Road', '05-Jan-2027'), packageName: 'One Time Visit', isRecurring: false } as Booking;
+    await render([contract, once]);
+    const rows = [...host.querySelectorAll<HTMLElement>('.bookings__row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
+    expect(rows).toEqual([
+      'Weekly ContractAl Wasl Villas, Al Wasl Road Recurring · Ends 02-Mar-2027 05-Jan-2027',
+      'One Time VisitAl Wasl Villas, Al Wasl Road One Time 05-Jan-2027',
+    ]);
+  });
+
   it.each([
     ['answers', async () => [] as Booking[]],
     ['fails', async (): Promise<Booking[]> => Promise.reject(new Error('offline'))],

@@ -10,6 +10,8 @@ export interface Booking {
   /** Last day; absent or empty for a booking without one. */
   endDate?: string | null;
   isRecurring: boolean;
+  /** The booked package's name, where the service sends it. */
+  packageName?: string | null;
   /** Empty (null) while no payment method is chosen. */
   paymentMethod: PaymentMethod | null;
   address: Address;

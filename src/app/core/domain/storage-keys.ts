@@ -12,6 +12,8 @@ export const StorageKey = {
   PaymentReturn: 'PAYMENT_RETURN',
   /** The visit whose hosted payment page a plain browser left for: only its return tells an outcome. */
   PendingVisitPayment: 'PENDING_VISIT_PAYMENT',
+  /** Each staff member's last clock notice of the day, by user: the service does not tell it. */
+  ClockState: 'CLOCK_STATE',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 

@@ -61,7 +61,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "AttendanceSubmittedSuccessfully": 0,
     "SendClockInNotice": 0,
     "SendClockOutNotice": 0,
-    "SubmitAttendance": 0
+    "SubmitAttendance": 0,
+    "TryAgain": 0,
+    "LoadFailed": 0
   },
   "Errors": {
     "Unknown": 0,
@@ -224,13 +226,20 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "DropOffTime": 0,
       "DriverName": 0,
       "DriverPhone": 0,
-      "CallDriver": 0
+      "CallDriver": 0,
+      "ClockedInAt": 0,
+      "ClockedOutAt": 0,
+      "NotClockedIn": 0,
+      "AlreadyClockedIn": 0,
+      "AlreadyClockedOut": 0,
+      "SubmitAttendanceQuestion": 0
     },
     "StaffDayFailed": 0
   },
   "BookingsPage": {
     "Contracts": 0,
-    "NoBookings": 0
+    "NoBookings": 0,
+    "Ends": 0
   },
   "BookingsDetailsPage": {
     "Title": 0,
@@ -269,10 +278,12 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "UpdateInstructions": 0
   },
   "ChangePasswordPage": {
-    "Title": 0
+    "Title": 0,
+    "PasswordsDoNotMatch": 0
   },
   "ForgetPasswordPage": {
-    "Title": 0
+    "Title": 0,
+    "CodeSent": 0
   },
   "DashboardPage": {
     "Title": 0,
@@ -306,7 +317,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     },
     "Title": 0,
     "Enroute": 0,
-    "GoogleMaps": 0
+    "GoogleMaps": 0,
+    "PositionRefused": 0,
+    "PositionUnknown": 0
   },
   "NewBooking": {
     "Addresses": {
@@ -389,7 +402,14 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Cleaners": 0,
       "Book": 0,
       "OneTimeVisit": 0,
-      "RecurringVisit": 0
+      "RecurringVisit": 0,
+      "AlreadyBooked": 0,
+      "CardVerified": 0,
+      "Address": 0,
+      "Instructions": 0,
+      "CleaningCharge": 0,
+      "HoursCharge": 0,
+      "ToolsCharge": 0
     },
     "Steps": {
       "Label": 0,
@@ -401,7 +421,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     }
   },
   "ProfilePage": {
-    "Title": 0
+    "Title": 0,
+    "Phone": 0,
+    "Email": 0
   },
   "UnauthorizedPage": {
     "Title": 0

@@ -35,6 +35,17 @@ export class BrowserDevice implements DevicePort {
     return this.window.navigator.onLine;
   }
 
+  onOnlineChange(handler: (online: boolean) => void): () => void {
+    const online = (): void => handler(true);
+    const offline = (): void => handler(false);
+    this.window.addEventListener('online', online);
+    this.window.addEventListener('offline', offline);
+    return () => {
+      this.window.removeEventListener('online', online);
+      this.window.removeEventListener('offline', offline);
+    };
+  }
+
   async reportedLanguage(): Promise<ReportedLanguage> {
     const navigator = this.window.navigator as Navigator & LegacyNavigator;
     return {

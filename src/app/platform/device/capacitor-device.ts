@@ -71,6 +71,17 @@ export class CapacitorDevice implements DevicePort {
     return this.window.navigator.onLine;
   }
 
+  onOnlineChange(handler: (online: boolean) => void): () => void {
+    const online = (): void => handler(true);
+    const offline = (): void => handler(false);
+    this.window.addEventListener('online', online);
+    this.window.addEventListener('offline', offline);
+    return () => {
+      this.window.removeEventListener('online', online);
+      this.window.removeEventListener('offline', offline);
+    };
+  }
+
   async reportedLanguage(): Promise<ReportedLanguage> {
     try {
       const { Device } = await import('@capacitor/device');

@@ -30,6 +30,7 @@ export class FakeDevice implements DevicePort {
   readonly dialled: string[] = [];
 
   private readonly backHandlers = new Set<() => void>();
+  private readonly onlineHandlers = new Set<(online: boolean) => void>();
   private readyGate: Promise<void> = Promise.resolve();
   private openGate: (() => void) | null = null;
 
@@ -87,6 +88,22 @@ export class FakeDevice implements DevicePort {
     const entry = (): void => handler();
     this.backHandlers.add(entry);
     return () => this.backHandlers.delete(entry);
+  }
+
+  onOnlineChange(handler: (online: boolean) => void): () => void {
+    const entry = (online: boolean): void => handler(online);
+    this.onlineHandlers.add(entry);
+    return () => this.onlineHandlers.delete(entry);
+  }
+
+  /** The connection comes or goes: `isOnline` answers so, and every listener hears of it. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const handler of [...this.onlineHandlers]) handler(online);
+  }
+
+  get onlineListenerCount(): number {
+    return this.onlineHandlers.size;
   }
 
   /** Presses the hardware back button: every registered handler runs, in registration order. */

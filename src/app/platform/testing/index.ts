@@ -16,4 +16,5 @@ export * from './fake-maps-loader';
 export * from './fake-push';
 export * from './fake-host-page-start';
 export * from './memory-key-value-store';
+export * from './memory-session-store';
 export * from './platform-fakes.providers';

@@ -23,6 +23,8 @@ import { FakeMapsLoader } from './fake-maps-loader';
 import { FakePush } from './fake-push';
 import { FakeHostPageStart } from './fake-host-page-start';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { MemorySessionStore } from './memory-session-store';
+import { SESSION_STORE } from '../session-store.port';
 
 export interface PlatformFakesOptions {
   /** Initial device state, e.g. `{ isNative: true, platform: 'ios' }`. */
@@ -57,6 +59,8 @@ export function providePlatformFakes(options: PlatformFakesOptions = {}): Provid
     { provide: MAPS_LOADER, useExisting: FakeMapsLoader },
     { provide: MemoryKeyValueStore, useFactory: () => new MemoryKeyValueStore(options.store) },
     { provide: KEY_VALUE_STORE, useExisting: MemoryKeyValueStore },
+    { provide: MemorySessionStore, useClass: MemorySessionStore },
+    { provide: SESSION_STORE, useExisting: MemorySessionStore },
     { provide: FakeIdle, useClass: FakeIdle },
     { provide: IDLE, useExisting: FakeIdle },
     { provide: FakeHostPageStart, useClass: FakeHostPageStart },

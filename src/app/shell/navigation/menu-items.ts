@@ -10,9 +10,18 @@ export interface MenuItem {
 
 export const HOME_ITEM: MenuItem = { title: TranslationKeys.Navigation.Home, url: '/home', icon: 'home' };
 
-/** The same for every role: drivers, cleaners and customers see one menu. */
+/** What every signed-in user sees, drivers and cleaners as well as customers. */
 export const SIGNED_IN_ITEMS: readonly MenuItem[] = [
   HOME_ITEM,
   { title: TranslationKeys.Navigation.MyBooking, url: '/bookings', icon: 'calendar' },
   { title: TranslationKeys.Navigation.ChangePassword, url: '/change-password', icon: 'lock' },
 ];
+
+/** The staff's own screens, after Home. */
+export const STAFF_ITEMS: readonly MenuItem[] = [{ title: TranslationKeys.Navigation.Dashboard, url: '/dashboard', icon: 'stats-chart' }];
+
+/** The menu for the user: a guest sees Home alone; staff see their dashboard too. */
+export function menuItems(signedIn: boolean, staff: boolean): readonly MenuItem[] {
+  if (!signedIn) return [HOME_ITEM];
+  return staff ? [HOME_ITEM, ...STAFF_ITEMS, ...SIGNED_IN_ITEMS.slice(1)] : SIGNED_IN_ITEMS;
+}

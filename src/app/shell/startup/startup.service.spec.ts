@@ -11,6 +11,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { PushService } from '../push/push.service';
 import { UpdateService } from '../update/update.service';
 import { StartupService } from './startup.service';
+import { provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 
 @Component({ template: '' })
 class BlankComponent {}
@@ -33,6 +34,7 @@ function setup(native = true) {
         },
       },
       { provide: AuthService, useValue: { setup: () => order.push('auth.setup') } },
+      provideFakeIdentity(),
       { provide: UpdateService, useValue: { checkForUpdate: () => order.push('checkForUpdate') } },
       { provide: AnalyticsService, useValue: { setTracker: () => order.push('setTracker') } },
       { provide: PushService, useValue: { init: () => order.push('push.init'), openedHandler: () => undefined } },

@@ -9,7 +9,8 @@ import { HttpRequestError } from '../../core/errors/http-request-error';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTranslation } from '../../core/settings/translation.providers';
 import { UiService } from '../../core/ui/ui.service';
-import { FakeDevice, providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { CLOCK } from '../../core/time/clock';
 import { AssignedCleaner, BusDetails } from '../home.model';
 import { HomeService } from '../home.service';
 import { StaffDayComponent } from './staff-day.component';
@@ -22,7 +23,11 @@ interface Options {
   bus?: () => Observable<BusDetails>;
   /** The user's answer to every confirmation. */
   confirm?: boolean;
+  /** Records already in the key-value store. */
+  store?: Record<string, unknown>;
 }
+
+const NOW = new Date(2027, 2, 10, 7, 30);
 
 const LIZA = { employeeId: 'E-11', name: 'Liza Santos', check: false };
 const ANA = { employeeId: 'E-12', name: 'Ana Cruz', check: false };
@@ -50,6 +55,7 @@ async function setup(options: Options = {}) {
   const ui = {
     showConfirm: vi.fn(async (_message?: string) => options.confirm ?? true),
     showToast: vi.fn(async (_message: string) => undefined),
+    showMessage: vi.fn(async (_message: string) => undefined),
   };
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
@@ -58,8 +64,9 @@ async function setup(options: Options = {}) {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslation(),
-      providePlatformFakes(),
+      providePlatformFakes({ store: options.store }),
       provideFakeIdentity(),
+      { provide: CLOCK, useValue: () => NOW },
       { provide: SettingsService, useValue: { settings$: of() } },
       { provide: HomeService, useValue: home },
       { provide: UiService, useValue: ui },
@@ -86,6 +93,7 @@ async function setup(options: Options = {}) {
     page: fixture.componentInstance,
     fixture,
     device: TestBed.inject(FakeDevice),
+    store: TestBed.inject(MemoryKeyValueStore),
   };
 }
 
@@ -184,7 +192,7 @@ describe('StaffDayComponent', () => {
     fixture.detectChanges();
     expect(element.querySelector('.staff__count')?.textContent).toContain('HomePage.Staff.MarkedCount');
     await page.submitAttendance();
-    expect(ui.showConfirm).toHaveBeenCalledWith('Common.SubmitAttendance');
+    expect(ui.showConfirm).toHaveBeenCalledWith('HomePage.Staff.SubmitAttendanceQuestion', undefined, { checked: 1, total: 3 });
     expect(home.submitAttendance).toHaveBeenCalledWith([
       { employeeId: 'E-11', check: true },
       { employeeId: 'E-12', check: false },
@@ -258,5 +266,59 @@ describe('StaffDayComponent', () => {
     await settle();
     expect(marked.element.querySelector('.staff__detail img')).toBeNull();
     expect(marked.element.querySelector('.staff__detail bdi')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  describe('the clock state', () => {
+    const render = async (fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+
+    it('shows not clocked in, then clocked in at the time the service took it, kept for the user and the day', async () => {
+      const { page, element, fixture, store, home } = await setup({ roles: ['cleaner'] });
+      await render(fixture);
+      expect(element.querySelector('.staff__clock-state')?.getAttribute('data-state')).toBe('none');
+      expect(element.querySelector('.staff__clock-state')?.textContent).toContain('HomePage.Staff.NotClockedIn');
+      home.clockIn.mockReturnValue(of({ kind: 'in', day: '2027-03-10', time: '2027-03-10T03:29:00.000Z' }));
+      await page.clockIn();
+      await render(fixture);
+      expect(element.querySelector('.staff__clock-state')?.getAttribute('data-state')).toBe('in');
+      expect(store.peek('CLOCK_STATE')).toEqual({ 'user-1': { kind: 'in', day: '2027-03-10', time: '2027-03-10T03:29:00.000Z' } });
+    });
+
+    it.each([
+      ['clockIn', 'in', 'HomePage.Staff.AlreadyClockedIn'],
+      ['clockOut', 'out', 'HomePage.Staff.AlreadyClockedOut'],
+    ] as const)('a second %s in a row is refused with a message, nothing asked or sent', async (operation, kind, message) => {
+      const store = { CLOCK_STATE: { 'user-1': { kind, day: '2027-03-10', time: '2027-03-10T03:00:00.000Z' } } };
+      const { page, home, ui, element, fixture } = await setup({ roles: ['driver'], store });
+      await render(fixture);
+      expect(element.querySelector('.staff__clock-state')?.getAttribute('data-state')).toBe(kind);
+      await page[operation]();
+      expect(ui.showMessage).toHaveBeenCalledWith(message);
+      expect(ui.showConfirm).not.toHaveBeenCalled();
+      expect([home.clockIn.mock.calls.length, home.clockOut.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it.each([
+      ['of yesterday', { 'user-1': { kind: 'in', day: '2027-03-09', time: '2027-03-09T03:00:00.000Z' } }],
+      ["of another user", { 'user-2': { kind: 'in', day: '2027-03-10', time: '2027-03-10T03:00:00.000Z' } }],
+      ['that is no record', { 'user-1': 'in' }],
+    ])('a notice %s does not count', async (_case, records) => {
+      const { page, home, fixture, element } = await setup({ roles: ['cleaner'], store: { CLOCK_STATE: records } });
+      await render(fixture);
+      expect(element.querySelector('.staff__clock-state')?.getAttribute('data-state')).toBe('none');
+      await page.clockIn();
+      expect(home.clockIn).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed notice changes no state', async () => {
+      const { page, home, fixture, element, store } = await setup({ roles: ['cleaner'] });
+      home.clockIn.mockImplementation(() => throwError(() => serverError(500, 'UnhandledServerError')));
+      await page.clockIn();
+      await render(fixture);
+      expect(element.querySelector('.staff__clock-state')?.getAttribute('data-state')).toBe('none');
+      expect(store.has('CLOCK_STATE')).toBe(false);
+    });
   });
 });

@@ -21,6 +21,12 @@ import { isServerError } from '../../core/errors/is-server-error';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 import { UiService } from '../../core/ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { CLOCK } from '../../core/time/clock';
+import { injectScreen } from '../../core/ui/inject-screen';
+import { languageCode } from '../../core/domain/enums';
+import { ClockRecord, localDay, recordOf, todaysRecord, withRecord } from './clock-record';
 import { busRows } from './bus-rows';
 import { AssignedCleaner, BusDetails } from '../home.model';
 import { HomeService } from '../home.service';
@@ -59,6 +65,20 @@ export class StaffDayComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(DEVICE);
   protected readonly translation = TranslationKeys;
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly now = inject(CLOCK);
+  private readonly language = injectScreen().language;
+
+  /** The user's last clock notice of today, null for none. */
+  readonly clock = signal<ClockRecord | null>(null);
+  /** A notice is on its way: a second tap waits for it. */
+  private clocking = false;
+  protected readonly clockStatus = computed(() => {
+    const record = this.clock();
+    const staff = this.translation.HomePage.Staff;
+    if (!record) return { key: staff.NotClockedIn, params: {} };
+    return { key: record.kind === 'in' ? staff.ClockedInAt : staff.ClockedOutAt, params: { time: this.timeOnScreen(record.time) } };
+  });
 
   readonly isDriver = this.identity.isDriver;
   readonly isCleaner = this.identity.isCleaner;
@@ -84,12 +104,16 @@ export class StaffDayComponent {
       .subscribe(() => this.loadStaffData());
   }
 
+  /** Refused while clocked in already: a second notice in a row would say nothing new. */
   async clockIn(): Promise<void> {
-    await this.sendNotice(this.translation.Common.SendClockInNotice, () => this.home.clockIn());
+    if (this.clock()?.kind === 'in') return void this.ui.showMessage(this.translation.HomePage.Staff.AlreadyClockedIn);
+    await this.sendNotice('in', this.translation.Common.SendClockInNotice, () => this.home.clockIn());
   }
 
+  /** Refused after a clock-out; without any notice today it goes (it may have been sent from another phone). */
   async clockOut(): Promise<void> {
-    await this.sendNotice(this.translation.Common.SendClockOutNotice, () => this.home.clockOut());
+    if (this.clock()?.kind === 'out') return void this.ui.showMessage(this.translation.HomePage.Staff.AlreadyClockedOut);
+    await this.sendNotice('out', this.translation.Common.SendClockOutNotice, () => this.home.clockOut());
   }
 
   markAll(checked: boolean): void {
@@ -103,7 +127,8 @@ export class StaffDayComponent {
   }
 
   async submitAttendance(): Promise<void> {
-    if (!(await this.ui.showConfirm(this.translation.Common.SubmitAttendance))) return;
+    const question = this.translation.HomePage.Staff.SubmitAttendanceQuestion;
+    if (!(await this.ui.showConfirm(question, undefined, { checked: this.markedCount(), total: this.cleaners().length }))) return;
     const entries = this.cleaners().map(({ employeeId, check }) => ({ employeeId, check }));
     this.home.submitAttendance(entries).subscribe({
       next: () => {
@@ -177,16 +202,54 @@ export class StaffDayComponent {
     this.bus.set({});
     this.cleanersState.set('idle');
     this.busState.set('idle');
+    this.clock.set(null);
+    if (this.isStaff()) void this.readClock();
     if (this.isDriver()) this.loadCleaners();
     if (this.isCleaner()) this.loadBus();
   }
 
-  private async sendNotice(question: string, send: () => Observable<unknown>): Promise<void> {
-    if (!(await this.ui.showConfirm(question))) return;
-    send().subscribe({
-      next: () => void this.ui.showToast(this.translation.Common.NoticeSentSuccessfully),
-      error: (error: unknown) => this.errorHandler.handleError(error),
-    });
+  private async sendNotice(kind: ClockRecord['kind'], question: string, send: () => Observable<unknown>): Promise<void> {
+    if (this.clocking) return;
+    this.clocking = true;
+    try {
+      if (!(await this.ui.showConfirm(question))) return;
+      const subject = this.identity.subject();
+      const answer = await new Promise<unknown>((resolve, reject) => send().subscribe({ next: resolve, error: reject }));
+      const record = recordOf(kind, answer, this.now());
+      this.clock.set(record);
+      void this.ui.showToast(this.translation.Common.NoticeSentSuccessfully);
+      if (subject) await this.keepClock(subject, record);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.clocking = false;
+    }
+  }
+
+  private async readClock(): Promise<void> {
+    const subject = this.identity.subject();
+    try {
+      const records = await this.store.get<unknown>(StorageKey.ClockState);
+      // The user may have changed while the store was read.
+      if (subject === this.identity.subject()) this.clock.set(todaysRecord(records, subject, localDay(this.now())));
+    } catch {
+      // Nothing known: the state shows as not clocked in, and the service answers a repeat itself.
+    }
+  }
+
+  private async keepClock(subject: string, record: ClockRecord): Promise<void> {
+    try {
+      const records = await this.store.get<unknown>(StorageKey.ClockState);
+      await this.store.set(StorageKey.ClockState, withRecord(records, subject, record));
+    } catch {
+      // The notice was taken; only this phone's memory of it is lost.
+    }
+  }
+
+  private timeOnScreen(time: string): string {
+    const language = this.language();
+    const locale = language === undefined ? 'en' : languageCode(language);
+    return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(time));
   }
 }
 

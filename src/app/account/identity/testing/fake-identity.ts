@@ -34,6 +34,17 @@ export class FakeIdentity {
     return Promise.resolve();
   }
 
+  /** The force flag of every `getProfile` call, in order. */
+  readonly profileFetches: boolean[] = [];
+  /** What the next fetch answers; the held profile stays when unset. */
+  nextProfile: Profile | null | undefined;
+
+  async getProfile(force = false): Promise<Profile | null> {
+    this.profileFetches.push(force);
+    if (this.nextProfile !== undefined) this.profile.set(this.nextProfile);
+    return this.profile();
+  }
+
   async signIn({ roles = [], user = { sub: 'user-1' }, profile = null }: { roles?: Role[]; user?: UserInfo; profile?: Profile | null } = {}): Promise<void> {
     if (this.signedIn() && this.user()?.sub !== user.sub) await this.runHooks();
     this.roles.set(roles);

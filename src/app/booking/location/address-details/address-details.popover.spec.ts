@@ -90,6 +90,21 @@ describe('address details', () => {
       expect(closed).toEqual([]);
     });
 
+    it('a mark clears as soon as its field is filled, and only that one; spaces do not count', async () => {
+      const { fixture, popover } = setUp(true);
+      popover.add();
+      expect([popover.invalidBuilding(), popover.invalidApartment()]).toEqual([true, true]);
+      popover.form.controls.building.setValue('   ');
+      expect(popover.invalidBuilding()).toBe(true);
+      popover.form.controls.building.setValue('Lake Tower 3');
+      await fixture.whenStable();
+      expect([popover.invalidBuilding(), popover.invalidApartment()]).toEqual([false, true]);
+      const element: HTMLElement = fixture.nativeElement;
+      expect(element.querySelector('[data-field="building"]')!.classList.contains('address-details__invalid')).toBe(false);
+      popover.form.controls.building.setValue('');
+      expect(popover.invalidBuilding()).toBe(false);
+    });
+
     it('signed in: posts the address with the chosen point and closes with true on the answer; a failure keeps it open', async () => {
       const { popover, addresses, added, closed, errors } = setUp(true);
       popover.form.patchValue({ building: 'Tower 2', apartment: '1204', bedrooms: 2, residence: ResidenceType.Flat });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, OnInit, WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -115,6 +116,13 @@ export class AddressDetailsPopover implements OnInit {
 
   constructor() {
     addIcons({ close, alertCircle });
+    // A red mark goes as soon as its field has text; only "Add" sets it again.
+    const clearWhenFilled = (control: FormControl<string>, invalid: WritableSignal<boolean>) =>
+      control.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => {
+        if (text.trim() !== '') invalid.set(false);
+      });
+    clearWhenFilled(this.form.controls.building, this.invalidBuilding);
+    clearWhenFilled(this.form.controls.apartment, this.invalidApartment);
   }
 
   ngOnInit(): void {

@@ -1,3 +1,4 @@
+import { Role } from '../../../account/identity/roles';
 import { TestBed } from '@angular/core/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
@@ -70,6 +71,17 @@ describe('MenuContentComponent', () => {
     expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password']);
     await identity.signOut();
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a driver', [Role.Driver]],
+    ['a cleaner', [Role.Cleaner]],
+  ])('%s reaches the dashboard from the menu; a customer does not', async (_case, roles) => {
+    const { view, identity } = await setUp();
+    await identity.signIn({ roles, user: { sub: 'staff-1' } });
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/dashboard', '/bookings', '/change-password']);
+    await identity.signIn({ roles: [], user: { sub: 'customer-1' } });
+    expect(view.appPages().map((item) => item.url)).not.toContain('/dashboard');
   });
 
   it.each([

@@ -15,14 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController, NavController } from '../../../shared/ionic/start-components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn } from 'ionicons/icons';
+import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, statsChart } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { IdentityService } from '../../../account/identity/identity.service';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../../platform/chat-widget.port';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
-import { HOME_ITEM, MenuItem, SIGNED_IN_ITEMS } from '../menu-items';
+import { MenuItem, menuItems } from '../menu-items';
 import { injectScreen } from '../../../core/ui/inject-screen';
 
 /**
@@ -64,7 +64,7 @@ export class MenuContentComponent {
   protected readonly profile = this.identity.profile;
 
   protected readonly isLoggedIn = this.identity.signedIn;
-  protected readonly appPages = computed<readonly MenuItem[]>(() => (this.isLoggedIn() ? SIGNED_IN_ITEMS : [HOME_ITEM]));
+  protected readonly appPages = computed<readonly MenuItem[]>(() => menuItems(this.isLoggedIn(), this.identity.isStaff()));
   protected readonly currentUrl = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
@@ -75,7 +75,7 @@ export class MenuContentComponent {
 
   constructor() {
     // Names as the menu has always used them; the icon set calls two of them differently now.
-    addIcons({ home, calendar, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
+    addIcons({ home, calendar, 'stats-chart': statsChart, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
   }
 
   /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */
