@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { CUSTOMER } from '../support/auth';
-import { LANGUAGES, markers, screen } from '../support/booking';
+import { LANGUAGES, markerPosition, markers, screen } from '../support/booking';
 import { POSITION_REFUSED } from './phone';
 import { signInAtLogin } from './steps';
 import en from '../../src/assets/i18n/en.json';
@@ -44,27 +44,31 @@ for (const lang of ['en', 'ar'] as const) {
   test.describe(`the position on a phone (${lang})`, () => {
     test.use({ languageTag: lang });
 
-    test('refused: the screen asks for the permission and goes back; granted: the map shows the position', async ({ page, phone }) => {
+    test('refused: the map opens at the city centre and says why once; granted: it opens at the position', async ({ page, phone, sandbox }) => {
       phone.position = POSITION_REFUSED;
       await page.goto('/home');
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await page.getByRole('button', { name: texts.bookNow }).click();
-      await expect(page.getByRole('alertdialog')).toContainText(texts.permission, { timeout: 20_000 });
-      await expect(page).toHaveURL(/\/home$/);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      // A precise position first, then a coarse one, before the screen gives up.
-      expect(phone.callsOf('Geolocation', 'getCurrentPosition').map((call) => call.args)).toEqual([
-        { enableHighAccuracy: true, timeout: 30000, maximumAge: 3600000 },
-        { enableHighAccuracy: false, timeout: 15000, maximumAge: 3600000 },
-      ]);
-      await page.getByRole('alertdialog').getByRole('button').first().click();
+      await expect(page).toHaveURL(/\/location;pickLocation=true$/);
+      await expect(page.locator('ion-toast')).toContainText(texts.positionRefused, { timeout: 20_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(markers(page)).toHaveCount(1);
+      const centre = await markerPosition(markers(page).first());
+      expect([centre.lat, centre.lng]).toEqual([25.2048, 55.2708]);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      const refused = phone.callsOf('Geolocation', 'getCurrentPosition').length;
+      expect(refused).toBeGreaterThan(0);
+      expect(await sandbox.crashReports()).toEqual([]);
 
       phone.position = { latitude: 25.0805, longitude: 55.1403 };
+      await page.goto('/home');
       await page.getByRole('button', { name: texts.bookNow }).click();
       await expect(page).toHaveURL(/\/location;pickLocation=true$/);
       await expect(markers(page)).toHaveCount(1);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(phone.callsOf('Geolocation', 'getCurrentPosition')).toHaveLength(3);
+      const here = await markerPosition(markers(page).first());
+      expect([here.lat, here.lng]).toEqual([25.0805, 55.1403]);
+      expect(phone.callsOf('Geolocation', 'getCurrentPosition').length).toBeGreaterThan(refused);
     });
   });
 }

@@ -65,7 +65,7 @@ export class Phone {
   private document = 0;
   private delivery: Promise<unknown> = Promise.resolve();
   private pausedOnce = false;
-  position: Position | NativeError = { latitude: 25.2048, longitude: 55.2708 };
+  position: Position | NativeError = { latitude: 25.0693, longitude: 55.1417 };
 
   private constructor(
     readonly page: Page,
