@@ -115,7 +115,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await inAppGoto(page, path);
       await termsBox(page).click();
       await bookButton(page).click();
-      await expect(topAlert(page)).toContainText('Please login in order to continue');
+      await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
       await expect(page).toHaveURL(/\/login$/);
       await page.locator('app-login ion-back-button').click();
@@ -134,12 +134,12 @@ test.describe('screens that read well', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.getByRole('button', { name: en.Common.Save }).click();
     const form = page.locator('app-address-details-popover');
-    await form.getByRole('button', { name: 'Add New Address' }).click();
+    await form.getByRole('button', { name: en.LocationPage.AddressDetailsPopover.AddAddress }).click();
     const building = form.locator('[data-field="building"]');
     const apartment = form.locator('[data-field="apartment"]');
     await expect(building).toHaveClass(/address-details__invalid/);
     await expect(apartment).toHaveClass(/address-details__invalid/);
-    await form.getByLabel('Building/Community  - mandatory').fill('Marina Gate 1');
+    await form.getByLabel(en.LocationPage.AddressDetailsPopover.Building).fill('Marina Gate 1');
     await expect(building).not.toHaveClass(/address-details__invalid/);
     await expect(apartment).toHaveClass(/address-details__invalid/);
   });

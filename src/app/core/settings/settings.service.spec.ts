@@ -54,6 +54,14 @@ describe('SettingsService first launch', () => {
     expect(store.peek<Settings>(StorageKey.Settings)?.language).toBe(language);
   });
 
+  it('stores no record but the one with the chosen language, so a start cut short cannot leave another behind', async () => {
+    const { service, store } = setup({ language: { language: 'ar' } });
+    await service.initLanguage();
+    await settle();
+    const written = store.writes.flatMap((write) => (write.op === 'set' && write.key === StorageKey.Settings ? [(write.value as Settings).language] : []));
+    expect(written).toEqual([Language.ar]);
+  });
+
   it('stores isFirstLaunch false while publishing true; the next start publishes false and keeps the language', async () => {
     const first = setup({ language: { language: 'ar' } });
     await first.service.initLanguage();

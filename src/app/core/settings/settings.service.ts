@@ -106,14 +106,10 @@ export class SettingsService {
     const early = await this.hostPage.takeStoredSettings();
     const stored = early ? early.record : await this.store.get<unknown>(StorageKey.Settings);
     if (stored !== null && typeof stored === 'object') return { ...DEFAULT_SETTINGS, ...withoutMissing(stored as Partial<Settings>) };
-    const settings: Settings = { ...DEFAULT_SETTINGS };
-    // Stored as not-first so every later start keeps the language chosen now. Not waited for: nothing
-    // reads it before the next start, and the store runs writes in order, so the language saved right
-    // after lands on top of it. A failed write only makes the next start a first one again.
-    this.store
-      .set(StorageKey.Settings, { ...settings, isFirstLaunch: false })
-      .catch((error: unknown) => console.warn('Failed to store the first settings', error));
-    return settings;
+    // Nothing is stored yet: the language chosen for this first start is what gets stored, as not
+    // first. A record of the defaults written before it would be what the next start finds when the
+    // app is closed between the two writes, and that start would be in English.
+    return { ...DEFAULT_SETTINGS };
   }
 }
 

@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -35,7 +34,6 @@ import { injectScreen } from '../../../core/ui/inject-screen';
   templateUrl: './menu-content.component.html',
   styleUrl: './menu-content.component.scss',
   imports: [
-    AsyncPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
