@@ -59,7 +59,8 @@ describe('guessing limits under bursts', () => {
   });
   beforeEach(() => run('DELETE FROM throttle'));
 
-  async function loginPage(browser: Browser): Promise<{ csrf: string }> {
+  /** The provider's login page of a new authorization, as the app's sign-in frame opens it. */
+  async function loginPage(browser: Browser): Promise<{ csrf: string; verifier: string }> {
     const verifier = randomBytes(32).toString('base64url');
     const params = new URLSearchParams({
       client_id: CLIENT_ID,
@@ -74,7 +75,7 @@ describe('guessing limits under bursts', () => {
     const page = await browser.request(new URL(start.headers.get('location')!, sandbox.urls.identity).href);
     const csrf = /name="_csrf" value="([^"]*)"/.exec(await page.text())?.[1];
     assert.ok(csrf);
-    return { csrf };
+    return { csrf, verifier };
   }
 
   /** Fetches a file of the app every 25 ms while `work` runs; the slowest answer. */
@@ -166,19 +167,7 @@ describe('guessing limits under bursts', () => {
 
   async function signInForToken(phone: string, password: string): Promise<string> {
     const browser = new Browser();
-    const verifier = randomBytes(32).toString('base64url');
-    const params = new URLSearchParams({
-      client_id: CLIENT_ID,
-      redirect_uri: `${sandbox.urls.app}/redirect.html`,
-      response_type: 'code',
-      scope: 'openid profile api',
-      state: 'burst',
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-    });
-    const start = await browser.request(`${sandbox.urls.identity}/connect/authorize?${params}`);
-    const page = await browser.request(new URL(start.headers.get('location')!, sandbox.urls.identity).href);
-    const csrf = /name="_csrf" value="([^"]*)"/.exec(await page.text())![1]!;
+    const { csrf, verifier } = await loginPage(browser);
     let res = await browser.request(`${sandbox.urls.identity}/Account/Login`, { _csrf: csrf, PhoneNumber: phone, Password: password });
     let location = res.headers.get('location');
     while (location && (location.startsWith(sandbox.urls.identity) || location.startsWith('/'))) {

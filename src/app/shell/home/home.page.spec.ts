@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
 import { AssignedCleaner, BusDetails } from '../../staff/home.model';
+import { fakeHomeService } from '../../staff/testing/fake-home-service';
 import { HomeService } from '../../staff/home.service';
 import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { StorageKey } from '../../core/domain/storage-keys';
@@ -32,24 +33,8 @@ interface Options {
   staffDayImport?: () => Promise<Type<unknown>>;
 }
 
-const LIZA = { employeeId: 'E-11', name: 'Liza Santos', check: false };
-const ANA = { employeeId: 'E-12', name: 'Ana Cruz', check: false };
-const JOY = { employeeId: 13, name: 'Joy Reyes', check: false };
-const BUS_07 = { id: 1, busNumber: 'BUS-07', plateNumber: 'Dubai P 48213', pickupTime: '07:15', driverName: 'Rashid Karim', driverPhone: '0521112233' };
-
-function fakeHome(options: Options) {
-  return {
-    clockIn: vi.fn(() => of({ kind: 'in' })),
-    clockOut: vi.fn(() => of({ kind: 'out' })),
-    getAssignedCleaners: vi.fn(options.cleaners ?? (() => of([LIZA, ANA, JOY].map((cleaner) => ({ ...cleaner }))))),
-    submitAttendance: vi.fn((_entries: unknown) => of({})),
-    getBusDetails: vi.fn(options.bus ?? (() => of({ ...BUS_07 }))),
-    getVisitsSummary: vi.fn(() => of({})),
-  };
-}
-
 async function setup(options: Options = {}) {
-  const home = fakeHome(options);
+  const home = fakeHomeService(options);
   const ui = {
     showConfirm: vi.fn(async (_message?: string) => options.confirm ?? true),
     showToast: vi.fn(async (_message: string) => undefined),

@@ -12,6 +12,7 @@ import { UiService } from '../../core/ui/ui.service';
 import { FakeDevice, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { CLOCK } from '../../core/time/clock';
 import { AssignedCleaner, BusDetails } from '../home.model';
+import { fakeHomeService, LIZA } from '../testing/fake-home-service';
 import { HomeService } from '../home.service';
 import { StaffDayComponent } from './staff-day.component';
 
@@ -29,29 +30,13 @@ interface Options {
 
 const NOW = new Date(2027, 2, 10, 7, 30);
 
-const LIZA = { employeeId: 'E-11', name: 'Liza Santos', check: false };
-const ANA = { employeeId: 'E-12', name: 'Ana Cruz', check: false };
-const JOY = { employeeId: 13, name: 'Joy Reyes', check: false };
-const BUS_07 = { id: 1, busNumber: 'BUS-07', plateNumber: 'Dubai P 48213', pickupTime: '07:15', driverName: 'Rashid Karim', driverPhone: '0521112233' };
-
 function serverError(status: number, code: string): HttpRequestError {
   const response = new HttpErrorResponse({ status, error: { code, message: code } });
   return new HttpRequestError(response.message, {}, response);
 }
 
-function fakeHome(options: Options) {
-  return {
-    clockIn: vi.fn(() => of({ kind: 'in' })),
-    clockOut: vi.fn(() => of({ kind: 'out' })),
-    getAssignedCleaners: vi.fn(options.cleaners ?? (() => of([LIZA, ANA, JOY].map((cleaner) => ({ ...cleaner }))))),
-    submitAttendance: vi.fn((_entries: unknown) => of({})),
-    getBusDetails: vi.fn(options.bus ?? (() => of({ ...BUS_07 }))),
-    getVisitsSummary: vi.fn(() => of({})),
-  };
-}
-
 async function setup(options: Options = {}) {
-  const home = fakeHome(options);
+  const home = fakeHomeService(options);
   const ui = {
     showConfirm: vi.fn(async (_message?: string) => options.confirm ?? true),
     showToast: vi.fn(async (_message: string) => undefined),
