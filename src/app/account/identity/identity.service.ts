@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, firstValueFrom, map } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { RequestOptions } from '../../core/api/request-options';
 import { PER_USER_STORAGE_KEYS, StorageKey } from '../../core/domain/storage-keys';
@@ -88,9 +88,7 @@ export class IdentityService {
     if (!force && held) return held;
     const asked = this.holderState();
     try {
-      const profile = await new Promise<Profile>((resolve, reject) =>
-        this.api.get<Profile>(this.userAddress('profile'), { ...options, appendBaseUrl: false }).subscribe({ next: resolve, error: reject }),
-      );
+      const profile = await firstValueFrom(this.api.get<Profile>(this.userAddress('profile'), { ...options, appendBaseUrl: false }));
       // The answer for a user who has gone since must not become the next user's profile.
       if (asked !== this.holderState()) return this.profileState();
       await this.store.set(StorageKey.Profile, profile);
@@ -128,7 +126,7 @@ export class IdentityService {
       this.userData.set((user as UserInfo | null) ?? null);
       // Another user's token in place of the last one, with no "signed out" between: the
       // signed-in state did not change, so it is reported as a new sign-in here.
-      const subject = user && this.signedInState() ? subjectOf(this.auth.getAuthToken()) : '';
+      const subject = user && this.signedInState() ? AuthService.getSubject(this.auth.getAuthToken()) : '';
       if (subject && subject !== this.holderState()) void this.onReport(true);
     });
     this.auth.isAuthenticated().subscribe((signedIn) => void this.onReport(signedIn));
@@ -136,7 +134,7 @@ export class IdentityService {
 
   private async onReport(signedIn: boolean): Promise<void> {
     const token = signedIn ? this.auth.getAuthToken() : '';
-    const subject = signedIn ? subjectOf(token) : null;
+    const subject = signedIn ? AuthService.getSubject(token) : null;
     // Whoever held the app's data is gone: signed out, or another user signed in in their place.
     // On a first report of "signed out" the data on the phone belongs to a session that ended
     // while the app was closed.
@@ -180,4 +178,3 @@ function isRole(value: string): value is Role {
   return (Object.values(Role) as string[]).includes(value);
 }
 
-const subjectOf = AuthService.getSubject;
