@@ -1,4 +1,5 @@
 import { DevicePort, PlatformName, ReportedLanguage } from '../device.port';
+import { followOnlineChanges } from './online-changes';
 import { telephoneAddress } from './telephone-address';
 
 /** Older browsers name the language differently; read whichever is there. */
@@ -36,14 +37,7 @@ export class BrowserDevice implements DevicePort {
   }
 
   onOnlineChange(handler: (online: boolean) => void): () => void {
-    const online = (): void => handler(true);
-    const offline = (): void => handler(false);
-    this.window.addEventListener('online', online);
-    this.window.addEventListener('offline', offline);
-    return () => {
-      this.window.removeEventListener('online', online);
-      this.window.removeEventListener('offline', offline);
-    };
+    return followOnlineChanges(this.window, handler);
   }
 
   async reportedLanguage(): Promise<ReportedLanguage> {

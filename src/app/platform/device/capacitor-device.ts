@@ -1,4 +1,5 @@
 import { DevicePort, PlatformName, ReportedLanguage } from '../device.port';
+import { followOnlineChanges } from '../browser/online-changes';
 import { telephoneAddress } from '../browser/telephone-address';
 import { CordovaWindow } from './cordova-globals';
 
@@ -72,14 +73,7 @@ export class CapacitorDevice implements DevicePort {
   }
 
   onOnlineChange(handler: (online: boolean) => void): () => void {
-    const online = (): void => handler(true);
-    const offline = (): void => handler(false);
-    this.window.addEventListener('online', online);
-    this.window.addEventListener('offline', offline);
-    return () => {
-      this.window.removeEventListener('online', online);
-      this.window.removeEventListener('offline', offline);
-    };
+    return followOnlineChanges(this.window, handler);
   }
 
   async reportedLanguage(): Promise<ReportedLanguage> {
