@@ -284,7 +284,7 @@ interface FocusCase {
 const FOCUS: FocusCase[] = [
   {
     name: 'side menu',
-    opener: async (page) => page.locator('app-home ion-menu-button'),
+    opener: async (page) => page.locator('app-home app-menu-button button'),
     overlay: (page) => page.locator('ion-menu.side-menu'),
     close: (page) => page.keyboard.press('Escape'),
   },
@@ -294,7 +294,7 @@ const FOCUS: FocusCase[] = [
     overlay: (page) => page.locator('ion-popover'),
     close: (page) => page.keyboard.press('Escape'),
     // The menu closed before the popover opened: the focus goes where the menu came from.
-    returnsTo: (page) => page.locator('app-home ion-menu-button'),
+    returnsTo: (page) => page.locator('app-home app-menu-button button'),
   },
   {
     name: 'address details popover',
@@ -431,7 +431,7 @@ const MIRRORED: MirrorCase[] = [
   {
     name: 'floating chat button',
     open: async (page) => {
-      const fab = screen(page, 'app-home').locator('ion-fab-button');
+      const fab = screen(page, 'app-home').locator('button.home__chat');
       await expect(fab).toBeVisible();
       return [{ side: [fab, 'end'] }];
     },

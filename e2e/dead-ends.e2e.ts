@@ -18,7 +18,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const screen = page.locator('app-not-found');
       await expect(screen.locator('ion-title')).toHaveText(t('NotFoundPage.Title'));
       await expect(screen.getByText(t('NotFoundPage.Message'))).toBeVisible();
-      await expect(page.locator('ion-router-outlet ion-menu-button').locator('visible=true')).toHaveCount(1);
+      await expect(page.locator('ion-router-outlet app-menu-button button').locator('visible=true')).toHaveCount(1);
       await expect(topAlert(page)).toHaveCount(0);
       await screen.getByRole('button', { name: t('NotFoundPage.Home') }).click();
       await expect(page).toHaveURL(/\/home$/);

@@ -2,6 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 import { signInCustomer } from './support/booking';
+import { sideMenu } from './support/auth';
+import en from '../src/assets/i18n/en.json';
+import ar from '../src/assets/i18n/ar.json';
 
 /** The maps script's address, as the sandbox serves it. */
 const MAPS_SCRIPT = /\/maps\/api\/js\b/;
@@ -28,7 +31,9 @@ function watch(page: Page): Loaded {
 /** Until the start and the background loading of every screen's code have ended. */
 async function quiet(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  // Screen code is fetched when the browser is idle after the start: give it the time, then wait again.
+  // Background code waits for the first input: a key press that no control takes lets it go, then
+  // it is fetched when the browser is idle. Give it the time, then wait again.
+  await page.keyboard.press('Shift');
   await page.waitForTimeout(2000);
   await page.waitForLoadState('networkidle');
 }
@@ -117,4 +122,74 @@ test.describe('opened straight at a screen', () => {
       expect(requests.filter((r) => files.includes(r.from) && !files.includes(r.file) && !otherScreens.has(r.file))).toEqual([]);
     });
   }
+});
+
+test.describe("the side menu's code", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /** A text only the chunk with the menu's rows holds: their component's element name. */
+  const MENU_CODE = /["'`]app-menu-content["'`]/;
+
+  /**
+   * Holds back the code file with the menu's rows until `release` (or fails it like a lost
+   * connection while `failing`); every other file passes.
+   */
+  async function holdMenuCode(page: Page) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const state = { failing: false, requests: 0 };
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!MENU_CODE.test(body)) return route.fulfill({ response, body });
+      state.requests++;
+      if (state.failing) return route.abort('internetdisconnected');
+      await released;
+      return route.fulfill({ response, body });
+    });
+    return { release, state };
+  }
+
+  for (const [lang, t, dir] of [['en', en, 'ltr'], ['ar', ar, 'rtl']] as const) {
+    test.describe(lang, () => {
+      test.use({ locale: lang });
+      test(`a menu tapped open before its code arrived opens with its rows once the code comes`, async ({ page }) => {
+      const held = await holdMenuCode(page);
+      await page.goto('/home');
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      const button = page.getByRole('button', { name: t.Navigation.Menu });
+      await button.click();
+      await expect.poll(() => held.state.requests).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+      held.release();
+      await expect(sideMenu(page)).toHaveClass(/show-menu/);
+      await expect(sideMenu(page).getByRole('button', { name: t.Navigation.Language })).toBeVisible();
+      // The menu slides in from the start side of the language.
+      const box = (await sideMenu(page).locator('ion-footer').boundingBox())!;
+      if (dir === 'ltr') expect(box.x).toBeLessThan(10);
+      else expect(box.x + box.width).toBeGreaterThan(380);
+      });
+    });
+  }
+
+  test('a menu tapped while offline says so, and opens once the connection is back', async ({ page, context }) => {
+    const held = await holdMenuCode(page);
+    held.release();
+    await page.goto('/home');
+    // The messages' own code comes after the first input; the menu's is refused from here on.
+    held.state.failing = true;
+    await page.keyboard.press('Shift');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: en.Navigation.Menu }).click();
+    await expect(page.locator('ion-toast')).toContainText(en.Errors.Offline);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await context.setOffline(false);
+    held.state.failing = false;
+    await page.getByRole('button', { name: en.Navigation.Menu }).click();
+    await expect(sideMenu(page)).toHaveClass(/show-menu/);
+    await expect(sideMenu(page).getByRole('button', { name: en.Navigation.Language })).toBeVisible();
+  });
 });

@@ -38,7 +38,13 @@ export const START_PLACEHOLDER = '<!-- start files -->';
 const ENTRY_SCRIPT = /<script src="([^"]+\.js)" type="module"><\/script>/;
 
 /** What the start-up file imports on every start, by a name each of those files exports. */
-export const START_EXPORTS = ['createGesture', 'createSwipeBackGesture'];
+export const START_EXPORTS = ['createSwipeBackGesture'];
+
+/**
+ * What the UI framework's components import as soon as they are drawn (their gestures), by a name
+ * the file exports: a screen whose code imports it dynamically needs it with its own files.
+ */
+export const ON_DRAW_EXPORTS = ['createGesture'];
 
 /** The workspace: the metafile names source files relative to it. */
 const WORKSPACE = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -307,7 +313,9 @@ export function routeFiles(root, main) {
       fail(`the route ${path} loads ${file}, but ${chunk}, which holds it, is not imported dynamically by ${from} or its imports`);
     }
     // A path can load more than one file (routes, then the screen at their empty path): it needs all.
-    table[path] = [...new Set([...(table[path] ?? []), ...closure(outputs, chunk)])].filter((name) => !startup.has(name));
+    const drawn = [...dynamicImports(outputs, chunk)].filter((file) => ON_DRAW_EXPORTS.some((name) => outputs[file]?.exports?.includes(name)));
+    const files = [...closure(outputs, chunk), ...drawn.flatMap((file) => [...closure(outputs, file)])];
+    table[path] = [...new Set([...(table[path] ?? []), ...files])].filter((name) => !startup.has(name));
   }
   const dynamicallyImported = [...dynamicImports(outputs, main)].filter((file) => !startup.has(file));
   const always = new Set();

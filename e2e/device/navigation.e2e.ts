@@ -30,7 +30,7 @@ test.describe('the hardware back button on a phone', () => {
     await page.goto('/home');
     await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
     await expect.poll(() => phone.names('App')).toContain('App.addListener');
-    await page.locator('ion-menu-button').first().click();
+    await page.locator('app-menu-button button').first().click();
     await page.locator('ion-menu.side-menu').getByRole('button', { name: en.Navigation.Language }).click();
     await expect(page.locator('language-popover')).toBeVisible();
     await phone.backButton();

@@ -16,7 +16,7 @@ export function sideMenu(page: Page): Locator {
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = sideMenu(page);
   // During a page transition the leaving screen is still there: take the button that shows.
-  const button = page.locator('ion-router-outlet ion-menu-button').locator('visible=true').first();
+  const button = page.locator('ion-router-outlet app-menu-button button').locator('visible=true').first();
   await expect(button).toBeVisible();
   // A tap during the first screen's set-up can be undone by it: tap again until the menu stays open.
   await expect(async () => {

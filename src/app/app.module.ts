@@ -6,6 +6,8 @@ import { CoreModule } from './shell/startup/core.module';
 import { provideTranslation } from './core/settings/translation.providers';
 import { providePlatform } from './platform/platform.providers';
 import { AppRoutingModule } from './shell/routing/app-routing.module';
+import { SIDE_MENU } from './core/ui/side-menu';
+import { SideMenuLoader } from './shell/navigation/side-menu-loader';
 
 @NgModule({
   imports: [BrowserModule, CoreModule, AppRoutingModule, AppComponent],
@@ -17,6 +19,7 @@ import { AppRoutingModule } from './shell/routing/app-routing.module';
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     providePlatform(),
     provideTranslation(),
+    { provide: SIDE_MENU, useExisting: SideMenuLoader },
   ],
   bootstrap: [AppComponent],
 })

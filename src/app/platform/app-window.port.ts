@@ -16,6 +16,8 @@ export interface AppWindowPort {
   /** Adds a listener for a window event carrying a `detail`; returns the remover. */
   listen(eventName: string, handler: (detail: unknown) => void): () => void;
   dispatch(eventName: string, detail: unknown): void;
+  /** Whether the page's viewport matches a media query now, e.g. "(min-width: 992px)". */
+  matchesMedia(query: string): boolean;
   /** Clears the web view's local storage, where the sign-in client keeps its tokens. */
   clearLocalStorage(): void;
 }

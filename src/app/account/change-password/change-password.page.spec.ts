@@ -8,6 +8,7 @@ import { provideTestTranslation } from '../../core/testing/core-testing.provider
 import { providePlatformFakes } from '../../platform/testing';
 import { IdentityService } from '../identity/identity.service';
 import { ChangePasswordPageModule } from './change-password.module';
+import { provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { ChangePasswordPage } from './change-password.page';
 
 async function setUp() {
@@ -16,6 +17,7 @@ async function setUp() {
   TestBed.configureTestingModule({
     imports: [ChangePasswordPageModule],
     providers: [
+      provideFakeSideMenu(),
       provideZonelessChangeDetection(),
       provideRouter([]),
       providePlatformFakes(),

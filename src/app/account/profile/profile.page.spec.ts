@@ -8,12 +8,14 @@ import { firstValueFrom } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../identity/testing/fake-identity';
 import { provideTestEnvironment, provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { providePlatformFakes } from '../../platform/testing';
+import { provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { ProfilePage, profileRows } from './profile.page';
 
 async function open(signedIn: 'customer' | 'guest' | 'unknown') {
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideFakeSideMenu(),
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTestTranslation(),

@@ -9,6 +9,7 @@ import { Booking } from '../records/booking';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { BookingsPageModule } from '../bookings.module';
+import { provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { BookingsPage } from './bookings.page';
 
 const booking = (id: number, building: string, street: string, formattedStartDate: string) =>
@@ -20,6 +21,7 @@ async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = asyn
   TestBed.configureTestingModule({
     imports: [BookingsPageModule],
     providers: [
+      provideFakeSideMenu(),
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTestTranslation(),

@@ -5,8 +5,8 @@ import { ENVIRONMENT, isProductionEnvironment } from '../../config/environment.t
 import { ANALYTICS_TAG } from '../../platform/analytics-tag.port';
 import { IDLE } from '../../platform/idle.port';
 
-/** On a page that stays busy the tag's script is fetched after this long all the same. */
-const TAG_IDLE_TIMEOUT_MS = 3000;
+/** Without any input the tag's script is fetched this long after the first screen all the same. */
+const TAG_IDLE_TIMEOUT_MS = 5000;
 
 /** Page views and events for the web analytics tag. Screens inject it as `ga`. */
 @Injectable({ providedIn: 'root' })
@@ -25,10 +25,10 @@ export class AnalyticsService {
   setTracker(): void {
     if (this.tracking) return;
     this.tracking = true;
-    // The first screen is up; its script gets the line once that screen has painted and the page is
-    // idle, so that it competes neither with the screen's own files nor with its first paint. What is
-    // reported meanwhile waits in the tag's queue.
-    void this.idle.whenIdle(TAG_IDLE_TIMEOUT_MS).then(() => this.tag.load());
+    // The first screen is up; the tag's script gets the line after the user's first input (or some
+    // seconds), so that it competes neither with the screen's own files and paint nor with the
+    // answer to that input. What is reported meanwhile waits in the tag's queue.
+    void this.idle.afterFirstInput(TAG_IDLE_TIMEOUT_MS).then(() => this.tag.load());
     // Set once the first screen is shown (the start leaves this work until then): that screen is
     // reported now, as its navigation would have been.
     const shown = this.router.lastSuccessfulNavigation();

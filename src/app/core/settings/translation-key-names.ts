@@ -119,6 +119,7 @@ export const KEY_NAMES: KeyNames<typeof en> = {
   },
   "Navigation": {
     "Home": 0,
+    "Menu": 0,
     "Language": 0,
     "SignOut": 0,
     "About": 0,

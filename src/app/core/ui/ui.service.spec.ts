@@ -20,9 +20,9 @@ async function setup(extra: Provider[] = []) {
 const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('UiService dialogs', () => {
-  it('shows a dialog wanted before the first paint at once, without waiting for that', async () => {
+  it('shows a dialog wanted before the overlay code is fetched in the background at once, without waiting for that', async () => {
     const never = () => new Promise<void>(() => undefined);
-    const neverPainted: IdlePort = { whenIdle: never, afterNextPaint: never, nextTask: () => Promise.resolve() };
+    const neverPainted: IdlePort = { whenIdle: never, afterFirstInput: never, afterNextPaint: never, nextTask: () => Promise.resolve() };
     const { ui, overlays } = await setup([{ provide: IDLE, useValue: neverPainted }]);
     await ui.showMessage('Common.Sorry');
     expect(overlays.alerts.last?.presented).toBe(true);

@@ -12,6 +12,9 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 type LoadingElement = HTMLIonLoadingElement;
 
+/** Without any input the overlay code is fetched this long after the start all the same. */
+const OVERLAYS_BACKGROUND_TIMEOUT_MS = 4000;
+
 type OverlayModule = typeof import('./overlay-controllers');
 
 interface Overlays {
@@ -34,10 +37,10 @@ export class UiService {
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   private readonly screenReaderRoot = inject(ScreenReaderRoot);
-  // Fetched in the background as soon as the first screen has painted, so that the first paint need
-  // not wait for a request of its own, while a message is ready early, even for a connection that
-  // goes soon after the start (the offline message itself needs this code); a dialog or indicator
-  // wanted before then fetches it at once.
+  // Fetched in the background after the user's first input or some seconds, so that neither the
+  // first screen nor the answer to its first tap waits for it, while a message is still ready early
+  // for a connection that goes soon after (the offline message itself needs this code); a dialog or
+  // indicator wanted before then fetches it at once.
   private overlays: Promise<OverlayModule> | null = null;
 
   /** Indicators currently open (at most one). */
@@ -52,7 +55,7 @@ export class UiService {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.ended = true));
     void inject(IDLE)
-      .afterNextPaint()
+      .afterFirstInput(OVERLAYS_BACKGROUND_TIMEOUT_MS)
       .then(() => this.overlayModule())
       .catch(() => undefined);
     // Lives as long as the app, so the subscription needs no end.

@@ -40,6 +40,10 @@ export class BrowserAppWindow implements AppWindowPort {
     this.window.dispatchEvent(new CustomEvent(eventName, { detail }));
   }
 
+  matchesMedia(query: string): boolean {
+    return typeof this.window.matchMedia === 'function' && this.window.matchMedia(query).matches;
+  }
+
   clearLocalStorage(): void {
     try {
       this.window.localStorage.clear();

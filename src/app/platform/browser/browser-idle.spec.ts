@@ -70,3 +70,57 @@ describe('BrowserIdle.afterNextPaint', () => {
     expect(await settledWithinThisTask(painted)).toBe(true);
   });
 });
+
+describe('BrowserIdle.afterFirstInput', () => {
+  // A window of its own whose idle callback runs when the test says, and real timers.
+  function fakeWindow() {
+    const target = new EventTarget();
+    const idleCallbacks: (() => void)[] = [];
+    const window = Object.assign(target, {
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      requestIdleCallback: (fn: () => void) => idleCallbacks.push(fn),
+    });
+    const becomeIdle = () => idleCallbacks.splice(0).forEach((fn) => fn());
+    return { window: window as unknown as Window, target, becomeIdle };
+  }
+  const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each(['pointerdown', 'keydown'])('waits for a %s, then for an idle moment after it', async (type) => {
+    const { window, target, becomeIdle } = fakeWindow();
+    let done = false;
+    void new BrowserIdle(window).afterFirstInput(10_000).then(() => (done = true));
+    becomeIdle();
+    await tick();
+    expect(done).toBe(false);
+    target.dispatchEvent(new Event(type));
+    await tick();
+    expect(done).toBe(false);
+    becomeIdle();
+    await tick();
+    expect(done).toBe(true);
+  });
+
+  it('goes ahead after the time-out when nobody touches the page', async () => {
+    const { window } = fakeWindow();
+    let done = false;
+    void new BrowserIdle(window).afterFirstInput(20).then(() => (done = true));
+    await tick(5);
+    expect(done).toBe(false);
+    await tick(40);
+    expect(done).toBe(true);
+  });
+
+  it('listens with one set of listeners however many wait, and stops listening at the first input', async () => {
+    const { window, target, becomeIdle } = fakeWindow();
+    const added = vi.spyOn(target, 'addEventListener');
+    const removed = vi.spyOn(target, 'removeEventListener');
+    const idle = new BrowserIdle(window);
+    const waits = [idle.afterFirstInput(10_000), idle.afterFirstInput(10_000)];
+    expect(added).toHaveBeenCalledTimes(2);
+    target.dispatchEvent(new Event('pointerdown'));
+    expect(removed).toHaveBeenCalledTimes(2);
+    await tick();
+    becomeIdle();
+    await Promise.all(waits);
+  });
+});

@@ -11,8 +11,30 @@ interface TaskScheduler {
   yield(): Promise<void>;
 }
 
+/** What counts as the user's first input: the start of a touch, a click or a key press. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
+
 export class BrowserIdle implements IdlePort {
+  private firstInput: Promise<void> | null = null;
+
   constructor(private readonly window: Window) {}
+
+  afterFirstInput(timeoutMs: number): Promise<void> {
+    const deadline = new Promise<void>((resolve) => this.window.setTimeout(resolve, timeoutMs));
+    return Promise.race([this.inputSeen().then(() => this.whenIdle(timeoutMs)), deadline]);
+  }
+
+  /** One listener set for the page, however many wait: resolves at the first input, in its task. */
+  private inputSeen(): Promise<void> {
+    this.firstInput ??= new Promise<void>((resolve) => {
+      const seen = () => {
+        for (const type of FIRST_INPUT_EVENTS) this.window.removeEventListener(type, seen, true);
+        resolve();
+      };
+      for (const type of FIRST_INPUT_EVENTS) this.window.addEventListener(type, seen, { capture: true, passive: true });
+    });
+    return this.firstInput;
+  }
 
   nextTask(): Promise<void> {
     const scheduler = (this.window as unknown as { scheduler?: Partial<TaskScheduler> }).scheduler;

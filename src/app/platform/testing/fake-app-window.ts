@@ -48,6 +48,13 @@ export class FakeAppWindow implements AppWindowPort {
     return this.listeners.get(eventName)?.size ?? 0;
   }
 
+  /** The media queries the viewport matches; none unless a test says so. */
+  readonly matchingMedia = new Set<string>();
+
+  matchesMedia(query: string): boolean {
+    return this.matchingMedia.has(query);
+  }
+
   clearLocalStorage(): void {
     this.clearLocalStorageCount++;
   }

@@ -24,6 +24,11 @@ export class FakeIdle implements IdlePort {
     return Promise.resolve();
   }
 
+  /** Waits for `becomeIdle()` as an idle moment does: the test plays the input and the idle moment. */
+  afterFirstInput(_timeoutMs: number): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   whenIdle(_timeoutMs: number): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }

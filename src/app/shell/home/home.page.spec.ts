@@ -18,6 +18,7 @@ import { HomePage } from './home.page';
 class BlankComponent {}
 
 import { Role } from '../../account/identity/roles';
+import { FakeSideMenu, provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { STAFF_DAY_IMPORT, StaffDayLoader } from './staff-day-loader';
 
 interface Options {
@@ -43,6 +44,7 @@ async function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     imports: [HomePage],
     providers: [
+      provideFakeSideMenu(),
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslation(),
@@ -120,9 +122,19 @@ describe('HomePage', () => {
     expect(device.calls).toContain('hideSplashScreen');
   });
 
+  it('opens the side menu from its labelled button in the toolbar', async () => {
+    const { element } = await setup();
+    const button = element.querySelector<HTMLButtonElement>('app-menu-button button');
+    expect(button?.getAttribute('aria-label')).toBe('Navigation.Menu');
+    button?.click();
+    expect(TestBed.inject(FakeSideMenu).openCount).toBe(1);
+  });
+
   it('reports the chat to analytics, then opens the widget without setting its language', async () => {
-    const { page, chat, tag } = await setup();
-    page.openChattingBox();
+    const { element, chat, tag } = await setup();
+    const button = element.querySelector<HTMLButtonElement>('button.home__chat');
+    expect(button?.getAttribute('aria-label')).toBe('Navigation.Chat');
+    button?.click();
     expect(tag.commands.at(-1)).toEqual([
       'event',
       'chat_clicked',

@@ -2,8 +2,9 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, effect, inject, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { calendar, chatbubbles } from '../../shared/ionic/start-icons';
+import { StartIconComponent } from '../../shared/ionic/start-icon.component';
+import { MenuButtonComponent } from '../../shared/menu-button/menu-button.component';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
@@ -14,17 +15,7 @@ import { APP_WINDOW } from '../../platform/app-window.port';
 import { CHAT_WIDGET } from '../../platform/chat-widget.port';
 import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonToolbar,
-} from '../../shared/ionic/start-components';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../../shared/ionic/start-components';
 import { StaffDayLoader } from './staff-day-loader';
 import { injectScreen } from '../../core/ui/inject-screen';
 
@@ -41,11 +32,9 @@ import { injectScreen } from '../../core/ui/inject-screen';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
-    IonIcon,
+    MenuButtonComponent,
+    StartIconComponent,
     IonContent,
-    IonFab,
-    IonFabButton,
     NgComponentOutlet,
   ],
 })
@@ -67,9 +56,10 @@ export class HomePage implements OnInit {
   protected readonly isStaff = this.identity.isStaff;
   protected readonly staffDay = inject(StaffDayLoader);
 
+  // Every icon named here is start-up code (shared/ionic/start-icons.ts): keep them few.
+  protected readonly icons = { calendar, chatbubbles };
+
   constructor() {
-    // Every icon named here is start-up code (shared/ionic/start-icons.ts): keep them few.
-    addIcons({ calendar, chatbubbles });
     // Fetched for a driver or cleaner only, once the roles say so.
     effect(() => {
       if (this.isStaff()) untracked(() => this.staffDay.load());

@@ -4,7 +4,7 @@ import { ReplaySubject } from 'rxjs';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
-import { MenuContentLoader } from './menu-content-loader';
+import { SideMenuLoader } from './side-menu-loader';
 import { NavigationComponent } from './navigation.component';
 
 function setUp() {
@@ -14,7 +14,7 @@ function setUp() {
     providers: [
       provideZonelessChangeDetection(),
       { provide: SettingsService, useValue: { settings$ } },
-      { provide: MenuContentLoader, useValue: loader },
+      { provide: SideMenuLoader, useValue: loader },
     ],
   });
   // Built without its template: the split pane and outlet need a real browser's layout (the
@@ -57,8 +57,8 @@ describe('NavigationComponent', () => {
     function outlet(): { below: HTMLElement; top: HTMLElement; field: HTMLInputElement } {
       document.body.innerHTML = `
         <div id="menu-outlet">
-          <div class="ion-page ion-page-hidden"><ion-menu-button class="below" tabindex="0"></ion-menu-button></div>
-          <div class="ion-page"><ion-menu-button class="top" tabindex="0"></ion-menu-button><input /></div>
+          <div class="ion-page ion-page-hidden"><app-menu-button><button class="below"></button></app-menu-button></div>
+          <div class="ion-page"><app-menu-button><button class="top"></button></app-menu-button><input /></div>
         </div>`;
       return {
         below: document.querySelector('.below')!,

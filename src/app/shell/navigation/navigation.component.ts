@@ -1,17 +1,19 @@
 import { DOCUMENT, NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane } from '../../shared/ionic/start-components';
+import { IonApp, IonRouterOutlet } from '../../shared/ionic/start-components';
 import { map } from 'rxjs';
 import { SettingsService } from '../../core/settings/settings.service';
-import { MenuContentLoader } from './menu-content-loader';
+import { SideMenuLoader } from './side-menu-loader';
 
 /** The window's frame: the side menu beside the outlet in which the router shows the screens. */
 @Component({
   selector: 'app-navigation',
   templateUrl: './navigation.component.html',
-  // The menu's rows come from a chunk of their own (MenuContentLoader).
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, NgComponentOutlet],
+  // The split pane, the menu and its rows come from a chunk of their own (SideMenuLoader): the two
+  // elements are written as plain custom elements, which that chunk defines.
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NavigationComponent {
@@ -25,7 +27,7 @@ export class NavigationComponent {
    * its rows with the first screen cost that screen a third of its start-up work.
    */
   protected readonly menuBuilt = signal(false);
-  private readonly menuLoader = inject(MenuContentLoader);
+  private readonly menuLoader = inject(SideMenuLoader);
   protected readonly menuContent = this.menuLoader.content;
   private readonly document = inject(DOCUMENT);
 
@@ -39,8 +41,7 @@ export class NavigationComponent {
     const active = this.document.activeElement;
     if (active && active !== this.document.body) return;
     const screens = this.document.querySelectorAll('#menu-outlet > .ion-page:not(.ion-page-hidden)');
-    const button = screens[screens.length - 1]?.querySelector('ion-menu-button');
-    (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus();
+    screens[screens.length - 1]?.querySelector<HTMLElement>('app-menu-button button')?.focus();
   }
 
   buildMenu(): void {

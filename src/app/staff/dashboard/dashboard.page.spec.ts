@@ -12,6 +12,7 @@ import { VisitsSummary } from '../home.model';
 import { HomeService } from '../home.service';
 import { CHART_DELAY_MS, DashboardPage } from './dashboard.page';
 import { DashboardPageModule } from './dashboard.module';
+import { provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { DRAW_CHART, visitsChartConfig } from './visits-chart';
 
 function setup(summary: () => Observable<VisitsSummary>) {
@@ -21,6 +22,7 @@ function setup(summary: () => Observable<VisitsSummary>) {
   TestBed.configureTestingModule({
     imports: [DashboardPageModule],
     providers: [
+      provideFakeSideMenu(),
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslation(),
