@@ -26,8 +26,10 @@ test.describe('sign-in and sign-out in the browser', () => {
 
     await signOutFromMenu(page);
     // The login screen has no menu button, and a menu's rows are built when it is first shown: it is
-    // opened through its own element.
+    // opened through its own element, which its code defines after the first input.
     menu = sideMenu(page);
+    await page.keyboard.press('Shift');
+    await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
     await menu.evaluate((element) => (element as HTMLElement & { open(): Promise<boolean> }).open());
     await expect(menu.getByRole('button', { name: 'Log in', includeHidden: true })).toBeAttached();
     await expect(menu.getByRole('button', { name: 'Sign Out', includeHidden: true })).toHaveCount(0);

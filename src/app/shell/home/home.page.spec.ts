@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Component, ErrorHandler, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -236,5 +237,16 @@ describe('HomePage', () => {
       expect(element.querySelector('app-staff-day .staff__bus')).not.toBeNull();
       expect(home.getBusDetails).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('the home screen pictures the host page announces', () => {
+  it('are the pictures the home screen draws, so that none waits for the screen to ask for it', () => {
+    const template = readFileSync('src/app/shell/home/home.page.html', 'utf8');
+    const drawn = [...template.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).sort();
+    const page = readFileSync('src/index.html', 'utf8');
+    const announced = [...(page.match(/\[('assets\/images\/[^\]]+)\]\.forEach\(function \(picture\)/)?.[1].matchAll(/'([^']+)'/g) ?? [])].map((m) => m[1]).sort();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(announced).toEqual(drawn);
   });
 });
