@@ -4,9 +4,23 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
+/**
+ * Ionic's router outlet, which the first frame needs, imports the `@ionic/angular/common` barrel, and
+ * that imports `@angular/forms` for its value accessors. Forms is one file to the bundler, so whatever
+ * part of it any screen uses ships in the start-up file. Nowhere in src, tests included.
+ */
+const formsImports = [
+  {
+    group: ['@angular/forms', '@angular/forms/*'],
+    message:
+      "No @angular/forms: through Ionic's barrel it lands in the start-up file. Hold each field in a signal bound with [value] and written from (ionInput) or (ionChange); rules as computed()s.",
+  },
+];
+
 /** Everything outside the page (plug-ins, crash SDK, browser globals) is reached through src/app/platform only. */
 const platformOnlyImports = {
   patterns: [
+    ...formsImports,
     { group: ['@capacitor/*', '!@capacitor/cli'], message: 'Plug-ins are used only in src/app/platform: inject a port instead.' },
     { group: ['onesignal-cordova-plugin', 'cordova-plugin-inappbrowser'], message: 'Plug-ins are used only in src/app/platform: inject a port instead.' },
     { group: ['@sentry/*'], message: 'The crash-report SDK lives behind the CRASH_REPORTER port.' },
@@ -65,7 +79,7 @@ export default tseslint.config(
   },
   {
     files: ['src/app/platform/**/*.ts', 'src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: formsImports }], 'no-restricted-globals': 'off' },
   },
   {
     files: ['src/**/*.html'],

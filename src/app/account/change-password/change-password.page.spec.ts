@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { config, firstValueFrom, of, throwError } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { typeInto } from '../../core/testing/ionic-events';
 import { providePlatformFakes } from '../../platform/testing';
 import { IdentityService } from '../identity/identity.service';
 import { ChangePasswordPageModule } from './change-password.module';
@@ -30,10 +31,16 @@ async function setUp() {
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   const fixture = TestBed.createComponent(ChangePasswordPage);
   await fixture.whenStable();
-  const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
-  /** Submits as the user does: the form's submit event (the Save button or Enter in a field). */
-  const submit = () => form.dispatchEvent(new Event('submit'));
-  return { page: fixture.componentInstance, fixture, identity, ui, navigate, submit };
+  const element: HTMLElement = fixture.nativeElement;
+  const form = element.querySelector('form')!;
+  /** Types the three fields in their order on screen, as the user does. */
+  const fill = (...texts: string[]) => element.querySelectorAll('ion-input').forEach((input, i) => typeInto(input, texts[i]));
+  /**
+   * Submits as the user does: the form's submit event (the Save button or Enter in a field). Answers
+   * whether the browser's own submission (a reload of the page) went ahead.
+   */
+  const submit = () => form.dispatchEvent(new Event('submit', { cancelable: true }));
+  return { page: fixture.componentInstance, fixture, identity, ui, navigate, fill, submit };
 }
 
 describe('ChangePasswordPage', () => {
@@ -54,35 +61,34 @@ describe('ChangePasswordPage', () => {
     ['differing new passwords and no old password', ['', 'New#1', 'New#2'], 'ChangePasswordPage.PasswordsDoNotMatch'],
     ['a new password without its confirmation', ['Old#1', 'New#1', ''], 'ChangePasswordPage.PasswordsDoNotMatch'],
   ])('%s: shows %s and sends nothing', async (_, [oldPassword, newPassword, confirmPassword], message) => {
-    const { page, identity, ui, submit } = await setUp();
-    page.changePassword.setValue({ oldPassword, newPassword, confirmPassword });
-    submit();
+    const { identity, ui, fill, submit } = await setUp();
+    fill(oldPassword, newPassword, confirmPassword);
+    expect(submit()).toBe(false);
     expect(ui.showError).toHaveBeenCalledWith(message);
     expect(identity.changePassword).not.toHaveBeenCalled();
   });
 
   it('changes the password, says so and goes home', async () => {
-    const { page, identity, ui, navigate, submit } = await setUp();
-    page.changePassword.setValue({ oldPassword: 'Customer#2026', newPassword: 'Changed#2027', confirmPassword: 'Changed#2027' });
-    submit();
+    const { identity, ui, navigate, fill, submit } = await setUp();
+    fill('Customer#2026', 'Changed#2027', 'Changed#2027');
+    expect(submit()).toBe(false);
     expect(identity.changePassword).toHaveBeenCalledWith('Customer#2026', 'Changed#2027');
     expect(ui.showMessage).toHaveBeenCalledWith('Common.PasswordChangedSuccessfully');
     expect(navigate).toHaveBeenCalledWith('/home');
   });
 
   it('keeps the form and leaves a refusal to the global error handler', async () => {
-    const { page, identity, navigate, submit } = await setUp();
+    const { page, identity, navigate, fill, submit } = await setUp();
     const refusal = new Error('PasswordMismatch');
     const unhandled: unknown[] = [];
     const previous = config.onUnhandledError;
     config.onUnhandledError = (error) => unhandled.push(error);
     try {
       identity.changePassword.mockReturnValue(throwError(() => refusal));
-      const value = { oldPassword: 'wrong', newPassword: 'Changed#2027', confirmPassword: 'Changed#2027' };
-      page.changePassword.setValue(value);
+      fill('wrong', 'Changed#2027', 'Changed#2027');
       submit();
       await vi.waitFor(() => expect(unhandled).toEqual([refusal]));
-      expect(page.changePassword.getRawValue()).toEqual(value);
+      expect([page.oldPassword(), page.newPassword(), page.confirmPassword()]).toEqual(['wrong', 'Changed#2027', 'Changed#2027']);
     } finally {
       config.onUnhandledError = previous;
     }

@@ -5,12 +5,20 @@ import { TranslateService } from '@ngx-translate/core';
 import { config, firstValueFrom, of, throwError } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { typeInto } from '../../core/testing/ionic-events';
 import { providePlatformFakes } from '../../platform/testing';
 import { IdentityService } from '../identity/identity.service';
 import { ForgotPasswordPageModule } from './forgot-password.module';
 import { ForgotPasswordPage } from './forgot-password.page';
 
-type Fields = Partial<ReturnType<ForgotPasswordPage['reset']['getRawValue']>>;
+/** The fields by the label Ionic hands on to their inner input. */
+const LABELS = {
+  username: 'Enter your phone number',
+  token: 'Enter verification code',
+  newPassword: 'New Password',
+  confirmPassword: 'Confirm New Password',
+} as const;
+type Fields = Partial<Record<keyof typeof LABELS, string>>;
 
 async function setUp() {
   const identity = { resetPassword: vi.fn(() => of({})), verifyPasswordReset: vi.fn(() => of({})) };
@@ -31,13 +39,21 @@ async function setUp() {
   const fixture = TestBed.createComponent(ForgotPasswordPage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
-  const fill = (fields: Fields) => page.reset.patchValue(fields);
-  /** The fields on screen, by their form control. */
+  const element: HTMLElement = fixture.nativeElement;
+  /** Types into the fields of the step on screen, as the user does. */
+  const fill = async (fields: Fields) => {
+    await fixture.whenStable();
+    for (const [name, text] of Object.entries(fields)) {
+      typeInto(element.querySelector(`ion-input input[aria-label="${LABELS[name as keyof Fields]}"]`)?.closest('ion-input') ?? null, text);
+    }
+  };
+  /** The fields on screen, by name. */
   const shownFields = async () => {
     await fixture.whenStable();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((input) => input.getAttribute('formcontrolname'));
+    const names = Object.fromEntries(Object.entries(LABELS).map(([name, label]) => [label, name]));
+    return [...element.querySelectorAll('ion-input input')].map((input) => names[input.getAttribute('aria-label') ?? '']);
   };
-  return { fixture, page, identity, ui, nav, fill, shownFields };
+  return { fixture, element, page, identity, ui, nav, fill, shownFields };
 }
 
 describe('ForgotPasswordPage', () => {
@@ -49,14 +65,14 @@ describe('ForgotPasswordPage', () => {
     expect(await shownFields()).toEqual(['username']);
   });
 
-  it('moves to the second step with empty fields once the token was sent', async () => {
-    const { page, identity, fill, shownFields } = await setUp();
-    fill({ username: '0501234567' });
+  it('moves to the second step with empty fields once the token was sent, naming the phone it went to', async () => {
+    const { element, page, identity, fill, shownFields } = await setUp();
+    await fill({ username: '0501234567' });
     page.submit();
     expect(identity.resetPassword).toHaveBeenCalledWith('0501234567');
     expect(await shownFields()).toEqual(['token', 'newPassword', 'confirmPassword']);
-    const { token, newPassword, confirmPassword } = page.reset.getRawValue();
-    expect([token, newPassword, confirmPassword]).toEqual(['', '', '']);
+    expect([page.token(), page.newPassword(), page.confirmPassword()]).toEqual(['', '', '']);
+    expect(element.querySelector('.reset-sent')!.textContent).toContain('0501234567');
   });
 
   it('stays in the first step when the service refuses, leaving the failure to the global error handler', async () => {
@@ -67,14 +83,14 @@ describe('ForgotPasswordPage', () => {
     config.onUnhandledError = (error) => unhandled.push(error);
     try {
       identity.resetPassword.mockReturnValue(throwError(() => refusal));
-      fill({ username: '0500000000' });
+      await fill({ username: '0500000000' });
       page.submit();
       await vi.waitFor(() => expect(unhandled).toEqual([refusal]));
     } finally {
       config.onUnhandledError = previous;
     }
     expect(await shownFields()).toEqual(['username']);
-    expect(page.reset.getRawValue().username).toBe('0500000000');
+    expect(page.username()).toBe('0500000000');
   });
 
   it.each([
@@ -84,9 +100,9 @@ describe('ForgotPasswordPage', () => {
     ['different passwords', { token: '123', newPassword: 'A', confirmPassword: 'B' }, 'Common.PasswordsDontMatch'],
   ])('step two with %s reports it and sends nothing', async (_, fields, message) => {
     const { page, identity, ui, fill } = await setUp();
-    fill({ username: '0501234567' });
+    await fill({ username: '0501234567' });
     page.submit();
-    fill(fields);
+    await fill(fields);
     page.submit();
     expect(ui.showError).toHaveBeenLastCalledWith(message);
     expect(identity.verifyPasswordReset).not.toHaveBeenCalled();
@@ -94,9 +110,9 @@ describe('ForgotPasswordPage', () => {
 
   it('resets with the token, the phone number of step one and the new password, then goes back', async () => {
     const { page, identity, ui, nav, fill } = await setUp();
-    fill({ username: '0501234567' });
+    await fill({ username: '0501234567' });
     page.submit();
-    fill({ token: '654321', newPassword: 'New#2027', confirmPassword: 'New#2027' });
+    await fill({ token: '654321', newPassword: 'New#2027', confirmPassword: 'New#2027' });
     page.submit();
     expect(identity.verifyPasswordReset).toHaveBeenCalledWith('654321', '0501234567', 'New#2027');
     expect(ui.showMessage).toHaveBeenCalledWith('Common.YourPasswordResetSuccessfully');

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UiService } from '../../core/ui/ui.service';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 import { IdentityService } from '../identity/identity.service';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -23,13 +21,10 @@ export const ForgotPasswordMessages = {
   Done: TranslationKeys.Common.YourPasswordResetSuccessfully,
 } as const;
 
-const text = () => new FormControl('', { nonNullable: true });
-
 /** Password reset in two steps: the phone number, then the token sent to it with the new password. */
 @Component({
   selector: 'app-forgot-password',
   imports: [
-    ReactiveFormsModule,
     ScreenHeaderComponent,
     IonContent,
     IonCard,
@@ -50,14 +45,19 @@ export class ForgotPasswordPage {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  /** The two steps' fields; the phone number stays for the second step. */
-  readonly reset = new FormGroup({ username: text(), token: text(), newPassword: text(), confirmPassword: text() });
+  /** The phone number; it stays for the second step. */
+  readonly username = signal('');
+  readonly token = signal('');
+  readonly newPassword = signal('');
+  readonly confirmPassword = signal('');
   protected readonly enterToken = signal(false);
 
   // No failure paths below: a refusal is the error handler's to show, and the screen keeps its
   // step and fields because nothing here runs.
   submit(): void {
-    const { username, token, newPassword, confirmPassword } = this.reset.getRawValue();
+    const username = this.username();
+    const token = this.token();
+    const newPassword = this.newPassword();
     if (!this.enterToken()) {
       if (!username) return void this.ui.showError(ForgotPasswordMessages.PhoneRequired);
       this.identity.resetPassword(username).subscribe(() => this.enterToken.set(true));
@@ -65,7 +65,7 @@ export class ForgotPasswordPage {
     }
     if (!token) return void this.ui.showError(ForgotPasswordMessages.TokenRequired);
     if (!newPassword) return void this.ui.showError(ForgotPasswordMessages.NewPasswordRequired);
-    if (newPassword !== confirmPassword) return void this.ui.showError(ForgotPasswordMessages.Mismatch);
+    if (newPassword !== this.confirmPassword()) return void this.ui.showError(ForgotPasswordMessages.Mismatch);
     this.identity.verifyPasswordReset(token, username, newPassword).subscribe(() => {
       void this.ui.showMessage(ForgotPasswordMessages.Done);
       this.goBack();

@@ -7,6 +7,7 @@ import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { typeInto } from '../../core/testing/ionic-events';
 import { CLOCK } from '../../core/time/clock';
 import { POPOVERS } from '../../core/ui/popovers';
 import { UiService } from '../../core/ui/ui.service';
@@ -251,7 +252,7 @@ describe('DetailsPage', () => {
       first.page.chooseTime(9);
       first.page.chooseDay(TOMORROW);
       first.page.chooseTools(true);
-      first.page.instructions.setValue('Ring twice');
+      typeInto((first.fixture.nativeElement as HTMLElement).querySelector('#instructions'), 'Ring twice');
       first.fixture.detectChanges();
       await first.fixture.whenStable();
       TestBed.resetTestingModule();
@@ -260,7 +261,8 @@ describe('DetailsPage', () => {
       again.fixture.detectChanges();
       await again.fixture.whenStable();
       const p = again.page;
-      expect([p.visitDuration(), p.frequency(), p.providers(), p.visitTime(), p.visitDate(), p.includeCleaningTools(), p.instructions.value]).toEqual([6, 1, 3, 9, TOMORROW, true, 'Ring twice']);
+      expect([p.visitDuration(), p.frequency(), p.providers(), p.visitTime(), p.visitDate(), p.includeCleaningTools(), p.instructions()]).toEqual([6, 1, 3, 9, TOMORROW, true, 'Ring twice']);
+      expect((again.fixture.nativeElement as HTMLElement).querySelector<HTMLIonTextareaElement>('#instructions')!.value).toBe('Ring twice');
       await vi.waitFor(() => expect(again.booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 6, [-1, 901], '', 25.2048, 55.2708));
     });
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, effect, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -23,12 +22,10 @@ import { bookingTotal, pricePerHour } from '../price-rule';
 import { dayText, parseDayText, readDay, startHourText } from '../wizard/service-dates';
 import { WizardRoute, draftLink, draftParams, readDraft } from '../wizard/booking-draft';
 import { DetailsChoices, DraftStore } from '../wizard/draft-store';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { DEVICE } from '../../platform/device.port';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { StartTime, checkStartTime, startTimes } from './time-rules';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -76,7 +73,6 @@ interface SlotQuery {
 @Component({
   selector: 'app-details',
   imports: [
-    ReactiveFormsModule,
     TranslatePipe,
     SharedModule,
     IonHeader,
@@ -146,7 +142,7 @@ export class DetailsPage implements OnInit {
   readonly frequency = signal(VisitFrequency.OneTime);
   readonly providers = signal(1);
   readonly includeCleaningTools = signal(false);
-  readonly instructions = new FormControl('', { nonNullable: true });
+  readonly instructions = signal('');
   readonly invalidTime = signal(false);
   readonly invalidDate = signal(false);
   readonly durations = signal<StartTime[]>(startTimes());
@@ -175,7 +171,6 @@ export class DetailsPage implements OnInit {
     }),
   );
 
-  private readonly instructionsText = toSignal(this.instructions.valueChanges, { initialValue: '' });
   /** The choices as the session keeps them. */
   private readonly choices = computed<DetailsChoices | null>(() => {
     if (this.packageId === null) return null;
@@ -187,7 +182,7 @@ export class DetailsPage implements OnInit {
       frequency: this.frequency(),
       providers: this.providers(),
       includeCleaningTools: this.includeCleaningTools(),
-      instructions: this.instructionsText(),
+      instructions: this.instructions(),
     };
   });
 
@@ -405,7 +400,7 @@ export class DetailsPage implements OnInit {
           frequency: custom ? this.frequency() : VisitFrequency.OneTime,
           providers: custom ? this.providers() : 1,
           includeCleaningTools: this.includeCleaningTools(),
-          instructions: this.instructions.value,
+          instructions: this.instructions(),
         }),
       },
     ]);
@@ -458,7 +453,7 @@ export class DetailsPage implements OnInit {
       const day = readDay(kept.visitDate);
       if (day && day >= this.calendarMin && day <= this.calendarMax) this.visitDate.set(day);
       this.includeCleaningTools.set(kept.includeCleaningTools === true);
-      if (typeof kept.instructions === 'string') this.instructions.setValue(kept.instructions);
+      if (typeof kept.instructions === 'string') this.instructions.set(kept.instructions);
     }
     this.restored.set(true);
   }

@@ -6,6 +6,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { typeInto } from '../../core/testing/ionic-events';
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
 import { providePlatformFakes } from '../../platform/testing';
@@ -157,6 +158,29 @@ describe('LocationPage', () => {
         expect(addresses.getAddresses).not.toHaveBeenCalled();
       }
     });
+  });
+
+  it('the suggestions follow the search field: an answer for an older text is dropped, an emptied field clears them', async () => {
+    const { fixture, maps } = await open({ pickLocation: 'true' });
+    const answers = new Map<string, (places: { place_id: string; description: string }[]) => void>();
+    maps.getPlacePredictions.mockImplementation(((text: string) => new Promise((resolve) => answers.set(text, resolve))) as never);
+    const element: HTMLElement = fixture.nativeElement;
+    const search = element.querySelector('ion-searchbar');
+    const shown = async () => {
+      await fixture.whenStable();
+      return [...element.querySelectorAll('.location__places ion-label')].map((label) => label.textContent);
+    };
+
+    typeInto(search, 'Jum');
+    typeInto(search, 'Marina');
+    answers.get('Marina')!([{ place_id: 'm', description: 'Dubai Marina' }]);
+    answers.get('Jum')!([{ place_id: 'j', description: 'Jumeirah' }]);
+    await settle();
+    expect(await shown()).toEqual(['Dubai Marina']);
+
+    typeInto(search, '  ');
+    expect(await shown()).toEqual([]);
+    expect(maps.getPlacePredictions).toHaveBeenCalledTimes(2);
   });
 
   it('leaving the screen dismisses an open popover', async () => {

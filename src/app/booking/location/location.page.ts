@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl } from '@angular/forms';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,7 +15,6 @@ import { AddressDetailsPopover, AddressDetailsTexts } from './address-details/ad
 import { MapService } from './map.service';
 import { AddressComponent, MapsMap, MapsMarker, PlacePrediction } from './maps-api';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,7 +40,6 @@ const CITY_CENTRE_TOAST_MS = 6000;
 @Component({
   selector: 'app-location',
   imports: [
-    ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -77,7 +74,8 @@ export class LocationPage implements AfterViewInit {
 
   readonly isLoggedIn = inject(IdentityService).signedIn;
   readonly pick = signal(false);
-  readonly query = new FormControl('', { nonNullable: true });
+  /** The search field's text. */
+  readonly query = signal('');
   readonly places = signal<readonly PlacePrediction[]>([]);
 
   map: MapsMap | null = null;
@@ -123,8 +121,9 @@ export class LocationPage implements AfterViewInit {
     void this.ui.hideLoading();
   }
 
-  /** `text`: the field's text as the input event carries it (the form control may not have it yet). */
-  async searchPlace(text: string = this.query.value): Promise<void> {
+  /** `text`: the search field's text as its input event carries it. */
+  async searchPlace(text: string): Promise<void> {
+    this.query.set(text);
     if (!text.trim()) {
       this.places.set([]);
       return;
@@ -133,7 +132,7 @@ export class LocationPage implements AfterViewInit {
     const predictions = await this.mapService.getPlacePredictions(text);
     // Any other answer than a success with suggestions leaves the list as it was.
     // An answer for an older text is dropped: the list follows what the field says now.
-    if (predictions && this.query.value === text) this.places.set(predictions);
+    if (predictions && this.query() === text) this.places.set(predictions);
   }
 
   async selectPlace(place: PlacePrediction): Promise<void> {

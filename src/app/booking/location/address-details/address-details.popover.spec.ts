@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../../account/identity/testing/fake-identity';
 import { provideFakeOverlays, FakeOverlays } from '../../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { chooseIn, tick, typeInto } from '../../../core/testing/ionic-events';
 import { FakeDevice, providePlatformFakes } from '../../../platform/testing';
 import { AddressService } from '../../addresses/address.service';
 import { Address, ResidenceType } from '../../models/address';
@@ -62,12 +63,42 @@ describe('address details', () => {
         closed.push(result);
         return true;
       });
-      return { fixture, popover, addresses, added, errors, closed, overlays };
+      const element: HTMLElement = fixture.nativeElement;
+      const selects = element.querySelectorAll('ion-select');
+      /** Fills the fields as the user does, through the popover's own fields. */
+      const fill = (fields: Fill) => {
+        if (fields.building !== undefined) typeInto(element.querySelector('[data-field="building"] ion-input'), fields.building);
+        if (fields.apartment !== undefined) typeInto(element.querySelector('[data-field="apartment"] ion-input'), fields.apartment);
+        if (fields.residence !== undefined) chooseIn(selects[0], fields.residence);
+        if (fields.bedrooms !== undefined) chooseIn(selects[1], fields.bedrooms);
+        if (fields.hasHouseKey !== undefined) tick(element.querySelector('ion-checkbox'), fields.hasHouseKey);
+      };
+      return { fixture, popover, addresses, added, errors, closed, overlays, fill };
     }
+
+    interface Fill {
+      building?: string;
+      apartment?: string;
+      residence?: ResidenceType;
+      bedrooms?: number;
+      hasHouseKey?: boolean;
+    }
+
+    /** What the popover holds, field by field. */
+    const held = (popover: AddressDetailsPopover) => ({
+      street: popover.street(),
+      building: popover.building(),
+      apartment: popover.apartment(),
+      landmark: popover.landmark(),
+      residence: popover.residence(),
+      bedrooms: popover.bedrooms(),
+      bathrooms: popover.bathrooms(),
+      hasHouseKey: popover.hasHouseKey(),
+    });
 
     it('opens with the street filled in and the other fields empty', () => {
       const { popover } = setUp(true);
-      expect(popover.form.getRawValue()).toEqual({
+      expect(held(popover)).toEqual({
         street: 'Cluster Road JLT ', building: '', apartment: '', landmark: '', residence: null, bedrooms: null, bathrooms: null, hasHouseKey: null,
       });
     });
@@ -77,8 +108,8 @@ describe('address details', () => {
       ['Tower 2', '', false, true],
       ['', '1204', true, false],
     ])('building "%s" and apartment "%s": nothing is sent and the rows are marked', async (building, apartment, markBuilding, markApartment) => {
-      const { fixture, popover, addresses, closed } = setUp(true);
-      popover.form.patchValue({ building, apartment });
+      const { fixture, popover, addresses, closed, fill } = setUp(true);
+      fill({ building, apartment });
       popover.add();
       await fixture.whenStable();
       expect([popover.invalidBuilding(), popover.invalidApartment()]).toEqual([markBuilding, markApartment]);
@@ -91,23 +122,23 @@ describe('address details', () => {
     });
 
     it('a mark clears as soon as its field is filled, and only that one; spaces do not count', async () => {
-      const { fixture, popover } = setUp(true);
+      const { fixture, popover, fill } = setUp(true);
       popover.add();
       expect([popover.invalidBuilding(), popover.invalidApartment()]).toEqual([true, true]);
-      popover.form.controls.building.setValue('   ');
+      fill({ building: '   ' });
       expect(popover.invalidBuilding()).toBe(true);
-      popover.form.controls.building.setValue('Lake Tower 3');
+      fill({ building: 'Lake Tower 3' });
       await fixture.whenStable();
       expect([popover.invalidBuilding(), popover.invalidApartment()]).toEqual([false, true]);
       const element: HTMLElement = fixture.nativeElement;
       expect(element.querySelector('[data-field="building"]')!.classList.contains('address-details__invalid')).toBe(false);
-      popover.form.controls.building.setValue('');
+      fill({ building: '' });
       expect(popover.invalidBuilding()).toBe(false);
     });
 
     it('signed in: posts the address with the chosen point and closes with true on the answer; a failure keeps it open', async () => {
-      const { popover, addresses, added, closed, errors } = setUp(true);
-      popover.form.patchValue({ building: 'Tower 2', apartment: '1204', bedrooms: 2, residence: ResidenceType.Flat });
+      const { popover, addresses, added, closed, errors, fill } = setUp(true);
+      fill({ building: 'Tower 2', apartment: '1204', bedrooms: 2, residence: ResidenceType.Flat });
       popover.add();
       expect(popover.invalidBuilding() || popover.invalidApartment()).toBe(false);
       const sent = (addresses.add.mock.calls[0] as unknown as [Address])[0];
@@ -119,7 +150,7 @@ describe('address details', () => {
       added.error(new Error('refused'));
       expect(errors.handleError).toHaveBeenCalledTimes(1);
       expect(closed).toEqual([]);
-      expect(popover.form.controls.building.value).toBe('Tower 2');
+      expect(popover.building()).toBe('Tower 2');
 
       popover.add();
       expect(addresses.add).toHaveBeenCalledTimes(2);
@@ -127,9 +158,9 @@ describe('address details', () => {
 
     it('signed in: offline, where no answer comes, the button stays usable and the address goes out once the connection is back', () => {
       // The API client sends nothing offline and its stream stays silent, as the stand-in's does here.
-      const { popover, addresses } = setUp(true);
+      const { popover, addresses, fill } = setUp(true);
       const device = TestBed.inject(FakeDevice);
-      popover.form.patchValue({ building: 'Tower 2', apartment: '1204' });
+      fill({ building: 'Tower 2', apartment: '1204' });
       device.online = false;
       popover.add();
       device.online = true;
@@ -141,8 +172,8 @@ describe('address details', () => {
     });
 
     it('a guest: keeps the pending address (id 0, untouched optional fields left out) and closes with true at once', async () => {
-      const { popover, addresses, closed } = setUp(false);
-      popover.form.patchValue({ building: 'Marina Gate 1', apartment: '3301', hasHouseKey: false });
+      const { popover, addresses, closed, fill } = setUp(false);
+      fill({ building: 'Marina Gate 1', apartment: '3301', hasHouseKey: false });
       popover.add();
       expect(addresses.add).not.toHaveBeenCalled();
       expect(addresses.setPendingAddress).toHaveBeenCalledWith({

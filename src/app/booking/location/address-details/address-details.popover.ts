@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, OnInit, WritableSignal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -59,7 +56,6 @@ export function missingRequired(building: string, apartment: string): { building
   templateUrl: './address-details.popover.html',
   styleUrl: './address-details.popover.scss',
   imports: [
-    ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -96,17 +92,15 @@ export class AddressDetailsPopover implements OnInit {
   protected readonly residences = RESIDENCE_CHOICES;
   protected readonly rooms = ROOM_CHOICES;
 
-  readonly form = new FormGroup({
-    street: new FormControl('', { nonNullable: true }),
-    building: new FormControl('', { nonNullable: true }),
-    apartment: new FormControl('', { nonNullable: true }),
-    landmark: new FormControl('', { nonNullable: true }),
-    residence: new FormControl<ResidenceType | null>(null),
-    bedrooms: new FormControl<number | null>(null),
-    bathrooms: new FormControl<number | null>(null),
-    // null until the customer touches the box: then the choice is sent, else the field is left out.
-    hasHouseKey: new FormControl<boolean | null>(null),
-  });
+  readonly street = signal('');
+  readonly building = signal('');
+  readonly apartment = signal('');
+  readonly landmark = signal('');
+  readonly residence = signal<ResidenceType | null>(null);
+  readonly bedrooms = signal<number | null>(null);
+  readonly bathrooms = signal<number | null>(null);
+  /** null until the customer touches the box: then the choice is sent, else the field is left out. */
+  readonly hasHouseKey = signal<boolean | null>(null);
 
   readonly invalidBuilding = signal(false);
   readonly invalidApartment = signal(false);
@@ -116,40 +110,44 @@ export class AddressDetailsPopover implements OnInit {
 
   constructor() {
     addIcons({ close, alertCircle });
-    // A red mark goes as soon as its field has text; only "Add" sets it again.
-    const clearWhenFilled = (control: FormControl<string>, invalid: WritableSignal<boolean>) =>
-      control.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => {
-        if (text.trim() !== '') invalid.set(false);
-      });
-    clearWhenFilled(this.form.controls.building, this.invalidBuilding);
-    clearWhenFilled(this.form.controls.apartment, this.invalidApartment);
   }
 
   ngOnInit(): void {
-    this.form.controls.street.setValue(streetOf(this.details));
+    this.street.set(streetOf(this.details));
+  }
+
+  typeBuilding(text: string): void {
+    this.type(this.building, this.invalidBuilding, text);
+  }
+
+  typeApartment(text: string): void {
+    this.type(this.apartment, this.invalidApartment, text);
   }
 
   add(): void {
-    const value = this.form.getRawValue();
-    const missing = missingRequired(value.building, value.apartment);
+    const missing = missingRequired(this.building(), this.apartment());
     this.invalidBuilding.set(missing?.building ?? false);
     this.invalidApartment.set(missing?.apartment ?? false);
     if (missing) {
       this.blinkRound.update((round) => round + 1);
       return;
     }
+    const bedrooms = this.bedrooms();
+    const bathrooms = this.bathrooms();
+    const hasHouseKey = this.hasHouseKey();
+    const residence = this.residence();
     const address: Address = {
       id: UNSAVED_ADDRESS_ID,
-      street: value.street,
-      building: value.building,
-      apartment: value.apartment,
-      landmark: value.landmark,
+      street: this.street(),
+      building: this.building(),
+      apartment: this.apartment(),
+      landmark: this.landmark(),
       latitude: this.latitude,
       longitude: this.longitude,
-      ...(value.bedrooms === null ? {} : { bedrooms: Number(value.bedrooms) }),
-      ...(value.bathrooms === null ? {} : { bathrooms: Number(value.bathrooms) }),
-      ...(value.hasHouseKey === null ? {} : { hasHouseKey: value.hasHouseKey }),
-      ...(value.residence === null ? {} : { residence: Number(value.residence) as ResidenceType }),
+      ...(bedrooms === null ? {} : { bedrooms: Number(bedrooms) }),
+      ...(bathrooms === null ? {} : { bathrooms: Number(bathrooms) }),
+      ...(hasHouseKey === null ? {} : { hasHouseKey }),
+      ...(residence === null ? {} : { residence: Number(residence) as ResidenceType }),
     };
     if (!this.isLoggedIn()) {
       // Kept on the device without waiting for the write: the next step reads it later.
@@ -179,7 +177,9 @@ export class AddressDetailsPopover implements OnInit {
     void this.device.hideKeyboard();
   }
 
-  protected setHouseKey(checked: boolean): void {
-    this.form.controls.hasHouseKey.setValue(checked);
+  /** A red mark goes as soon as its field has text; only "Add" sets it again. */
+  private type(field: WritableSignal<string>, invalid: WritableSignal<boolean>, text: string): void {
+    field.set(text);
+    if (text.trim() !== '') invalid.set(false);
   }
 }

@@ -33,7 +33,7 @@ describe('InstructionsEditPopover', () => {
   it('offline, where no answer comes, "Save" stays usable and the typed text goes out once the connection is back', async () => {
     // The API client sends nothing offline and its stream stays silent.
     const { visits, dismiss, popover, device } = setup([NEVER, of(null)]);
-    popover.form.setValue({ instructions: 'Mind the cat' });
+    popover.instructions.set('Mind the cat');
     device.online = false;
     popover.save();
     device.online = true;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,7 +16,7 @@ import { INSTRUCTIONS_MAX_LENGTH } from '../../../core/domain/instructions';
   selector: 'app-instructions-edit-popover',
   templateUrl: './instructions-edit.popover.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonList, IonItem, IonLabel, IonTextarea, IonButton],
+  imports: [TranslatePipe, IonList, IonItem, IonLabel, IonTextarea, IonButton],
 })
 export class InstructionsEditPopover implements OnInit {
   private readonly context = injectPopover({ takeBackButton: false });
@@ -32,11 +31,11 @@ export class InstructionsEditPopover implements OnInit {
 
   @Input({ required: true }) visit!: Visit;
 
-  readonly form = new FormGroup({ instructions: new FormControl('', { nonNullable: true }) });
+  readonly instructions = signal('');
   protected readonly saving = signal(false);
 
   ngOnInit(): void {
-    this.form.setValue({ instructions: this.visit.clientInstructions ?? '' });
+    this.instructions.set(this.visit.clientInstructions ?? '');
   }
 
   save(): void {
@@ -44,7 +43,7 @@ export class InstructionsEditPopover implements OnInit {
     // Offline the request is not sent and no answer ever comes (the customer is told so): locking
     // "Save" then would leave it locked for good, with the typed text only to be thrown away.
     this.saving.set(this.device.isOnline());
-    this.visits.updateClientInstructions(this.visit.id, this.form.getRawValue().instructions).subscribe({
+    this.visits.updateClientInstructions(this.visit.id, this.instructions()).subscribe({
       next: () => void this.context.close(),
       // The error handler reports the refusal; the text stays for another try.
       error: (error: unknown) => {

@@ -5,6 +5,7 @@ import { Visit } from '../../records/visit';
 import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { PaymentMethod, VisitStatus } from '../../../core/domain/enums';
 import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { chooseIn } from '../../../core/testing/ionic-events';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { UiService } from '../../../core/ui/ui.service';
 import { PaymentService } from '../../../payment/payment.service';
@@ -55,7 +56,7 @@ function setup(c: Partial<Case>, visit: Visit = VISIT) {
 
 async function save(c: Case) {
   const setUp = setup(c);
-  setUp.popover.form.setValue({ method: c.method });
+  setUp.popover.method.set(c.method);
   await setUp.popover.save();
   return setUp;
 }
@@ -88,13 +89,32 @@ describe('PaymentMethodPopover', () => {
 
   it("starts from the visit's method and sends nothing while none is chosen", async () => {
     const card = setup({}, { ...VISIT, paymentMethod: PaymentMethod.CreditCard });
-    expect(card.popover.form.getRawValue().method).toBe(PaymentMethod.CreditCard);
+    expect(card.popover.method()).toBe(PaymentMethod.CreditCard);
     TestBed.resetTestingModule();
 
     const none = setup({}, { ...VISIT, paymentMethod: null });
-    expect(none.popover.form.getRawValue().method).toBeNull();
+    expect(none.popover.method()).toBeNull();
     await none.popover.save();
     expect(none.visits.setPaymentMethod).not.toHaveBeenCalled();
     expect(none.ga.trackEvent).not.toHaveBeenCalled();
+  });
+
+  it('on screen: "Save" waits for a choice, and the chosen method is the one sent', async () => {
+    const { visits } = setup({});
+    const fixture = TestBed.createComponent(PaymentMethodPopover);
+    fixture.componentRef.setInput('visit', { ...VISIT, paymentMethod: null });
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const saveButton = () => element.querySelector<HTMLIonButtonElement>('ion-button.save')!;
+    expect(saveButton().disabled).toBe(true);
+
+    chooseIn(element.querySelector('ion-radio-group'), PaymentMethod.Cash);
+    await fixture.whenStable();
+    expect(saveButton().disabled).toBe(false);
+    const submit = new Event('submit', { cancelable: true });
+    element.querySelector('form')!.dispatchEvent(submit);
+    // The app sends it; the browser's own submission would load the page again.
+    expect(submit.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(visits.setPaymentMethod).toHaveBeenCalledWith(VISIT.id, PaymentMethod.Cash));
   });
 });

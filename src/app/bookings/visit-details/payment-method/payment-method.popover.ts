@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -22,7 +21,7 @@ import { injectPopover } from '../../../core/ui/inject-screen';
   selector: 'app-payment-method-popover',
   templateUrl: './payment-method.popover.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
+  imports: [TranslatePipe, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonButton],
 })
 export class PaymentMethodPopover implements OnInit {
   private readonly context = injectPopover();
@@ -36,16 +35,17 @@ export class PaymentMethodPopover implements OnInit {
 
   @Input({ required: true }) visit!: Visit;
 
-  readonly form = new FormGroup({ method: new FormControl<PaymentMethod | null>(null) });
+  /** null while nothing is chosen: "Save" waits for a choice. */
+  readonly method = signal<PaymentMethod | null>(null);
   protected readonly saving = signal(false);
   protected readonly PaymentMethod = PaymentMethod;
 
   ngOnInit(): void {
-    this.form.setValue({ method: this.visit.paymentMethod || null });
+    this.method.set(this.visit.paymentMethod || null);
   }
 
   async save(): Promise<void> {
-    const { method } = this.form.getRawValue();
+    const method = this.method();
     // Nothing chosen yet: the service would refuse a request without a method.
     if (!method || this.saving()) return;
     this.saving.set(true);
