@@ -12,7 +12,7 @@
 // - drawn: a script added before the page's own polls every animation frame for the target, the
 //   first element matching the first selector of the list that matches anything. The target counts as
 //   there once it is connected, hydrated if it is an Ionic element (the `hydrated` class Ionic's
-//   elements carry once rendered), visible (Element.checkVisibility with opacity and visibility, so
+//   elements carry once rendered) and so are the Ionic elements inside it (a native button's icon), visible (Element.checkVisibility with opacity and visibility, so
 //   inside no hidden or transparent page), of a non-zero box that reaches into the viewport, and the
 //   element at its centre is the target or inside it (nothing covers it). The frame in which this
 //   first holds paints it: drawn is performance.now() in a message posted from that frame's
@@ -90,8 +90,9 @@ export function firstMatch(selectors, root) {
 /** The centre of the element if a tap there would reach it as drawn now, else null. */
 export function tapPoint(element, view) {
   if (!element.isConnected) return null;
-  const tag = element.localName;
-  if (view.hydratedPrefixes.some((prefix) => tag.startsWith(prefix)) && !element.classList.contains('hydrated')) return null;
+  // An Ionic element is drawn once it carries `hydrated`; so is one inside a native button (its icon).
+  const unhydrated = (el) => view.hydratedPrefixes.some((prefix) => el.localName.startsWith(prefix)) && !el.classList.contains('hydrated');
+  if (unhydrated(element) || [...element.querySelectorAll('*')].some(unhydrated)) return null;
   if (element.checkVisibility && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
   const box = element.getBoundingClientRect();
   if (box.width <= 0 || box.height <= 0) return null;

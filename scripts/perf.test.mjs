@@ -39,6 +39,7 @@ test('the first selector that matches anything names the target, in the order gi
 function element({ tag = 'ion-menu-button', classes = ['hydrated'], visible = true, box = { left: 10, top: 20, width: 40, height: 30 }, connected = true, inside = [] } = {}) {
   const el = {
     localName: tag,
+    querySelectorAll: () => inside,
     isConnected: connected,
     classList: { contains: (name) => classes.includes(name) },
     checkVisibility: () => visible,
@@ -50,7 +51,7 @@ function element({ tag = 'ion-menu-button', classes = ['hydrated'], visible = tr
 const view = (hit) => ({ width: 412, height: 823, hydratedPrefixes: ['ion-'], hit });
 
 test('the target counts as drawn only hydrated, visible, in the viewport and uncovered', () => {
-  const child = { id: 'icon' };
+  const child = { localName: 'span', classList: { contains: () => false } };
   const cases = [
     ['hydrated Ionic element', element(), undefined, { x: 30, y: 35 }],
     ['Ionic element not yet hydrated', element({ classes: [] }), undefined, null],
@@ -62,6 +63,8 @@ test('the target counts as drawn only hydrated, visible, in the viewport and unc
     ['no longer in the document', element({ connected: false }), undefined, null],
     ['covered by something else', element(), { id: 'overlay' }, null],
     ['its own child at the centre', element({ inside: [child] }), child, { x: 30, y: 35 }],
+    ['native button whose Ionic icon is not hydrated yet', element({ tag: 'button', classes: [], inside: [element({ tag: 'ion-icon', classes: [] })] }), undefined, null],
+    ['native button with its icon hydrated', element({ tag: 'button', classes: [], inside: [element({ tag: 'ion-icon' })] }), undefined, { x: 30, y: 35 }],
   ];
   for (const [name, el, hit, expected] of cases) assert.deepEqual(tapPoint(el, view(() => hit ?? el)), expected, name);
 });
