@@ -258,6 +258,8 @@ export function printColdStart(results) {
     console.log(`| ${r.label} | ${r.path} | \`${r.target}\` | ${r.answered.n}/${r.runs.length} | ${range(r.drawn)} | ${range(r.answered)} |`);
   }
   for (const r of results) for (const [i, run] of r.runs.entries()) if (run.error) console.log(`  ${r.label} run ${i + 1} failed: ${run.error}`);
+  const fewest = Math.min(...results.map((r) => r.runs.length));
+  if (fewest < 10) console.log(`  only ${fewest} runs per build: the medians are rough (12 by default)`);
   const [app, starter] = sums;
   if (!starter) return sums;
   for (const key of ['drawn', 'answered']) {

@@ -11,11 +11,16 @@
 //    a web host does (scripts/serve-dist.mjs); the runs of the three pages alternate. Printed: the
 //    median run's score, FCP, LCP, TBT, main-thread time and longest request chain, and each app
 //    page's score next to the starter's, whether it is at least 95 and whether above the starter's.
-// 3. A cold start as a phone opens the packaged app (scripts/cold-start.mjs, whose header says
-//    exactly how): served from disk without compression or network throttling, a phone's screen,
-//    CPU 4x, a fresh context per run, app and starter runs alternating; when the screen's tap target
-//    is drawn and when the first tap on it is answered (the paint after its handlers, from the
-//    Event Timing API), median, min and max, and the app's medians against the starter's.
+// 3. A cold start as a phone opens the packaged app (scripts/cold-start.mjs, whose header has the
+//    details): each build served from disk without compression or network throttling
+//    (scripts/serve-disk.mjs), Playwright-driven Chromium in a phone's screen (412x823, scale 1.75,
+//    touch), CPU 4x through CDP, a fresh context per run, app and starter runs alternating. In ms
+//    from the navigation's start: drawn, when a script polling every animation frame first finds
+//    the screen's tap target hydrated, visible, in the viewport and uncovered (taken in the task
+//    right after that frame's paint); answered, when the paint after the handlers of a real touch
+//    tap on its centre (sent through CDP as soon as it is drawn) came, from the page's Event Timing
+//    entries for pointerup and click. Median, min and max of each, the runs that worked, and the
+//    app's medians against the starter's (ratio, and whether no later).
 //
 //   npm run perf -- [--starter DIR] [--no-starter] [--runs 3] [--cold-runs 12] [--no-build] [--port 8300]
 //                   [--save DIR] [--no-screens] [--app-target SELECTORS] [--starter-target SELECTORS]
