@@ -1,20 +1,45 @@
-// Start-up performance of the production build, measured as a phone on a slow network sees it:
-// builds, serves the build gzip-compressed, runs Lighthouse (mobile, simulated slow 4G, 4x CPU)
-// on /home and /login, and prints the median of the runs with the start-up closure and the number
-// of request round trips of the start-up code (the page, then the files it names, then each file
-// that only an import names) and the longest request chain Lighthouse saw.
+// Start-up performance of the production build against the bare Ionic starter, both built with the
+// same options in the same run (the app by scripts/build.sh; the starter copied into .perf/starter and
+// built there by scripts/perf-starter.mjs: NG_BUILD_OPTIMIZE_CHUNKS=1 ng build), measured three ways:
 //
-//   npm run perf -- [--starter DIR] [--runs 3] [--no-build] [--port 8300] [--save DIR] [--no-screens]
+// 1. The start-up closure of each (scripts/measure-initial.mjs): the files the entry scripts of
+//    index.html reach through static imports, raw and gzip -9, with the number of request round
+//    trips of that code (the page, then the files it names, then each file that only an import
+//    names), and the app's over the starter's.
+// 2. Lighthouse (its CLI, pinned in package.json; mobile: simulated slow 4G, 4x CPU; a fresh browser
+//    per run) on the app's /home and /login and the starter's /, each build served gzip-compressed as
+//    a web host does (scripts/serve-dist.mjs); the runs of the three pages alternate. Printed: the
+//    median run's score, FCP, LCP, TBT, main-thread time and longest request chain, and each app
+//    page's score next to the starter's, whether it is at least 95 and whether above the starter's.
+// 3. A cold start as a phone opens the packaged app (scripts/cold-start.mjs, whose header has the
+//    details): each build served from disk without compression or network throttling
+//    (scripts/serve-disk.mjs), Playwright-driven Chromium in a phone's screen (412x823, scale 1.75,
+//    touch), CPU 4x through CDP, a fresh context per run, app and starter runs alternating. In ms
+//    from the navigation's start: drawn, when a script polling every animation frame first finds
+//    the screen's tap target hydrated, visible, in the viewport and uncovered (taken in the task
+//    right after that frame's paint); answered, when the paint after the handlers of a real touch
+//    tap on its centre (sent through CDP as soon as it is drawn) came, from the page's Event Timing
+//    entries for pointerup and click. Median, min and max of each, the runs that worked, and the
+//    app's medians against the starter's (ratio, and whether no later).
+//
+//   npm run perf -- [--starter DIR] [--no-starter] [--runs 3] [--cold-runs 12] [--no-build] [--port 8300]
+//                   [--save DIR] [--no-screens] [--app-target SELECTORS] [--starter-target SELECTORS]
+//
+// The starter's sources come from DIR, by default ../shared/ionic-starter beside the project; the
+// copy runs `npm ci` only when its package-lock.json changed or nothing is installed. --no-build
+// measures the builds already there (the starter's in .perf/starter, else in DIR). --runs is the
+// number of Lighthouse runs per page, --cold-runs the number of cold starts per build. The tap
+// targets are selector lists, the first selector that matches wins (the app's: "app-menu-button
+// button, ion-menu-button" on /home; the starter's: "ion-menu-button" on /, which goes to its inbox).
+// --save writes each median Lighthouse report (JSON) into DIR. Servers take --port and the port
+// after it. Chromium: CHROME_PATH or Debian's /usr/bin/chromium.
 //
 // Then the guest's first wizard step and the bookings list, which need the services behind them:
 // measured against the sandbox on the dev build (scripts/perf-screens.mjs, its own header says how;
 // it takes the ports 8100-8102). --no-screens leaves them out.
-//
-// With --starter, a bare Ionic side-menu starter in DIR (npm ci done or not) is built and measured
-// in the same run, and the ratios are printed. --save writes each median report (JSON) into DIR. Chromium: CHROME_PATH or Debian's /usr/bin/chromium.
 import { execFile, spawnSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +48,8 @@ import { startupClosure } from './measure-initial.mjs';
 import { serveDist } from './serve-dist.mjs';
 import { measureScreens, printScreens } from './perf-screens.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
+import { APP_TARGET, STARTER_TARGET, browserDir, measureColdStart, printColdStart } from './cold-start.mjs';
+import { DEFAULT_STARTER, prepareStarter } from './perf-starter.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '..');
@@ -32,8 +59,9 @@ function option(name, fallback) {
   return at >= 0 ? process.argv[at + 1] : fallback;
 }
 const runs = Number(option('runs', '3'));
+const coldRuns = Number(option('cold-runs', '12'));
 const port = Number(option('port', '8300'));
-const starterDir = option('starter');
+const starterDir = process.argv.includes('--no-starter') ? null : resolve(project, option('starter', DEFAULT_STARTER));
 const save = option('save');
 const build = !process.argv.includes('--no-build');
 
@@ -44,21 +72,6 @@ const chromeFlags = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS].join('
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
-}
-
-/** The folder of index.html under dist/ (the starter names its output after itself). */
-function browserDir(dir) {
-  const dist = join(dir, 'dist');
-  for (const name of readdirSync(dist)) {
-    const candidate = join(dist, name, 'browser');
-    if (existsSync(join(candidate, 'index.html'))) return candidate;
-  }
-  throw new Error(`no production build under ${dist}`);
-}
-
-function buildStarter(dir) {
-  if (!existsSync(join(dir, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], dir);
-  run('npx', ['ng', 'build'], dir);
 }
 
 /** Lighthouse 12's CLI, pinned in package.json, one fresh browser per run (asynchronous: this process serves the pages). */
@@ -127,67 +140,85 @@ function summary(lhr) {
   };
 }
 
-async function measure(label, root, paths) {
-  const closure = startupClosure(root);
-  const server = await serveDist(root, port);
-  const results = {};
+/** Lighthouse on every page, the pages' runs alternating; each build served on a port of its own. */
+async function lighthouseAll(builds) {
+  const servers = [];
+  const pages = [];
   try {
-    for (const path of paths) {
-      const lhrs = [];
-      for (let i = 0; i < runs; i++) lhrs.push(await lighthouse(`http://127.0.0.1:${port}${path}`));
-      const median = computeMedianRun(lhrs);
-      if (save) {
-        mkdirSync(save, { recursive: true });
-        writeFileSync(join(save, `${label}${path.replaceAll('/', '-')}.json`), JSON.stringify(median));
+    for (const [i, b] of builds.entries()) {
+      servers.push(await serveDist(b.root, port + i));
+      for (const path of b.paths) pages.push({ label: b.label, path, url: `http://127.0.0.1:${port + i}${path}`, lhrs: [] });
+    }
+    for (let i = 0; i < runs; i++) {
+      for (const page of pages) {
+        page.lhrs.push(await lighthouse(page.url));
+        console.log(`lighthouse ${i + 1}/${runs} ${page.label} ${page.path}: ${Math.round(page.lhrs.at(-1).categories.performance.score * 100)}`);
       }
-      results[path] = { ...summary(median), all: lhrs.map((l) => Math.round(l.categories.performance.score * 100)) };
     }
   } finally {
-    await new Promise((done) => server.close(done));
+    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
   }
-  return { label, closure, results };
+  return pages.map(({ label, path, lhrs }) => {
+    const median = computeMedianRun(lhrs);
+    if (save) {
+      mkdirSync(save, { recursive: true });
+      writeFileSync(join(save, `${label}${path.replaceAll('/', '-')}.json`), JSON.stringify(median));
+    }
+    return { label, path, ...summary(median), all: lhrs.map((l) => Math.round(l.categories.performance.score * 100)) };
+  });
 }
 
 const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const yes = (ok) => (ok ? 'yes' : 'NO');
 
-function print(measured) {
-  console.log('\n| build | path | score (runs) | FCP | LCP | TBT | main thread | start-up closure, gzip | start-up code round trips | longest request chain |');
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
-  for (const m of measured) {
-    for (const [path, r] of Object.entries(m.results)) {
-      console.log(
-        `| ${m.label} | ${path} | ${r.score} (${r.all.join(', ')}) | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${s(r.mainThread)} | ${kb(m.closure.gzip)} in ${m.closure.files.length} files | ${m.closure.roundTrips} | ${r.chain.depth} |`,
-      );
-    }
-  }
-  for (const m of measured) {
-    for (const [path, r] of Object.entries(m.results)) {
-      console.log(`\n${m.label} ${path}, median run:`);
-      console.log(`  longest request chain: ${r.chain.path.join(' -> ')}`);
-      console.log(`  main thread: ${r.work.map(([g, d]) => `${g} ${Math.round(d)} ms`).join(', ')}`);
-      const top = r.scripts.slice(0, 6).map(([f, scripting, total]) => `${f} ${Math.round(scripting)}/${Math.round(total)} ms`);
-      console.log(`  script evaluation by file (scripting/total): ${top.join(', ')}`);
-    }
-  }
-  const [app, starter] = measured;
+function printClosures(builds) {
+  console.log('\nStart-up closure (the static-import closure of index.html\'s entry scripts):');
+  console.log('| build | gzip -9 | raw | files | round trips with the page |');
+  console.log('|---|---|---|---|---|');
+  for (const b of builds) console.log(`| ${b.label} | ${kb(b.closure.gzip)} | ${kb(b.closure.raw)} | ${b.closure.files.length} | ${b.closure.roundTrips} |`);
+  const [app, starter] = builds;
   if (starter) {
-    console.log(`\nstart-up closure: ${(app.closure.gzip / starter.closure.gzip).toFixed(2)}x the starter's`);
-    const ref = Object.values(starter.results)[0];
-    for (const [path, r] of Object.entries(app.results)) {
-      console.log(
-        `${path} vs starter: score ${r.score} / ${ref.score}, FCP ${(r.fcp / ref.fcp).toFixed(2)}x, LCP ${(r.lcp / ref.lcp).toFixed(2)}x, TBT ${(r.tbt / Math.max(ref.tbt, 1)).toFixed(2)}x`,
-      );
+    console.log(`app / starter: ${(app.closure.gzip / starter.closure.gzip).toFixed(2)}x gzip, ${(app.closure.raw / starter.closure.raw).toFixed(2)}x raw`);
+  }
+}
+
+function printLighthouse(pages) {
+  console.log('\nLighthouse mobile (simulated slow 4G, CPU 4x), served gzip-compressed, median run:');
+  console.log('| build | path | score (runs) | FCP | LCP | TBT | main thread | longest request chain |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of pages) {
+    console.log(`| ${r.label} | ${r.path} | ${r.score} (${r.all.join(', ')}) | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${s(r.mainThread)} | ${r.chain.depth} |`);
+  }
+  for (const r of pages) {
+    console.log(`\n${r.label} ${r.path}, median run:`);
+    console.log(`  longest request chain: ${r.chain.path.join(' -> ')}`);
+    console.log(`  main thread: ${r.work.map(([g, d]) => `${g} ${Math.round(d)} ms`).join(', ')}`);
+    const top = r.scripts.slice(0, 6).map(([f, scripting, total]) => `${f} ${Math.round(scripting)}/${Math.round(total)} ms`);
+    console.log(`  script evaluation by file (scripting/total): ${top.join(', ')}`);
+  }
+  const ref = pages.find((r) => r.label === 'starter');
+  const app = pages.filter((r) => r.label === 'app');
+  console.log('\n| app page | score | starter\'s | at least 95 | above the starter\'s | FCP | LCP | TBT (app / starter) |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of app) {
+    if (!ref) {
+      console.log(`| ${r.path} | ${r.score} | - | ${yes(r.score >= 95)} | - | - | - | - |`);
+      continue;
     }
+    console.log(
+      `| ${r.path} | ${r.score} | ${ref.score} | ${yes(r.score >= 95)} | ${yes(r.score > ref.score)} | ${(r.fcp / ref.fcp).toFixed(2)}x | ${(r.lcp / ref.lcp).toFixed(2)}x | ${(r.tbt / Math.max(ref.tbt, 1)).toFixed(2)}x |`,
+    );
   }
 }
 
 if (build) run('npm', ['run', 'build'], project);
-const measured = [await measure('app', browserDir(project), ['/home', '/login'])];
-if (starterDir) {
-  const dir = resolve(starterDir);
-  if (build) buildStarter(dir);
-  measured.push(await measure('starter', browserDir(dir), ['/']));
-}
-print(measured);
+const builds = [{ label: 'app', root: browserDir(project), paths: ['/home', '/login'], target: option('app-target', APP_TARGET) }];
+if (starterDir) builds.push({ label: 'starter', root: browserDir(prepareStarter(starterDir, { build })), paths: ['/'], target: option('starter-target', STARTER_TARGET) });
+for (const b of builds) b.closure = startupClosure(b.root);
+const pages = await lighthouseAll(builds);
+const cold = await measureColdStart({ builds: builds.map((b) => ({ label: b.label, root: b.root, path: b.paths[0], target: b.target })), runs: coldRuns, port });
+printClosures(builds);
+printLighthouse(pages);
+printColdStart(cold);
 if (!process.argv.includes('--no-screens')) printScreens(await measureScreens({ runs, build }));
