@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/settings/translate.service';
 import { firstValueFrom } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../identity/testing/fake-identity';
-import { provideTestEnvironment, provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestEnvironment } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { providePlatformFakes } from '../../platform/testing';
 import { ProfilePage, profileRows } from './profile.page';
 

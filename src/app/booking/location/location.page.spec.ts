@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { UiService } from '../../core/ui/ui.service';
 import { GeoPosition } from '../../platform/geolocation.port';
 import { providePlatformFakes } from '../../platform/testing';

@@ -2,12 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/settings/translate.service';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { BookingsService } from '../bookings.service';
 import { Booking } from '../records/booking';
 import { SettingsService } from '../../core/settings/settings.service';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { BookingsPageModule } from '../bookings.module';
 import { BookingsPage } from './bookings.page';
 

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate.service';
 import { provideRequestChain } from '../api/request-chain';
 import { Language } from '../domain/enums';
 import { provideFakeOverlays } from '../testing/fake-overlays';

@@ -1,7 +1,7 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, effect, inject, untracked } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles } from '../../shared/ionic/start-icons';
 import { AuthService } from '../../account/auth/auth.service';

@@ -3,7 +3,7 @@ import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { Subject } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../../account/identity/testing/fake-identity';
 import { provideFakeOverlays, FakeOverlays } from '../../../core/testing/fake-overlays';
-import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../../core/testing/test-translation.providers';
 import { FakeDevice, providePlatformFakes } from '../../../platform/testing';
 import { AddressService } from '../../addresses/address.service';
 import { Address, ResidenceType } from '../../models/address';

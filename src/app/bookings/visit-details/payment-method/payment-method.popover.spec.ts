@@ -4,7 +4,7 @@ import { of, throwError } from 'rxjs';
 import { Visit } from '../../records/visit';
 import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { PaymentMethod, VisitStatus } from '../../../core/domain/enums';
-import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../../core/testing/test-translation.providers';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { UiService } from '../../../core/ui/ui.service';
 import { PaymentService } from '../../../payment/payment.service';
