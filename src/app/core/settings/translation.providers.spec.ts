@@ -73,4 +73,25 @@ describe('provideTranslation', () => {
     await loading;
     expect(TestBed.inject(TranslateService).instant('Common.Ok')).toBe('Sige');
   });
+
+  it('applies a language whose file is not found with the English texts, and asks for the file again the next time', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const http = TestBed.inject(HttpTestingController);
+    const translate = TestBed.inject(TranslateService);
+    const settings = TestBed.inject(SettingsService);
+    const started = settings.initLanguage();
+    await vi.waitFor(() => http.expectOne('./assets/i18n/en.json').flush({ Common: { Ok: 'OK' } }));
+    await started;
+
+    const failed = settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    await vi.waitFor(() => http.expectOne('./assets/i18n/ar.json').flush('missing', { status: 404, statusText: 'Not Found' }));
+    await failed;
+    expect(warn).toHaveBeenCalledWith('Failed to load the language file "ar"', expect.anything());
+    expect([translate.getCurrentLang(), translate.instant('Common.Ok'), document.documentElement.dir]).toEqual(['ar', 'OK', 'rtl']);
+
+    const again = settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    await vi.waitFor(() => http.expectOne('./assets/i18n/ar.json').flush({ Common: { Ok: 'حسنا' } }));
+    await again;
+    expect(translate.instant('Common.Ok')).toBe('حسنا');
+  });
 });
