@@ -79,6 +79,9 @@ test.describe('opened straight at a screen', () => {
   async function codeRequests(page: Page, path: string, shown: string) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
+    // A file still cached from the sign-in's pages is reported with the initiator of that earlier
+    // request (there, often the idle-loaded menu), not with what asked for it on this page.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const requests: { file: string; from: string }[] = [];
     let done = false;
     cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {

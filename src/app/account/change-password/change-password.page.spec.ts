@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/settings/translate.service';
 import { config, firstValueFrom, of, throwError } from 'rxjs';
 import { UiService } from '../../core/ui/ui.service';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
 import { typeInto } from '../../core/testing/ionic-events';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { providePlatformFakes } from '../../platform/testing';
 import { IdentityService } from '../identity/identity.service';
 import { ChangePasswordPageModule } from './change-password.module';

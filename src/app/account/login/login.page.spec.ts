@@ -9,7 +9,7 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { UiService } from '../../core/ui/ui.service';
 import { FakeAppWindow, FakeDevice, FakeDeviceState, FakeInAppBrowser, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { AppError } from '../../core/errors/app-error';

@@ -18,7 +18,7 @@ import { injectScreen } from '../../core/ui/inject-screen';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 
 /** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
 @Component({

@@ -4,7 +4,7 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import { BehaviorSubject, of } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { UiService } from '../../core/ui/ui.service';
 import { FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { BookingService } from '../booking.service';

@@ -15,7 +15,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NgTemplateOutlet } from '@angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';

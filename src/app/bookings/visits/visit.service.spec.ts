@@ -5,7 +5,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Observable, firstValueFrom } from 'rxjs';
 import { PaymentMethod } from '../../core/domain/enums';
 import { HttpRequestError } from '../../core/errors/http-request-error';
-import { provideTestEnvironment, provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestEnvironment } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { provideFakeOverlays } from '../../core/testing/fake-overlays';
 import { providePlatformFakes } from '../../platform/testing';
 import { VisitService } from './visit.service';

@@ -1,12 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../settings/translate.service';
 import { firstValueFrom, TimeoutError } from 'rxjs';
 import { EnvironmentName } from '../../config/environment.model';
 import { AppErrorCode } from '../domain/error-codes';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
-import { provideTestEnvironment, provideTestTranslation } from '../testing/core-testing.providers';
+import { provideTestEnvironment } from '../testing/core-testing.providers';
+import { provideTestTranslation } from '../testing/test-translation.providers';
 import { FakeCrashReporter, FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { RequestOptions } from '../api/request-options';
 import { AppError } from './app-error';

@@ -1,22 +1,24 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { TranslateHttpLoader } from '@ngx-translate/http-loader';
-import { Observable, from, of, switchMap } from 'rxjs';
+import { Observable, defer, from, of, switchMap } from 'rxjs';
 import { HOST_PAGE_START } from '../../platform/host-page-start.port';
+import { LanguageFiles, TextTree } from './language-files';
 
 /**
- * Language files for the translation facility. The file of the start's language usually left with
- * the host page, in parallel with the code: that request is taken over instead of asking again. Any
- * other file, and that one when the early request failed, is read through the request chain.
+ * The language files under assets/i18n. The file of the start's language usually left with the host
+ * page, in parallel with the code: that request is taken over instead of asking again. Any other
+ * file, and that one when the early request failed, is read through the app's HttpClient, so it
+ * passes the request chain (the language header, the retries).
  */
 @Injectable()
-export class LanguageFileLoader implements TranslateLoader {
-  private readonly files = inject(TranslateHttpLoader);
+export class LanguageFileLoader implements LanguageFiles {
+  private readonly http = inject(HttpClient);
   private readonly hostPage = inject(HOST_PAGE_START);
 
-  getTranslation(lang: string): Observable<TranslationObject> {
-    const early = this.hostPage.takeLanguageFile(lang);
-    if (!early) return this.files.getTranslation(lang);
-    return from(early).pipe(switchMap((texts) => (texts ? of(texts as TranslationObject) : this.files.getTranslation(lang))));
+  load(code: string): Observable<TextTree> {
+    const fromServer = defer(() => this.http.get<TextTree>(`./assets/i18n/${code}.json`));
+    const early = this.hostPage.takeLanguageFile(code);
+    if (!early) return fromServer;
+    return from(early).pipe(switchMap((texts) => (texts ? of(texts as TextTree) : fromServer)));
   }
 }

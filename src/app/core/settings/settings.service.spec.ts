@@ -1,10 +1,10 @@
 import { DOCUMENT, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate.service';
 import { firstValueFrom } from 'rxjs';
 import { Language } from '../domain/enums';
 import { StorageKey } from '../domain/storage-keys';
-import { provideTestTranslation } from '../testing/core-testing.providers';
+import { provideTestTranslation } from '../testing/test-translation.providers';
 import { FakeDevice, FakeHostPageStart, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { ReportedLanguage } from '../../platform/device.port';
 import { DEFAULT_SETTINGS, Settings } from './settings.model';

@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, tap } from 'rxjs';
 import { DEVICE } from '../../platform/device.port';
 import { HOST_PAGE_START } from '../../platform/host-page-start.port';
@@ -8,6 +7,7 @@ import { LANGUAGE_CODES, Language, languageCode } from '../domain/enums';
 import { StorageKey } from '../domain/storage-keys';
 import { DEFAULT_SETTINGS, Settings } from './settings.model';
 import { SettingsStateService } from './settings-state.service';
+import { LanguageChange, TranslateService } from './translate.service';
 import { DEFAULT_LANGUAGE_CODE } from './translation.providers';
 
 /** The user's settings and the language they imply: translation files, text direction, `lang`. */
@@ -55,7 +55,7 @@ export class SettingsService {
   }
 
   /** Runs the callback on each language applied after subscription, once its texts are in. */
-  onLanguageChanged(callback: (event: LangChangeEvent) => void): Observable<LangChangeEvent> {
+  onLanguageChanged(callback: (event: LanguageChange) => void): Observable<LanguageChange> {
     return this.translate.onLangChange.pipe(tap(callback));
   }
 

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate.service';
 import { provideRequestChain } from '../api/request-chain';
 import { Language } from '../domain/enums';
 import { provideFakeOverlays } from '../testing/fake-overlays';
@@ -72,5 +72,26 @@ describe('provideTranslation', () => {
     await vi.waitFor(() => http.expectOne('./assets/i18n/fil.json').flush({ Common: { Ok: 'Sige' } }));
     await loading;
     expect(TestBed.inject(TranslateService).instant('Common.Ok')).toBe('Sige');
+  });
+
+  it('applies a language whose file is not found with the English texts, and asks for the file again the next time', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const http = TestBed.inject(HttpTestingController);
+    const translate = TestBed.inject(TranslateService);
+    const settings = TestBed.inject(SettingsService);
+    const started = settings.initLanguage();
+    await vi.waitFor(() => http.expectOne('./assets/i18n/en.json').flush({ Common: { Ok: 'OK' } }));
+    await started;
+
+    const failed = settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    await vi.waitFor(() => http.expectOne('./assets/i18n/ar.json').flush('missing', { status: 404, statusText: 'Not Found' }));
+    await failed;
+    expect(warn).toHaveBeenCalledWith('Failed to load the language file "ar"', expect.anything());
+    expect([translate.getCurrentLang(), translate.instant('Common.Ok'), document.documentElement.dir]).toEqual(['ar', 'OK', 'rtl']);
+
+    const again = settings.setLanguage({ ...DEFAULT_SETTINGS, language: Language.ar });
+    await vi.waitFor(() => http.expectOne('./assets/i18n/ar.json').flush({ Common: { Ok: 'حسنا' } }));
+    await again;
+    expect(translate.instant('Common.Ok')).toBe('حسنا');
   });
 });

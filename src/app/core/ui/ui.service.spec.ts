@@ -1,9 +1,9 @@
 import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../settings/translate.service';
 import { firstValueFrom } from 'rxjs';
 import { FakeOverlays, provideFakeOverlays } from '../testing/fake-overlays';
-import { provideTestTranslation } from '../testing/core-testing.providers';
+import { provideTestTranslation } from '../testing/test-translation.providers';
 import { providePlatformFakes } from '../../platform/testing';
 import { IDLE, IdlePort } from '../../platform/idle.port';
 import { LoadingStateService } from './loading-state.service';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../settings/translate.service';
 import { TranslationKeys } from '../settings/translation-keys';
 import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';

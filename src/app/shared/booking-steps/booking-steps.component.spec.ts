@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { BookingStepsComponent, StepBarStep } from './booking-steps.component';
 
 const FOUR: StepBarStep[] = ['1', '2', '3', '4'].map((title) => ({ title }));

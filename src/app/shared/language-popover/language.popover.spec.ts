@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/settings/translate.service';
 import { firstValueFrom } from 'rxjs';
 import { Language } from '../../core/domain/enums';
 import { DEFAULT_SETTINGS, Settings } from '../../core/settings/settings.model';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { LanguagePopover } from './language.popover';
 

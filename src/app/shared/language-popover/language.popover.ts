@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '../ionic/start-components';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { Language } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
 import { injectPopover } from '../../core/ui/inject-screen';

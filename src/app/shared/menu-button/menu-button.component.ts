@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SIDE_MENU } from '../../core/ui/side-menu';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 import { StartIconComponent } from '../ionic/start-icon.component';

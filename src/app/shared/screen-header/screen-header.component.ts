@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 
 /** What stands at the toolbar's start: the side menu's button, a back button, or nothing. */

@@ -1,7 +1,7 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, effect, inject, untracked } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { calendar, chatbubbles } from '../../shared/ionic/start-icons';
 import { StartIconComponent } from '../../shared/ionic/start-icon.component';
 import { MenuButtonComponent } from '../../shared/menu-button/menu-button.component';

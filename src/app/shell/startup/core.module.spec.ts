@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { LoadingStateService } from '../../core/ui/loading-state.service';
 import { providePlatformFakes } from '../../platform/testing';
 import { StartupService } from './startup.service';

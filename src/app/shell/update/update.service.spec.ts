@@ -1,12 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/settings/translate.service';
 import { firstValueFrom, of } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { Language, UpdateStatus } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
-import { provideTestTranslation } from '../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { UpdateService, VersionStatus } from './update.service';
 

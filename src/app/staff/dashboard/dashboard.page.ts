@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../core/settings/translate.service';
 import { timer } from 'rxjs';
 import { VisitsSummary } from '../home.model';
 import { HomeService } from '../home.service';
@@ -18,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { MenuButtonComponent } from '../../shared/menu-button/menu-button.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
 
 /** Delay before the chart is drawn, so its card has its final size. */

@@ -10,7 +10,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle } from 'ionicons/icons';
 import { EMPTY, Observable, catchError } from 'rxjs';

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../../core/settings/translate.service';
 import { firstValueFrom } from 'rxjs';
-import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../../core/testing/test-translation.providers';
 import { provideFakeOverlays } from '../../../core/testing/fake-overlays';
 import { providePlatformFakes } from '../../../platform/testing';
 import { ExplanationPopover } from './explanation.popover';

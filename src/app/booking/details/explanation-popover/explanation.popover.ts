@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { injectPopover } from '../../../core/ui/inject-screen';
 
 /** Why the cleaning tools cost extra, and what they are. Opened with the tools' `hours` and `price`. */

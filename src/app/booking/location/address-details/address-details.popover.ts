@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { addIcons } from 'ionicons';
 import { alertCircle, close } from 'ionicons/icons';
 import { IdentityService } from '../../../account/identity/identity.service';

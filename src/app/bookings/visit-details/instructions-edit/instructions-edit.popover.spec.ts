@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, of } from 'rxjs';
 import { Visit } from '../../records/visit';
 import { VisitStatus } from '../../../core/domain/enums';
-import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../../core/testing/test-translation.providers';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { FakeDevice, providePlatformFakes } from '../../../platform/testing';
 import { VisitService } from '../../visits/visit.service';

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { Visit } from '../../records/visit';
 import { DEVICE } from '../../../platform/device.port';
 import { VisitService } from '../../visits/visit.service';

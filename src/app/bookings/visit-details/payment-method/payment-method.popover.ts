@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { firstValueFrom } from 'rxjs';
 import { Visit } from '../../records/visit';
 import { PaymentMethod } from '../../../core/domain/enums';

@@ -5,7 +5,7 @@ import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '../../../shared/ionic/start-components';
 import { POPOVERS } from '../../../core/ui/popovers';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../../core/settings/translate.service';
 import { ReplaySubject } from 'rxjs';
 import { environment as dev } from '../../../../environments/environment.dev';
 import { AuthService } from '../../../account/auth/auth.service';
@@ -14,7 +14,7 @@ import { FakeIdentity, provideFakeIdentity } from '../../../account/identity/tes
 import { ENVIRONMENT } from '../../../config/environment.token';
 import { Settings } from '../../../core/settings/settings.model';
 import { SettingsService } from '../../../core/settings/settings.service';
-import { provideTestTranslation } from '../../../core/testing/core-testing.providers';
+import { provideTestTranslation } from '../../../core/testing/test-translation.providers';
 import { FakeChatWidget, providePlatformFakes } from '../../../platform/testing';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
 import { MenuContentComponent } from './menu-content.component';
