@@ -14,6 +14,8 @@ const script = (() => {
 interface Page {
   window: Window;
   requested: string[];
+  /** What had been asked for when the script's own run ended, before the store could answer. */
+  requestedAtOnce: string[];
   factory: IDBFactory;
 }
 
@@ -29,7 +31,7 @@ async function runHostPage(options: { stored?: unknown; phone?: string; status?:
   };
   const window = { indexedDB: factory, navigator: { language: options.phone ?? 'en-US' } } as unknown as Window;
   new Function('window', 'fetch', script)(window, fetch);
-  return { window, requested, factory };
+  return { window, requested, requestedAtOnce: [...requested], factory };
 }
 
 function databaseExists(factory: IDBFactory): Promise<boolean> {
@@ -47,20 +49,24 @@ function databaseExists(factory: IDBFactory): Promise<boolean> {
 }
 
 describe('the host page start (src/index.html) and its browser adapter', () => {
-  it.each<[string, { stored?: unknown; phone?: string }, unknown, string]>([
-    ['a first start on an Arabic phone', { phone: 'ar' }, null, 'ar'],
-    ['a first start on a phone whose tag is not exactly ours', { phone: 'ar-SA' }, null, 'en'],
-    ['a first start on a Filipino phone', { phone: 'fil' }, null, 'fil'],
-    ['a stored language, whatever the phone', { stored: { language: 2, isFirstLaunch: false }, phone: 'ar' }, { language: 2, isFirstLaunch: false }, 'fil'],
-    ['a stored record that never finished its first start', { stored: { language: 0 }, phone: 'ar' }, { language: 0 }, 'ar'],
-    ['a stored record with an unknown language', { stored: { language: 9, isFirstLaunch: false }, phone: 'ar' }, { language: 9, isFirstLaunch: false }, 'en'],
-  ])('%s: hands over the stored record and the file of the language the app will choose', async (_case, options, record, code) => {
+  it.each<[string, { stored?: unknown; phone?: string }, unknown, string, string]>([
+    ['a first start on an Arabic phone', { phone: 'ar' }, null, 'ar', 'ar'],
+    ['a first start on a phone whose tag is not exactly ours', { phone: 'ar-SA' }, null, 'en', 'en'],
+    ['a first start on a Filipino phone', { phone: 'fil' }, null, 'fil', 'fil'],
+    ['a stored language, whatever the phone', { stored: { language: 2, isFirstLaunch: false }, phone: 'ar' }, { language: 2, isFirstLaunch: false }, 'ar', 'fil'],
+    ['a stored language that is the phone\'s', { stored: { language: 1, isFirstLaunch: false }, phone: 'ar' }, { language: 1, isFirstLaunch: false }, 'ar', 'ar'],
+    ['a stored record that never finished its first start', { stored: { language: 0 }, phone: 'ar' }, { language: 0 }, 'ar', 'ar'],
+    ['a stored record with an unknown language', { stored: { language: 9, isFirstLaunch: false }, phone: 'ar' }, { language: 9, isFirstLaunch: false }, 'ar', 'en'],
+  ])('%s: asks for the phone\'s file at once, then hands over the stored record and the file of the language the app will choose', async (_case, options, record, phone, code) => {
     const page = await runHostPage(options);
     const start = new BrowserHostPageStart(page.window);
+    const request = (language: string) => `assets/i18n/${language}.json accept-language: ${language}`;
+    expect(page.requestedAtOnce).toEqual([request(phone)]);
 
     expect(await start.takeStoredSettings()).toEqual({ record });
     expect(await start.takeLanguageFile(code)).toEqual({ file: `assets/i18n/${code}.json` });
-    expect(page.requested).toEqual([`assets/i18n/${code}.json accept-language: ${code}`]);
+    // The stored language is asked for only when it is not the phone's.
+    expect(page.requested).toEqual(phone === code ? [request(phone)] : [request(phone), request(code)]);
     // Each is handed over once: a later load asks the server again.
     expect(start.takeStoredSettings()).toBeNull();
     expect(start.takeLanguageFile(code)).toBeNull();
