@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { API } from './support/sandbox';
 import { LANGUAGES, LanguageCode, markerPosition, markers, screen, signInCustomer, storedRecord } from './support/booking';
+import { afterBackgroundLoading } from './support/background';
 
 // A phone-sized window, the device standing in Dubai Marina.
 const MARINA = { latitude: 25.0805, longitude: 55.1403 };
@@ -236,8 +237,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
         if (request.url().includes('/maps/api/js')) scripts.push(request.url());
       });
       await page.goto('/home');
-      // Every screen module is loaded in the background once the app has started.
-      await page.waitForLoadState('networkidle');
+      await afterBackgroundLoading(page);
       await context.setOffline(true);
       await page.getByRole('button', { name: texts.bookNow }).click();
       const alert = page.getByRole('alertdialog');

@@ -16,7 +16,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     test('an unknown address shows the not-found screen with its header, menu and a way home', async ({ page }) => {
       await page.goto('/no/such/screen');
       const screen = page.locator('app-not-found');
-      await expect(screen.locator('ion-title')).toHaveText(t('NotFoundPage.Title'));
+      await expect(screen.locator('.screen-title')).toHaveText(t('NotFoundPage.Title'));
       await expect(screen.getByText(t('NotFoundPage.Message'))).toBeVisible();
       await expect(page.locator('ion-router-outlet app-menu-button button').locator('visible=true')).toHaveCount(1);
       await expect(topAlert(page)).toHaveCount(0);
@@ -29,7 +29,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await sandbox.clearRequests();
       for (const path of ['/bookings/visit-details/abc', '/bookings/booking-details/NaN', '/bookings/visit-details/1e3']) {
         await page.goto(path);
-        await expect(page.locator('app-not-found ion-title')).toHaveText(t('NotFoundPage.Title'));
+        await expect(page.locator('app-not-found .screen-title')).toHaveText(t('NotFoundPage.Title'));
       }
       const asked = (await sandbox.requests()).filter((r) => /\/(visits|bookings)\//.test(r.path));
       expect(asked.map((r) => r.path)).toEqual([]);

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { afterBackgroundLoading } from './support/background';
 
 interface CrashEvent {
   event: {
@@ -92,6 +93,7 @@ test.describe('in Arabic', () => {
   test('offline: nothing is sent, the Arabic offline toast shows and the input stays', async ({ page, context, sandbox }) => {
     await page.goto('/forgot-password');
     await phoneField(page).fill('0507654321');
+    await afterBackgroundLoading(page);
     await sandbox.clearRequests();
     await context.setOffline(true);
     await submit(page).click();

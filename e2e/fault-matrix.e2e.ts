@@ -6,6 +6,7 @@ import { FAULT_MATRIX_ANNOTATION } from './support/fault-matrix-reporter';
 import { Sandbox } from './support/sandbox';
 import { topAlert } from './support/checkout';
 import { openMenu, providerFrame, recordAddresses } from './support/auth';
+import { afterBackgroundLoading } from './support/background';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -84,9 +85,10 @@ async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, st
   await step.arrive(page);
   await sandbox.clearRequests();
 
-  // The offline message is shown by code the app fetches just after its first paint: a connection
-  // lost in the page's first moments (before that code is there) is a case of its own, not this one.
-  if (fault.id === 'offline') await page.waitForLoadState('networkidle');
+  // The offline message is shown by code the app fetches in the background after the first input:
+  // a connection lost in the page's first moments (before that code is there) is a case of its own,
+  // not this one.
+  if (fault.id === 'offline') await afterBackgroundLoading(page);
   await fault.arm(sandbox, context, step.request);
   await step.act(page);
   if (fault.usesClock) {

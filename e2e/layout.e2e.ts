@@ -164,13 +164,14 @@ const SCREENS: LayoutScreen[] = [
 ];
 
 /** Texts a person reads; each must fit its box. */
-const TEXTS = 'ion-title .title-text, ion-label, ion-note, ion-card-title, ion-list-header, h1, h2, h3, p, dt, dd, .package__fact, .details__summary > span, button';
+const TEXTS = 'ion-title .title-text, .screen-title .title-text, ion-label, ion-note, ion-card-title, ion-list-header, h1, h2, h3, p, dt, dd, .package__fact, .details__summary > span, button';
 
 /** [container, one piece, the other]: the two pieces of each container may not be drawn over each other. */
 const APART: [string, string, string][] = [
   ['ion-item', ':scope > ion-label', ':scope > [slot=end]'],
   ['ion-item', ':scope > [slot=start]', ':scope > ion-label'],
   ['ion-toolbar', ':scope > ion-buttons', ':scope > ion-title .title-text'],
+  ['ion-toolbar', ':scope > ion-buttons', ':scope > .screen-title .title-text'],
   ['.package__heading', '.package__start', '.package__end'],
   ['.package__row', '.package__fact:first-child', '.package__fact:last-child'],
   ['.staff__detail', 'dt', 'dd'],

@@ -5,6 +5,7 @@ import { signInCustomer } from './support/booking';
 import { sideMenu } from './support/auth';
 import en from '../src/assets/i18n/en.json';
 import ar from '../src/assets/i18n/ar.json';
+import { afterBackgroundLoading } from './support/background';
 
 /** The maps script's address, as the sandbox serves it. */
 const MAPS_SCRIPT = /\/maps\/api\/js\b/;
@@ -30,11 +31,8 @@ function watch(page: Page): Loaded {
 
 /** Until the start and the background loading of every screen's code have ended. */
 async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  // Background code waits for the first input: a key press that no control takes lets it go, then
-  // it is fetched when the browser is idle. Give it the time, then wait again.
-  await page.keyboard.press('Shift');
-  await page.waitForTimeout(2000);
+  await afterBackgroundLoading(page);
+  await page.waitForTimeout(1000);
   await page.waitForLoadState('networkidle');
 }
 
@@ -182,9 +180,7 @@ test.describe("the side menu's code", () => {
     await page.goto('/home');
     // The messages' own code comes after the first input; the menu's is refused from here on.
     held.state.failing = true;
-    await page.keyboard.press('Shift');
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
+    await afterBackgroundLoading(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: en.Navigation.Menu }).click();
     await expect(page.locator('ion-toast')).toContainText(en.Errors.Offline);

@@ -60,7 +60,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page).toHaveURL(new RegExp(`/bookings/booking-details/${contract.id}$`));
       const screen = bookingScreen(page);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
-      await expect(screen.locator('ion-title')).toHaveText(t('BookingsDetailsPage.Title'));
+      await expect(screen.locator('.screen-title')).toHaveText(t('BookingsDetailsPage.Title'));
       await expect(screen.locator('.visits.upcoming .visit-id')).toHaveText(upcoming.map((v) => `#${v.id}`));
       await expect(screen.locator('.visits.upcoming .visit-status').first()).toHaveText(t(`Bookings.VisitStatus.${['', 'Scheduled', 'Started'][upcoming[0].status]}`));
 

@@ -8,6 +8,7 @@ import { inAppGoto } from './support/fault-matrix';
 import { API } from './support/sandbox';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
+import { afterBackgroundLoading } from './support/background';
 
 // A phone-sized window.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -59,8 +60,7 @@ test.describe('what the customer chose survives', () => {
 
   test('offline, the details footer stays empty; with the connection back it shows the price', async ({ page, context }) => {
     await page.goto('/home');
-    // Every screen module is loaded in the background once the app has started.
-    await page.waitForLoadState('networkidle');
+    await afterBackgroundLoading(page);
     await storePendingAddress(page);
     await context.setOffline(true);
     await inAppGoto(page, '/new-booking/details;packageId=1');
@@ -77,7 +77,7 @@ test.describe('what the customer chose survives', () => {
     await page.goto('/bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows.first()).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await afterBackgroundLoading(page);
     await context.setOffline(true);
     await rows.first().click();
     const failed = page.locator('app-booking-details .load-failed');
@@ -118,7 +118,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
       await expect(page).toHaveURL(/\/login$/);
-      await page.locator('app-login ion-back-button').click();
+      await page.locator('app-login app-back-button button').click();
       await expect(page).toHaveURL(/\/new-booking\/payment;/);
       await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
     });

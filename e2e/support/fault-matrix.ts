@@ -210,7 +210,8 @@ const packageCards = (page: Page) => screen(page, 'app-packages').locator('ion-c
 const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary').last();
 
 async function backButton(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  // The screen header's own back button, or Ionic's on the wizard's screens.
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').locator('ion-back-button, app-back-button button').click();
 }
 
 /** The summary's choices, as the customer made them, are all on the screen. */

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-// Only lazily loaded screens show this header, so it may take Ionic from the barrel like they do.
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { BackButtonComponent } from '../back-button/back-button.component';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { TranslationKeys } from '../../core/settings/translation-keys';
@@ -15,13 +13,15 @@ export type ScreenHeaderStart = 'menu' | 'back' | 'none';
 /**
  * The toolbar every screen shows: a start button, the translated title, and whatever the screen
  * projects (end buttons go in `<ion-buttons slot="end">`). `seeThrough` drops the border and the
- * toolbar's background, for screens whose picture runs under the header.
+ * toolbar's background, for screens whose picture runs under the header. Its back button and title
+ * are the app's own, drawn as Ionic's: their components cost a screen opened at its address (the
+ * sign-in screen above all) a tenth of a second before its first paint on a phone.
  */
 @Component({
   selector: 'app-screen-header',
   templateUrl: './screen-header.component.html',
   styleUrl: './screen-header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButtonComponent, IonBackButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButtonComponent, BackButtonComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenHeaderComponent {
