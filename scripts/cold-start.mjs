@@ -2,7 +2,7 @@
 // how soon the first tap on it is answered, for the app and the bare Ionic starter side by side.
 //
 // Each production build is served from disk on loopback, not compressed and with no network
-// throttling (scripts/serve-disk.mjs: a phone's web view reads the files from its own storage).
+// throttling (scripts/serve-dist.mjs as on disk: a phone's web view reads the files from its own storage).
 // Debian's Chromium, driven by Playwright, loads the page in a phone's screen (412x823 CSS px,
 // device scale factor 1.75, mobile, touch) with the CPU slowed down 4x (CDP
 // Emulation.setCPUThrottlingRate), in a fresh browser context for every run (nothing cached). The
@@ -40,7 +40,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, LOOPBACK_ONLY, chromiumPath } from './chromium.mjs';
-import { serveDisk } from './serve-disk.mjs';
+import { serveDist } from './serve-dist.mjs';
 
 export const APP_TARGET = 'app-menu-button button, ion-menu-button';
 export const STARTER_TARGET = 'ion-menu-button';
@@ -230,7 +230,7 @@ export async function measureColdStart({ builds, runs = 12, port = 8300, log = c
   const servers = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY] });
   try {
-    for (const [i, build] of builds.entries()) servers.push(await serveDisk(build.root, port + i));
+    for (const [i, build] of builds.entries()) servers.push(await serveDist(build.root, port + i, { asOnDisk: true }));
     const results = builds.map((b) => ({ label: b.label, path: b.path, target: b.target, runs: [] }));
     const scripts = builds.map((b) => pageScript(selectorList(b.target)));
     for (const [run, i] of interleave(runs, builds.map((_, i) => i))) {

@@ -13,7 +13,7 @@
 //    page's score next to the starter's, whether it is at least 95 and whether above the starter's.
 // 3. A cold start as a phone opens the packaged app (scripts/cold-start.mjs, whose header has the
 //    details): each build served from disk without compression or network throttling
-//    (scripts/serve-disk.mjs), Playwright-driven Chromium in a phone's screen (412x823, scale 1.75,
+//    (scripts/serve-dist.mjs, as on disk), Playwright-driven Chromium in a phone's screen (412x823, scale 1.75,
 //    touch), CPU 4x through CDP, a fresh context per run, app and starter runs alternating. In ms
 //    from the navigation's start: drawn, when a script polling every animation frame first finds
 //    the screen's tap target hydrated, visible, in the viewport and uncovered (taken in the task

@@ -1,6 +1,9 @@
 // Serves a production build the way a real host does: gzip-compressed, addresses without a file
 // falling back to index.html, so timings measured against it count the bytes a phone receives.
-// node scripts/serve-dist.mjs [dist/app/browser] [port]   (or import { serveDist })
+// With `{ asOnDisk: true }` it serves the build the way a phone's web view reads the packaged app
+// instead: the files as they are on disk, not compressed, nothing cached by the browser between
+// loads. Either way each file is read from disk once and then answered from memory.
+// node scripts/serve-dist.mjs [dist/app/browser] [port] [--as-on-disk]   (or import { serveDist })
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -23,7 +26,7 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
 
 /** Starts the server on 127.0.0.1; resolves with it once it listens. */
-export function serveDist(root, port) {
+export function serveDist(root, port, { asOnDisk = false } = {}) {
   const base = resolve(root);
   const cache = new Map();
 
@@ -31,7 +34,7 @@ export function serveDist(root, port) {
     if (!cache.has(path)) {
       cache.set(
         path,
-        readFile(path).then((body) => ({ body, gzip: COMPRESSIBLE.has(extname(path)) ? gzipSync(body, { level: 9 }) : null })),
+        readFile(path).then((body) => ({ body, gzip: !asOnDisk && COMPRESSIBLE.has(extname(path)) ? gzipSync(body, { level: 9 }) : null })),
       );
     }
     return cache.get(path);
@@ -66,7 +69,7 @@ export function serveDist(root, port) {
     const headers = {
       'content-type': type,
       vary: 'Accept-Encoding',
-      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': asOnDisk ? 'no-store' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const body = gzip ? entry.gzip : entry.body;
@@ -84,6 +87,7 @@ export function serveDist(root, port) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = process.argv[2] ?? 'dist/app/browser';
   const port = Number(process.argv[3] ?? 8300);
-  await serveDist(root, port);
-  console.log(`serving ${root} gzip-compressed on http://127.0.0.1:${port}`);
+  const asOnDisk = process.argv.includes('--as-on-disk');
+  await serveDist(root, port, { asOnDisk });
+  console.log(`serving ${root} ${asOnDisk ? 'as on disk' : 'gzip-compressed'} on http://127.0.0.1:${port}`);
 }
