@@ -124,6 +124,18 @@ describe('AuthInterceptor', () => {
     });
   });
 
+  it('asks for the refusal screen once more when another navigation superseded it, and not again', async () => {
+    const { http, backend, navigate } = setUp();
+    navigate.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    const url = 'http://127.0.0.1:8101/api/zelto-services/bookings';
+    const answer = firstValueFrom(http.get(url)).catch((error: unknown) => error);
+    await settle();
+    backend.expectOne(url).flush(null, { status: 403, statusText: 'Forbidden' });
+    await answer;
+    await settle();
+    expect(navigate.mock.calls).toEqual([['/forbidden'], ['/forbidden']]);
+  });
+
   describe('a token the service no longer takes', () => {
     it.each([
       ['a 401 of the business service ends the local session before the sign-in screen opens', 'http://127.0.0.1:8101/api/users/profile', 401, ['ended with token-a', 'navigated to /login']],

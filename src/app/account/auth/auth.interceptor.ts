@@ -54,7 +54,11 @@ export class AuthInterceptor implements HttpInterceptor {
       if (token) this.keepPageForSignIn(AuthService.getSubject(token));
       this.auth.endLocalSession();
     }
-    void this.router.navigateByUrl(target);
+    void this.router.navigateByUrl(target).then((shown) => {
+      // Superseded while the screen's code was coming (the sign-in's own way home started just after
+      // the refused request): the refusal still holds, so its screen is asked for once more.
+      if (!shown && !this.router.url.startsWith(target)) void this.router.navigateByUrl(target);
+    });
   }
 
   /**
