@@ -138,13 +138,15 @@ test.describe("the side menu's code", () => {
   async function holdMenuCode(page: Page) {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const state = { failing: false, requests: 0 };
-    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
+    const state = { failing: false, requests: 0, failure: 'internetdisconnected' as 'internetdisconnected' | 'failed' };
+    await page.route(/\/chunk-[\w-]+\.js(\?[^/]*)?$/, async (route) => {
+      // A reload cancels the requests of the page it replaces: those are answered no more.
+      const response = await route.fetch().catch(() => null);
+      const body = response && (await response.text().catch(() => null));
+      if (!response || body === null) return;
       if (!MENU_CODE.test(body)) return route.fulfill({ response, body });
       state.requests++;
-      if (state.failing) return route.abort('internetdisconnected');
+      if (state.failing) return route.abort(state.failure);
       await released;
       return route.fulfill({ response, body });
     });
@@ -191,4 +193,31 @@ test.describe("the side menu's code", () => {
     await expect(sideMenu(page)).toHaveClass(/show-menu/);
     await expect(sideMenu(page).getByRole('button', { name: en.Navigation.Language })).toBeVisible();
   });
+
+  for (const [lang, t] of [['en', en], ['ar', ar]] as const) {
+    test.describe(lang, () => {
+      test.use({ locale: lang });
+      test(`code the browser will not fetch again is offered a reload, which lands where the customer was`, async ({ page }) => {
+        const held = await holdMenuCode(page);
+        held.release();
+        await page.goto('/home');
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        // Refused online, under its own address and under the new one it is asked for again.
+        held.state.failure = 'failed';
+        held.state.failing = true;
+        await page.getByRole('button', { name: t.Navigation.Menu }).click();
+        const offer = page.getByRole('alert').filter({ hasText: t.Errors.CodeNeedsReload });
+        await expect(offer).toBeVisible();
+        expect(held.state.requests).toBeGreaterThanOrEqual(2);
+        await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+        held.state.failing = false;
+        const url = page.url();
+        await offer.getByRole('button', { name: t.Common.Reload }).click();
+        await page.waitForURL(url);
+        await expect(offer).toBeHidden();
+        await page.getByRole('button', { name: t.Navigation.Menu }).click();
+        await expect(sideMenu(page)).toHaveClass(/show-menu/);
+      });
+    });
+  }
 });

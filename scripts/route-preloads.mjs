@@ -186,11 +186,23 @@ function loaded(fn) {
     if (!result || !ts.isPropertyAccessExpression(result)) return fail(`${where(pick ?? body)}: cannot tell what the route takes from its module`);
     name = result.name.text;
   }
+  call = unwrapCodeLoader(call);
   if (!ts.isCallExpression(call) || call.expression.kind !== ts.SyntaxKind.ImportKeyword || !ts.isStringLiteralLike(call.arguments[0])) {
     return fail(`${where(call)}: a route loads something other than import('...')`);
   }
   const file = resolveSpecifier(fn.getSourceFile().fileName, call.arguments[0].text) ?? fail(`${where(call)}: a route loads a package`);
   return { file, value: exported(file, name) ?? fail(`${where(call)}: ${file} exports no ${name}`) };
+}
+
+/**
+ * `loadCode(() => import('...'))`, the app's loader that fetches a file again after a failed fetch,
+ * stands for the `import('...')` it is given.
+ */
+function unwrapCodeLoader(call) {
+  if (!ts.isCallExpression(call) || !ts.isIdentifier(call.expression) || call.expression.text !== 'loadCode') return call;
+  const fn = bare(call.arguments[0]);
+  if (!fn || !ts.isArrowFunction(fn) || ts.isBlock(fn.body)) return fail(`${where(call)}: loadCode is given something other than () => import('...')`);
+  return bare(fn.body);
 }
 
 const property = (object, name) =>

@@ -70,7 +70,7 @@ test('NgModule routes: forRoot, loadChildren of modules whose child routes come 
   ]);
 });
 
-test('standalone routes: provideRouter, loadComponent, loadChildren of route arrays (named and default), inline children', () => {
+test('standalone routes: provideRouter, loadComponent, loadChildren of route arrays (named and default), inline children, imports through loadCode', () => {
   const dir = tree({
     'app.config.ts': `
       import { routes } from './shell/app.routes';
@@ -80,8 +80,8 @@ test('standalone routes: provideRouter, loadComponent, loadChildren of route arr
         { path: 'new-booking', children: [
           { path: 'payment', loadComponent: () => import('../booking/summary/summary.page').then((m) => m.SummaryPage) },
         ] },
-        { path: 'bookings', loadChildren: () => import('../bookings/bookings.routes').then((m) => m.bookingsRoutes) },
-        { path: 'profile', loadChildren: () => import('../account/profile.routes') },
+        { path: 'bookings', loadChildren: () => loadCode(() => import('../bookings/bookings.routes')).then((m) => m.bookingsRoutes) },
+        { path: 'profile', loadChildren: () => loadCode(() => import('../account/profile.routes')) },
         { path: 'login', loadComponent: () => import('../account/login.page') },
       ];`,
     'booking/summary/summary.page.ts': 'export class SummaryPage {}',
@@ -115,6 +115,7 @@ test('fails, naming the place, on what it cannot follow', () => {
     [{ 'a.ts': "provideRouter([{ path: 'x', loadComponent: () => import('./missing') }]);" }, /imports \.\/missing, which is no source file/],
     [{ 'a.ts': "provideRouter([{ path: 'x', loadComponent: () => import('./b').then((m) => m.Y) }]);", 'b.ts': 'export class X {}' }, /a\.ts:1: src\/app\/b\.ts exports no Y/],
     [{ 'a.ts': "provideRouter([{ path: 'x', loadComponent: () => import('./b').then(pick) }]);", 'b.ts': '' }, /cannot tell what the route takes/],
+    [{ 'a.ts': "provideRouter([{ path: 'x', loadComponent: () => loadCode(load).then((m) => m.X) }]);" }, /loadCode is given something other than/],
     [{ 'a.ts': 'const p = "x"; provideRouter([{ path: p, component: A }]);' }, /not a plain string/],
   ];
   for (const [files, message] of cases) assert.throws(() => sourceRoutes(tree(files)), message);

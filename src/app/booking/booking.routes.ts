@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadCode } from '../platform/lazy-code';
 
 /**
  * The wizard's steps under "new-booking" (their addresses are `WizardRoute`), and the map on which a
@@ -8,19 +9,19 @@ export const bookingRoutes: Routes = [
   { path: 'new-booking', pathMatch: 'full', redirectTo: 'new-booking/addresses' },
   {
     path: 'new-booking/addresses',
-    loadChildren: () => import('./addresses/addresses.module').then((m) => m.AddressesPageModule),
+    loadChildren: () => loadCode(() => import('./addresses/addresses.module')).then((m) => m.AddressesPageModule),
   },
   {
     path: 'new-booking/packages',
-    loadChildren: () => import('./packages/packages.module').then((m) => m.PackagesPageModule),
+    loadChildren: () => loadCode(() => import('./packages/packages.module')).then((m) => m.PackagesPageModule),
   },
   {
     path: 'new-booking/details',
-    loadChildren: () => import('./details/details.module').then((m) => m.DetailsPageModule),
+    loadChildren: () => loadCode(() => import('./details/details.module')).then((m) => m.DetailsPageModule),
   },
   {
     path: 'new-booking/payment',
-    loadChildren: () => import('./summary/payment.module').then((m) => m.PaymentPageModule),
+    loadChildren: () => loadCode(() => import('./summary/payment.module')).then((m) => m.PaymentPageModule),
   },
-  { path: 'location', loadChildren: () => import('./location/location.module').then((m) => m.LocationPageModule) },
+  { path: 'location', loadChildren: () => loadCode(() => import('./location/location.module')).then((m) => m.LocationPageModule) },
 ];

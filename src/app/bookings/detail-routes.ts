@@ -1,4 +1,5 @@
 import { CanMatchFn, Routes } from '@angular/router';
+import { loadCode } from '../platform/lazy-code';
 
 /** Only a whole number is an id: anything else is no booking or visit, and the not-found screen shows without asking the service. */
 const wholeNumberId: CanMatchFn = (_route, segments) => /^[1-9]\d{0,9}$/.test(segments[1]?.path ?? '');
@@ -8,11 +9,11 @@ export const detailRoutes: Routes = [
   {
     path: 'booking-details/:id',
     canMatch: [wholeNumberId],
-    loadChildren: () => import('./booking-details/booking-details.module').then((m) => m.BookingDetailsPageModule),
+    loadChildren: () => loadCode(() => import('./booking-details/booking-details.module')).then((m) => m.BookingDetailsPageModule),
   },
   {
     path: 'visit-details/:id',
     canMatch: [wholeNumberId],
-    loadChildren: () => import('./visit-details/visit-details.module').then((m) => m.VisitDetailsPageModule),
+    loadChildren: () => loadCode(() => import('./visit-details/visit-details.module')).then((m) => m.VisitDetailsPageModule),
   },
 ];

@@ -13,6 +13,8 @@ export interface AppWindowPort {
   loadedUrl(): string;
   /** Leaves the app for the address; the app starts again there. */
   loadPage(url: string): void;
+  /** Loads the page anew at its current address: the app starts again where it was. */
+  reload(): void;
   /** Adds a listener for a window event carrying a `detail`; returns the remover. */
   listen(eventName: string, handler: (detail: unknown) => void): () => void;
   dispatch(eventName: string, detail: unknown): void;

@@ -27,6 +27,7 @@ import { LazyGeolocation, LazyMapsLoader, loadOnFirstUse } from './lazy-adapters
 import { MAPS_LOADER } from './maps-loader.port';
 import { isNativeLayer, nativePlatformName } from './native-layer';
 import { HOST_PAGE_START } from './host-page-start.port';
+import { loadCode } from './lazy-code';
 
 const appWindow = (): Window => {
   const window = inject(DOCUMENT).defaultView;
@@ -74,7 +75,7 @@ export function platformProviders(native: boolean): EnvironmentProviders {
           loadOnFirstUse(() =>
             native
               ? import('./device/capacitor-geolocation').then((m) => new m.CapacitorGeolocation())
-              : import('./browser/browser-geolocation').then((m) => new m.BrowserGeolocation(geolocation)),
+              : loadCode(() => import('./browser/browser-geolocation')).then((m) => new m.BrowserGeolocation(geolocation)),
           ),
         );
       },
@@ -85,7 +86,7 @@ export function platformProviders(native: boolean): EnvironmentProviders {
         const document = inject(DOCUMENT);
         const scriptUrl = inject(ENVIRONMENT).mapsScriptUrl;
         return new LazyMapsLoader(
-          loadOnFirstUse(() => import('./browser/browser-maps-loader').then((m) => new m.BrowserMapsLoader(document, scriptUrl))),
+          loadOnFirstUse(() => loadCode(() => import('./browser/browser-maps-loader')).then((m) => new m.BrowserMapsLoader(document, scriptUrl))),
         );
       },
     },

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
+import { loadCode } from '../../platform/lazy-code';
 
 /** What the app uses of the OpenID Connect client. Kept narrow so tests can stand in for it. */
 export interface OidcClient {
@@ -35,5 +36,5 @@ export type OidcClientLoader = (parent: EnvironmentInjector, places: SignInPlace
  */
 export const OIDC_CLIENT_LOADER = new InjectionToken<OidcClientLoader>('OidcClientLoader', {
   providedIn: 'root',
-  factory: () => (parent, places) => import('./oidc-client.impl').then((module) => module.loadOidcClient(parent, places)),
+  factory: () => (parent, places) => loadCode(() => import('./oidc-client.impl')).then((module) => module.loadOidcClient(parent, places)),
 });

@@ -13,6 +13,8 @@ import { RequestOptions } from '../api/request-options';
 import { AppError } from './app-error';
 import { ErrorHandlerService } from './error-handler.service';
 import { HttpRequestError } from './http-request-error';
+import { CodeNeedsReloadError } from '../../platform/lazy-code';
+import { ReloadOffer } from '../ui/reload-offer';
 
 const GENERAL = 'An error occurred while processing your request, please try again.';
 const OPTIONS: RequestOptions = { url: 'http://127.0.0.1:8101/api/zelto-services/bookings', handleError: true };
@@ -150,6 +152,13 @@ describe('ErrorHandlerService code that fails to load', () => {
     handler.handleError(failure);
     expect(await shown(overlays)).toEqual({ alerts: [], toasts: ['Please check your internet connection.', 'Please check your internet connection.'] });
   });
+  it('offers a reload, and no dialog, for code the browser will not fetch again', async () => {
+    const { handler, overlays } = await setup();
+    handler.handleError(new CodeNeedsReloadError(failures[0][1]));
+    expect(TestBed.inject(ReloadOffer).shown()).toBe(true);
+    expect(await shown(overlays)).toEqual({ alerts: [], toasts: [] });
+  });
+
   it("tells it once while its toast is up, whether code or a request found the connection gone", async () => {
     const { handler, overlays } = await setup();
     TestBed.inject(FakeDevice).online = false;

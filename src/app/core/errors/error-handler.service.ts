@@ -6,8 +6,9 @@ import { AppErrorCode } from '../domain/error-codes';
 import { TranslationKeys, isTranslationKey } from '../settings/translation-keys';
 import { UiService } from '../ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
+import { CodeNeedsReloadError, isCodeFetchFailure } from '../../platform/lazy-code';
+import { ReloadOffer } from '../ui/reload-offer';
 import { AppError } from './app-error';
-import { isCodeLoadFailure } from './code-load-failure';
 import { HttpRequestError } from './http-request-error';
 import { isServerError } from './is-server-error';
 import { LoggerService } from './logger.service';
@@ -29,6 +30,7 @@ export class ErrorHandlerService implements ErrorHandler {
   private readonly ui = inject(UiService);
   private readonly isDev = isDevEnvironment(inject(ENVIRONMENT));
   private readonly device = inject(DEVICE);
+  private readonly reloadOffer = inject(ReloadOffer);
   private codeLoadFailureToldAt = -Infinity;
   private offlineToldAt = -Infinity;
   /** An app record reaches the handler twice when its source tells it and then fails its caller with it. */
@@ -43,7 +45,8 @@ export class ErrorHandlerService implements ErrorHandler {
     try {
       if (error instanceof AppError) this.handleInternalError(error);
       else if (error instanceof HttpRequestError) this.handleHttpError(error);
-      else if (isCodeLoadFailure(error)) this.handleCodeLoadFailure();
+      else if (error instanceof CodeNeedsReloadError) this.reloadOffer.offer();
+      else if (isCodeFetchFailure(error)) this.handleCodeLoadFailure();
       else this.showError(this.isDev ? messageOf(error) : undefined);
     } catch (failure) {
       // The handler must never throw back into the framework's error path.

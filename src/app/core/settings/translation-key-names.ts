@@ -63,7 +63,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "SendClockOutNotice": 0,
     "SubmitAttendance": 0,
     "TryAgain": 0,
-    "LoadFailed": 0
+    "LoadFailed": 0,
+    "Reload": 0
   },
   "Errors": {
     "Unknown": 0,
@@ -75,7 +76,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "CantReachTheServer": 0,
     "InvalidCreditCardCredentials": 0,
     "ThereAreNoTransactionsAvailable": 0,
-    "SelectedTimeNotAvailable": 0
+    "SelectedTimeNotAvailable": 0,
+    "CodeNeedsReload": 0
   },
   "ServerErrors": {
     "UnhandledServerError": 0,

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
 import type { PopoverController } from './popover-controller';
 import { ScreenReaderRoot } from './screen-reader-root';
+import { loadCode } from '../../platform/lazy-code';
 
 /** What the app uses of the popover controller. */
 export type Popovers = Pick<PopoverController, 'create' | 'dismiss'>;
@@ -17,7 +18,7 @@ export const POPOVERS = new InjectionToken<() => Promise<Popovers>>('Popovers', 
     const screenReaderRoot = inject(ScreenReaderRoot);
     let controller: Promise<Popovers> | undefined;
     return () => {
-      controller ??= import('./popover-controller').then(({ PopoverController }) => {
+      controller ??= loadCode(() => import('./popover-controller')).then(({ PopoverController }) => {
         const ionic = createEnvironmentInjector([PopoverController], parent).get(PopoverController);
         return {
           // Ionic marks the popover modal but gives it no role: a screen reader then announces

@@ -6,6 +6,7 @@ import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';
 import { ScreenReaderRoot } from './screen-reader-root';
 import { IDLE } from '../../platform/idle.port';
+import { loadCode } from '../../platform/lazy-code';
 
 export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -187,7 +188,7 @@ export class UiService {
 
   private overlayModule(): Promise<OverlayModule> {
     // A failed fetch (the network was gone) is tried again on the next use.
-    this.overlays ??= import('./overlay-controllers').catch((error: unknown) => {
+    this.overlays ??= loadCode(() => import('./overlay-controllers')).catch((error: unknown) => {
       this.overlays = null;
       throw error;
     });

@@ -30,6 +30,10 @@ export class BrowserAppWindow implements AppWindowPort {
     this.window.location.assign(url);
   }
 
+  reload(): void {
+    this.window.location.reload();
+  }
+
   listen(eventName: string, handler: (detail: unknown) => void): () => void {
     const listener = (event: Event): void => handler((event as CustomEvent<unknown>).detail);
     this.window.addEventListener(eventName, listener);

@@ -1,11 +1,12 @@
 import type { Environment } from '../../config/environment.model';
 import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
 import { privateFree, scrub, scrubText } from './scrub';
+import { loadCode } from '../lazy-code';
 
 /** The part of the crash-report SDK this adapter uses; the real module is loaded on first need. */
 export type CrashReportSdk = typeof import('./sentry-sdk');
 
-export const loadSentrySdk = (): Promise<CrashReportSdk> => import('./sentry-sdk');
+export const loadSentrySdk = (): Promise<CrashReportSdk> => loadCode(() => import('./sentry-sdk'));
 
 type Pending = (sdk: CrashReportSdk) => void;
 

@@ -12,6 +12,7 @@ export class FakeAppWindow implements AppWindowPort {
   /** Every event dispatched through this window, in order. */
   readonly dispatched: { eventName: string; detail: unknown }[] = [];
   clearLocalStorageCount = 0;
+  reloadCount = 0;
 
   private readonly listeners = new Map<string, Set<(detail: unknown) => void>>();
 
@@ -28,6 +29,10 @@ export class FakeAppWindow implements AppWindowPort {
 
   loadPage(url: string): void {
     this.loadedPages.push(url);
+  }
+
+  reload(): void {
+    this.reloadCount++;
   }
 
   listen(eventName: string, handler: (detail: unknown) => void): () => void {

@@ -1,8 +1,9 @@
 import { ErrorHandler, Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
+import { loadCode } from '../../platform/lazy-code';
 
 export const STAFF_DAY_IMPORT = new InjectionToken<() => Promise<Type<unknown>>>('StaffDayImport', {
   providedIn: 'root',
-  factory: () => () => import('../../staff/staff-day/staff-day.component').then((module) => module.StaffDayComponent),
+  factory: () => () => loadCode(() => import('../../staff/staff-day/staff-day.component')).then((module) => module.StaffDayComponent),
 });
 
 /**

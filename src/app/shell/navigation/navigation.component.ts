@@ -4,6 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonRouterOutlet } from '../../shared/ionic/start-components';
 import { map } from 'rxjs';
 import { SettingsService } from '../../core/settings/settings.service';
+import { ReloadOfferComponent } from '../../shared/reload-offer/reload-offer.component';
 import { SideMenuLoader } from './side-menu-loader';
 
 /** The window's frame: the side menu beside the outlet in which the router shows the screens. */
@@ -12,7 +13,7 @@ import { SideMenuLoader } from './side-menu-loader';
   templateUrl: './navigation.component.html',
   // The split pane, the menu and its rows come from a chunk of their own (SideMenuLoader): the two
   // elements are written as plain custom elements, which that chunk defines.
-  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, ReloadOfferComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, InjectionToken, Type, inject, signal } from '
 import { SideMenu } from '../../core/ui/side-menu';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { IDLE } from '../../platform/idle.port';
+import { loadCode } from '../../platform/lazy-code';
 
 /** Without any input the menu's code is fetched this long after the start all the same. */
 export const MENU_BACKGROUND_TIMEOUT_MS = 5000;
@@ -19,7 +20,7 @@ export interface SideMenuCode {
 
 export const SIDE_MENU_IMPORT = new InjectionToken<() => Promise<SideMenuCode>>('SideMenuImport', {
   providedIn: 'root',
-  factory: () => () => import('./side-menu/side-menu-code').then((module) => module.sideMenuCode()),
+  factory: () => () => loadCode(() => import('./side-menu/side-menu-code')).then((module) => module.sideMenuCode()),
 });
 
 /**

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { ChartConfiguration } from 'chart.js';
+import { loadCode } from '../../platform/lazy-code';
 
 /** Visits by weekday (1 Monday to 6 Saturday) as the history card shows them. */
 export const VISITS_BY_WEEKDAY: readonly (readonly [weekday: number, visits: number])[] = [
@@ -69,5 +70,5 @@ export type DrawChart = (canvas: HTMLCanvasElement, config: ChartConfiguration<'
  */
 export const DRAW_CHART = new InjectionToken<DrawChart>('DrawChart', {
   providedIn: 'root',
-  factory: () => (canvas, config) => import('./chart-drawing').then(({ drawBarChart }) => drawBarChart(canvas, config)),
+  factory: () => (canvas, config) => loadCode(() => import('./chart-drawing')).then(({ drawBarChart }) => drawBarChart(canvas, config)),
 });
