@@ -125,39 +125,40 @@ test.describe('opened straight at a screen', () => {
   }
 });
 
+/**
+ * Holds back the code file that holds `marker` until `release` (or fails it while `failing`: like a
+ * lost connection, or `failure` as told); every other file passes.
+ */
+async function holdCode(page: Page, marker: RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const state = { failing: false, requests: 0, failure: 'internetdisconnected' as 'internetdisconnected' | 'failed' };
+  await page.route(/\/chunk-[\w-]+\.js(\?[^/]*)?$/, async (route) => {
+    // A reload cancels the requests of the page it replaces: those are answered no more.
+    const response = await route.fetch().catch(() => null);
+    const body = response && (await response.text().catch(() => null));
+    if (!response || body === null) return;
+    if (!marker.test(body)) return route.fulfill({ response, body });
+    state.requests++;
+    if (state.failing) return route.abort(state.failure);
+    await released;
+    return route.fulfill({ response, body });
+  });
+  return { release, state };
+}
+
 test.describe("the side menu's code", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   /** A text only the chunk with the menu's rows holds: their component's element name. */
   const MENU_CODE = /["'`]app-menu-content["'`]/;
 
-  /**
-   * Holds back the code file with the menu's rows until `release` (or fails it like a lost
-   * connection while `failing`); every other file passes.
-   */
-  async function holdMenuCode(page: Page) {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const state = { failing: false, requests: 0, failure: 'internetdisconnected' as 'internetdisconnected' | 'failed' };
-    await page.route(/\/chunk-[\w-]+\.js(\?[^/]*)?$/, async (route) => {
-      // A reload cancels the requests of the page it replaces: those are answered no more.
-      const response = await route.fetch().catch(() => null);
-      const body = response && (await response.text().catch(() => null));
-      if (!response || body === null) return;
-      if (!MENU_CODE.test(body)) return route.fulfill({ response, body });
-      state.requests++;
-      if (state.failing) return route.abort(state.failure);
-      await released;
-      return route.fulfill({ response, body });
-    });
-    return { release, state };
-  }
 
   for (const [lang, t, dir] of [['en', en, 'ltr'], ['ar', ar, 'rtl']] as const) {
     test.describe(lang, () => {
       test.use({ locale: lang });
       test(`a menu tapped open before its code arrived opens with its rows once the code comes`, async ({ page }) => {
-      const held = await holdMenuCode(page);
+      const held = await holdCode(page, MENU_CODE);
       await page.goto('/home');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       const button = page.getByRole('button', { name: t.Navigation.Menu });
@@ -177,7 +178,7 @@ test.describe("the side menu's code", () => {
   }
 
   test('a menu tapped while offline says so, and opens once the connection is back', async ({ page, context }) => {
-    const held = await holdMenuCode(page);
+    const held = await holdCode(page, MENU_CODE);
     held.release();
     await page.goto('/home');
     // The messages' own code comes after the first input; the menu's is refused from here on.
@@ -198,7 +199,7 @@ test.describe("the side menu's code", () => {
     test.describe(lang, () => {
       test.use({ locale: lang });
       test(`code the browser will not fetch again is offered a reload, which lands where the customer was`, async ({ page }) => {
-        const held = await holdMenuCode(page);
+        const held = await holdCode(page, MENU_CODE);
         held.release();
         await page.goto('/home');
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -220,4 +221,22 @@ test.describe("the side menu's code", () => {
       });
     });
   }
+});
+
+test('a screen whose code could not come offline comes when it is asked for again online', async ({ page, context }) => {
+  const held = await holdCode(page, /["'`]app-location["'`]/);
+  held.release();
+  await page.goto('/home');
+  // The map screen's code is refused from here on, in the background loading too.
+  held.state.failing = true;
+  await afterBackgroundLoading(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: en.HomePage.BookNow }).click();
+  await expect(page.locator('ion-toast')).toContainText(en.Errors.Offline);
+  await expect(page).toHaveURL(/\/home$/);
+  await context.setOffline(false);
+  held.state.failing = false;
+  await page.getByRole('button', { name: en.HomePage.BookNow }).click();
+  await expect(page).toHaveURL(/\/location\b/);
+  await expect(page.locator('app-location')).toBeVisible();
 });
