@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { JSONWebKeySet } from 'jose';
 import { UserStore } from '../shared/users.ts';
 import { reseedDatabase } from '../shared/db.ts';
-import { ApiError, errorRecord, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, sendJsonText, type Ctx, type Route } from './http.ts';
+import { ApiError, errorRecord, invalid, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, sendJsonText, type Ctx, type Route } from './http.ts';
 import { IdempotencyKeys, idempotencyKeyOf } from './idempotency.ts';
 import { languageOf, type Lang } from './messages.ts';
 import { createTokenVerifier, type SignIns } from './auth.ts';
@@ -24,7 +24,6 @@ import { mapsScript } from '../standins/maps.ts';
 import { CHAT_WIDGET_SCRIPT } from '../standins/chat.ts';
 import { samplePng } from '../standins/avatar.ts';
 import { sendTermsPage, TERMS_PATH } from '../standins/terms.ts';
-import { invalid } from './http.ts';
 import { record } from './validate.ts';
 
 export const API_PREFIX = '/api/zelto-services/';

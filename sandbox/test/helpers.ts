@@ -25,9 +25,9 @@ export interface TestSandbox extends Sandbox {
    * unless `claims` name another); `claims` override or add claims, `undefined` removes one.
    */
   token(account: AccountName, claims?: Record<string, unknown>, signWith?: 'issuer' | 'stranger'): Promise<string>;
-  /** JSON request to the business service; `as` signs in. */
   /** Ends one sign-in of the stand-in provider: its tokens are refused from now on. */
   endSignIn(grantId: string): void;
+  /** JSON request to the business service; `as` signs in. */
   api(path: string, init?: { method?: string; body?: unknown; rawBody?: string; as?: AccountName; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Headers }>;
   stop(): Promise<void>;
 }
