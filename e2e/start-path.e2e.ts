@@ -240,3 +240,15 @@ test('a screen whose code could not come offline comes when it is asked for agai
   await expect(page).toHaveURL(/\/location\b/);
   await expect(page.locator('app-location')).toBeVisible();
 });
+
+test("offline before the dialogs' code came, the frame itself says why a tap goes nowhere", async ({ page, context }) => {
+  await page.goto('/home');
+  await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: en.HomePage.BookNow }).click();
+  await expect(page.getByRole('alert').filter({ hasText: en.Errors.Offline })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: en.HomePage.BookNow }).click();
+  await expect(page.locator('app-location')).toBeVisible();
+});

@@ -14,7 +14,7 @@ import { AppError } from './app-error';
 import { ErrorHandlerService } from './error-handler.service';
 import { HttpRequestError } from './http-request-error';
 import { CodeNeedsReloadError } from '../../platform/lazy-code';
-import { ReloadOffer } from '../ui/reload-offer';
+import { FrameNotice } from '../ui/frame-notice';
 
 const GENERAL = 'An error occurred while processing your request, please try again.';
 const OPTIONS: RequestOptions = { url: 'http://127.0.0.1:8101/api/zelto-services/bookings', handleError: true };
@@ -155,7 +155,7 @@ describe('ErrorHandlerService code that fails to load', () => {
   it('offers a reload, and no dialog, for code the browser will not fetch again', async () => {
     const { handler, overlays } = await setup();
     handler.handleError(new CodeNeedsReloadError(failures[0][1]));
-    expect(TestBed.inject(ReloadOffer).shown()).toBe(true);
+    expect(TestBed.inject(FrameNotice).notice()).toEqual({ message: 'Errors.CodeNeedsReload', params: undefined, reload: true });
     expect(await shown(overlays)).toEqual({ alerts: [], toasts: [] });
   });
 

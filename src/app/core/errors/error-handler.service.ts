@@ -7,7 +7,7 @@ import { TranslationKeys, isTranslationKey } from '../settings/translation-keys'
 import { UiService } from '../ui/ui.service';
 import { DEVICE } from '../../platform/device.port';
 import { CodeNeedsReloadError, isCodeFetchFailure } from '../../platform/lazy-code';
-import { ReloadOffer } from '../ui/reload-offer';
+import { FrameNotice } from '../ui/frame-notice';
 import { AppError } from './app-error';
 import { HttpRequestError } from './http-request-error';
 import { isServerError } from './is-server-error';
@@ -30,7 +30,7 @@ export class ErrorHandlerService implements ErrorHandler {
   private readonly ui = inject(UiService);
   private readonly isDev = isDevEnvironment(inject(ENVIRONMENT));
   private readonly device = inject(DEVICE);
-  private readonly reloadOffer = inject(ReloadOffer);
+  private readonly frameNotice = inject(FrameNotice);
   private codeLoadFailureToldAt = -Infinity;
   private offlineToldAt = -Infinity;
   /** An app record reaches the handler twice when its source tells it and then fails its caller with it. */
@@ -45,7 +45,7 @@ export class ErrorHandlerService implements ErrorHandler {
     try {
       if (error instanceof AppError) this.handleInternalError(error);
       else if (error instanceof HttpRequestError) this.handleHttpError(error);
-      else if (error instanceof CodeNeedsReloadError) this.reloadOffer.offer();
+      else if (error instanceof CodeNeedsReloadError) this.frameNotice.show(TranslationKeys.Errors.CodeNeedsReload, { reload: true });
       else if (isCodeFetchFailure(error)) this.handleCodeLoadFailure();
       else this.showError(this.isDev ? messageOf(error) : undefined);
     } catch (failure) {

@@ -7,7 +7,9 @@ import { provideTestTranslation } from '../testing/test-translation.providers';
 import { providePlatformFakes } from '../../platform/testing';
 import { IDLE, IdlePort } from '../../platform/idle.port';
 import { LoadingStateService } from './loading-state.service';
-import { UiService } from './ui.service';
+import { OVERLAYS_IMPORT, UiService } from './ui.service';
+import { FrameNotice } from './frame-notice';
+import { CodeNeedsReloadError } from '../../platform/lazy-code';
 
 async function setup(extra: Provider[] = []) {
   TestBed.configureTestingModule({
@@ -179,5 +181,39 @@ describe('UiService toasts', () => {
     await ui.showToast('Errors.Offline');
     expect(overlays.toasts.last?.options).toMatchObject({ message: 'Please check your internet connection.', duration: 3000, position: 'bottom' });
     expect(overlays.toasts.last?.presented).toBe(true);
+  });
+});
+
+describe('UiService without the overlays\' code', () => {
+  const offline = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8100/chunk-DwUi04Oz.js');
+  const failing = (failure: unknown) => [{ provide: OVERLAYS_IMPORT, useValue: () => Promise.reject(failure) }];
+
+  it('has the frame tell a toast\'s message, for as long as the toast would stay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { ui } = await setup(failing(offline));
+      await expect(ui.showToast('Errors.Offline')).rejects.toBe(offline);
+      const frame = TestBed.inject(FrameNotice);
+      expect(frame.notice()).toEqual({ message: 'Errors.Offline', params: undefined, reload: false });
+      vi.advanceTimersByTime(3000);
+      expect(frame.notice()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a fetch that failed', offline, false],
+    ['code that needs a new page', new CodeNeedsReloadError(offline), true],
+  ])('has the frame tell an error with %s, and offer a reload only when only that helps', async (_case, failure, reload) => {
+    const { ui } = await setup(failing(failure));
+    await expect(ui.showError('Errors.CantReachTheServer')).rejects.toBe(failure);
+    expect(TestBed.inject(FrameNotice).notice()).toEqual({ message: 'Errors.CantReachTheServer', params: undefined, reload });
+  });
+
+  it('tells nothing by the frame for a failure that is not the code\'s fetch', async () => {
+    const { ui } = await setup(failing(new Error('broken')));
+    await expect(ui.showMessage('Common.Sorry')).rejects.toThrow('broken');
+    expect(TestBed.inject(FrameNotice).notice()).toBeNull();
   });
 });

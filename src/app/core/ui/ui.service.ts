@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { TranslateService } from '../settings/translate.service';
 import { TranslationKeys } from '../settings/translation-keys';
@@ -6,7 +6,8 @@ import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';
 import { ScreenReaderRoot } from './screen-reader-root';
 import { IDLE } from '../../platform/idle.port';
-import { loadCode } from '../../platform/lazy-code';
+import { CodeNeedsReloadError, isCodeFetchFailure, loadCode } from '../../platform/lazy-code';
+import { FrameNotice } from './frame-notice';
 
 export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -17,6 +18,12 @@ type LoadingElement = HTMLIonLoadingElement;
 const OVERLAYS_BACKGROUND_TIMEOUT_MS = 4000;
 
 type OverlayModule = typeof import('./overlay-controllers');
+
+/** The overlay controllers' code, fetched on first use. */
+export const OVERLAYS_IMPORT = new InjectionToken<() => Promise<OverlayModule>>('OverlaysImport', {
+  providedIn: 'root',
+  factory: () => () => loadCode(() => import('./overlay-controllers')),
+});
 
 interface Overlays {
   alert: AlertController;
@@ -38,6 +45,8 @@ export class UiService {
   // hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
   private readonly screenReaderRoot = inject(ScreenReaderRoot);
+  private readonly frameNotice = inject(FrameNotice);
+  private readonly importOverlays = inject(OVERLAYS_IMPORT);
   // Fetched in the background after the user's first input or some seconds, so that neither the
   // first screen nor the answer to its first tap waits for it, while a message is still ready early
   // for a connection that goes soon after (the offline message itself needs this code); a dialog or
@@ -71,7 +80,7 @@ export class UiService {
       header: this.plainText(header, params),
       message: this.markup(message, params),
       buttons: [this.plainText(TranslationKeys.Common.Ok)],
-    });
+    }).catch((error: unknown) => this.tellByFrame(error, message || header, params));
   }
 
   async showError(message?: string, header?: string, params?: TranslationParams): Promise<HTMLIonAlertElement> {
@@ -79,7 +88,7 @@ export class UiService {
       header: this.plainText(header, params),
       message: this.markup(message || TranslationKeys.Errors.Unknown, params),
       buttons: [this.plainText(TranslationKeys.Common.Dismiss)],
-    });
+    }).catch((error: unknown) => this.tellByFrame(error, message || TranslationKeys.Errors.Unknown, params));
   }
 
   /** True for Yes; false for No or a tap outside the dialog. */
@@ -130,9 +139,20 @@ export class UiService {
   }
 
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
-    const toast = await (await this.controllers()).toast.create({ message: this.markup(message, params), duration, position });
+    const { toast: toasts } = await this.controllers().catch((error: unknown) => this.tellByFrame(error, message, params, duration));
+    const toast = await toasts.create({ message: this.markup(message, params), duration, position });
     await toast.present();
     return toast;
+  }
+
+  /**
+   * The overlays' code could not be fetched (offline before it came, say): the frame tells the
+   * message instead, so the customer is not left without it. The caller still hears the failure.
+   */
+  private tellByFrame(error: unknown, message: string | undefined, params?: TranslationParams, duration?: number): never {
+    const reload = error instanceof CodeNeedsReloadError;
+    if (message && (reload || isCodeFetchFailure(error))) this.frameNotice.show(message, { params, duration, reload });
+    throw error;
   }
 
   /**
@@ -188,7 +208,7 @@ export class UiService {
 
   private overlayModule(): Promise<OverlayModule> {
     // A failed fetch (the network was gone) is tried again on the next use.
-    this.overlays ??= loadCode(() => import('./overlay-controllers')).catch((error: unknown) => {
+    this.overlays ??= this.importOverlays().catch((error: unknown) => {
       this.overlays = null;
       throw error;
     });

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonRouterOutlet } from '../../shared/ionic/start-components';
 import { map } from 'rxjs';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ReloadOfferComponent } from '../../shared/reload-offer/reload-offer.component';
+import { FrameNoticeComponent } from '../../shared/frame-notice/frame-notice.component';
 import { SideMenuLoader } from './side-menu-loader';
 
 /** The window's frame: the side menu beside the outlet in which the router shows the screens. */
@@ -13,7 +13,7 @@ import { SideMenuLoader } from './side-menu-loader';
   templateUrl: './navigation.component.html',
   // The split pane, the menu and its rows come from a chunk of their own (SideMenuLoader): the two
   // elements are written as plain custom elements, which that chunk defines.
-  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, ReloadOfferComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, FrameNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

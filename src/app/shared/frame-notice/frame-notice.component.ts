@@ -1,27 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ReloadOffer } from '../../core/ui/reload-offer';
+import { FrameNotice } from '../../core/ui/frame-notice';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 
 /**
- * The offer to reload, drawn by the frame itself: the code that failed may be the dialogs' own, so
- * it cannot be a dialog.
+ * The frame's own notice (`FrameNotice`): drawn without the dialogs' code, which may be what
+ * could not be fetched. Its text is shown as text.
  */
 @Component({
-  selector: 'app-reload-offer',
+  selector: 'app-frame-notice',
   imports: [TranslatePipe],
   template: `
-    @if (offer.shown()) {
-      <div class="reload-offer" role="alert">
-        <p>{{ 'Errors.CodeNeedsReload' | translate }}</p>
+    @if (frame.notice(); as notice) {
+      <div class="frame-notice" role="alert">
+        <p>{{ notice.message | translate: notice.params }}</p>
         <div class="actions">
-          <button type="button" (click)="offer.dismiss()">{{ 'Common.Dismiss' | translate }}</button>
-          <button type="button" class="reload" (click)="offer.reload()">{{ 'Common.Reload' | translate }}</button>
+          <button type="button" (click)="frame.dismiss()">{{ 'Common.Dismiss' | translate }}</button>
+          @if (notice.reload) {
+            <button type="button" class="reload" (click)="frame.reload()">{{ 'Common.Reload' | translate }}</button>
+          }
         </div>
       </div>
     }
   `,
   styles: `
-    .reload-offer {
+    .frame-notice {
       position: fixed;
       inset-inline: 8px;
       bottom: calc(8px + var(--ion-safe-area-bottom, 0px));
@@ -60,6 +62,6 @@ import { TranslatePipe } from '../../core/settings/translate.pipe';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReloadOfferComponent {
-  protected readonly offer = inject(ReloadOffer);
+export class FrameNoticeComponent {
+  protected readonly frame = inject(FrameNotice);
 }
