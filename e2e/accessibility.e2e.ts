@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { BLOCKING, Finding, focusedElement, holdsFocus, scan, settle, unnamedControls } from './support/a11y';
+import { BLOCKING, Finding, focusedElement, holdsFocus, keysOf, scan, settle, shownKeys, unnamedControls } from './support/a11y';
 import { CLEANER, CUSTOMER, DRIVER, openMenu } from './support/auth';
 import { ALL_LANGUAGES, AnyLanguageCode, LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
 import { allVisits, signIn } from './support/customer';
@@ -11,6 +11,8 @@ import filTexts from '../src/assets/i18n/fil.json';
 
 type Texts = typeof en;
 const TEXTS: Record<AnyLanguageCode, Texts> = { en, ar: arTexts as Texts, fil: filTexts as Texts };
+/** The language files' keys: none may reach the screen or a screen reader in their place. */
+const KEYS = keysOf(en);
 
 const MARINA = { latitude: 25.0805, longitude: 55.1403 };
 const VISIT = { packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, resources: 2, includeCleaningTools: 1 as const, instructions: 'Ring twice' };
@@ -247,7 +249,7 @@ for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
     test.use({ locale: ALL_LANGUAGES[lang].locale, viewport: { width: 390, height: 844 }, geolocation: MARINA, permissions: ['geolocation'] });
 
     for (const entry of SCREENS) {
-      test(`${entry.name}: no serious or critical finding, every control named`, async ({ page }, testInfo: TestInfo) => {
+      test(`${entry.name}: no serious or critical finding, every control named, no key shown`, async ({ page }, testInfo: TestInfo) => {
         const account = entry.customer ? CUSTOMER : entry.staff;
         const api = account ? await signIn(page, lang, account) : null;
         if (!account) await page.goto('/home');
@@ -263,6 +265,7 @@ for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
         console.log(`${entry.name} (${lang}):`, JSON.stringify(findings, null, 1));
         expect(findings.filter((f) => BLOCKING.includes(f.impact))).toEqual([]);
         expect(await unnamedControls(page)).toEqual([]);
+        expect(await shownKeys(page, KEYS)).toEqual([]);
       });
     }
   });

@@ -124,3 +124,57 @@ export function holdsFocus(locator: Locator): Promise<boolean> {
     return chain.some((node) => element === node || element.contains(node));
   });
 }
+
+/** What a language-file key looks like: "Group.Name", "Group.Sub.Name". */
+const KEY_SHAPE = /^[A-Z][A-Za-z0-9]*(\.[A-Z][A-Za-z0-9]*)+$/;
+
+/**
+ * Texts the page shows or reads out that are language-file keys instead of their texts: visible
+ * text, titles, placeholders, labels, alternative texts (shadow roots included) and every name in
+ * the accessibility tree. `keys` are the keys of the language files; anything of a key's shape counts
+ * too, since a key missing from every file is shown as it is.
+ */
+export async function shownKeys(page: Page, keys: ReadonlySet<string>): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Node): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const parent = node.parentElement;
+          if (parent && !['SCRIPT', 'STYLE'].includes(parent.tagName) && parent.checkVisibility()) found.push(node.textContent ?? '');
+          continue;
+        }
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        const element = node as Element;
+        for (const name of ['title', 'placeholder', 'aria-label', 'alt', 'label']) {
+          const value = element.getAttribute(name);
+          if (value) found.push(value);
+        }
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document.body);
+    return found;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    for (const node of nodes) if (!node.ignored && node.name?.value) texts.push(node.name.value);
+  } finally {
+    await cdp.detach();
+  }
+  const shown = texts.map((text) => text.trim()).filter((text) => keys.has(text) || KEY_SHAPE.test(text));
+  return [...new Set(shown)];
+}
+
+/** Every key of a language file ("Group.Name"). */
+export function keysOf(texts: object, prefix = ''): Set<string> {
+  const keys = new Set<string>();
+  for (const [name, value] of Object.entries(texts)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (value && typeof value === 'object') for (const inner of keysOf(value, key)) keys.add(inner);
+    else keys.add(key);
+  }
+  return keys;
+}

@@ -27,6 +27,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
+import { TranslateService } from '../../core/settings/translate.service';
 
 /** Long enough to read the reason before the customer starts searching. */
 const CITY_CENTRE_TOAST_MS = 6000;
@@ -59,6 +60,7 @@ const CITY_CENTRE_TOAST_MS = 6000;
 })
 export class LocationPage implements AfterViewInit {
   private readonly screen = injectScreen();
+  private readonly translate = inject(TranslateService);
   protected readonly translation = this.screen.translation;
   readonly mapService = inject(MapService);
   private readonly ui = inject(UiService);
@@ -157,7 +159,7 @@ export class LocationPage implements AfterViewInit {
       componentProps: { details: this.details, latitude: this.latitude, longitude: this.longitude },
       cssClass: 'wide',
       backdropDismiss: false,
-      htmlAttributes: { 'aria-label': AddressDetailsTexts.Title },
+      htmlAttributes: { 'aria-label': this.translate.instant(AddressDetailsTexts.Title) },
     })) as HTMLIonPopoverElement;
     this.popover = popover;
     await popover.present();
