@@ -205,6 +205,54 @@ describe('IdentityService', () => {
   });
 });
 
+describe('IdentityService account deletion', () => {
+  const DELETE = 'http://127.0.0.1:8102/connect/account/delete';
+  const signedIn = (client: FakeOidcClient) => client.signIn(tokenWith({ sub: 'user-customer-1' }));
+
+  it('posts to the provider once; when it has deleted, the session ends here and the stored data of the user goes', async () => {
+    const { identity, backend, client, store, errors } = await setUp({ [StorageKey.Profile]: MARIAM, [StorageKey.Bookings]: [{ id: 1 }] }, signedIn);
+    backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
+    const outcome = identity.deleteAccount();
+    const request = backend.expectOne(DELETE);
+    expect(request.request.method).toBe('POST');
+    request.flush(null, { status: 204, statusText: 'No Content' });
+    await expect(outcome).resolves.toBe('deleted');
+    await settle();
+    expect(client.localLogoffs).toBe(1);
+    expect(identity.signedIn()).toBe(false);
+    expect(store.peek(StorageKey.Profile)).toBeUndefined();
+    expect(store.peek(StorageKey.Bookings)).toBeUndefined();
+    expect(errors.handleError).not.toHaveBeenCalled();
+    backend.expectNone(DELETE);
+  });
+
+  it.each([
+    ['a sign-in too old: ask for a new one, keep the session, tell nothing', 401, { error: 'insufficient_user_authentication' }, 'signInAgain', false],
+    ['an ended sign-in: the error handler tells it', 401, { error: 'invalid_token' }, 'failed', true],
+    ['a staff account: the error handler tells it', 403, { error: 'staff_account' }, 'failed', true],
+    ['a server failure: the error handler tells it', 500, null, 'failed', true],
+  ] as const)('%s', async (_case, status, body, outcome, told) => {
+    const { identity, backend, client, errors } = await setUp({}, signedIn);
+    backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
+    const answer = identity.deleteAccount();
+    backend.expectOne(DELETE).flush(body, { status, statusText: 'Refused' });
+    await expect(answer).resolves.toBe(outcome);
+    expect(client.localLogoffs).toBe(0);
+    expect(identity.signedIn()).toBe(true);
+    expect(errors.handleError).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+
+  it('signing in again keeps the page for the same user and ends the session at the provider', async () => {
+    const { identity, client, store } = await setUp({}, signedIn);
+    const page = TestBed.inject(FakeAppWindow).currentUrl();
+    await identity.signInAgain();
+    await settle();
+    expect(store.peek(StorageKey.PreLoginUrl)).toBe(page);
+    expect(store.peek(StorageKey.PreLoginUser)).toBe('user-customer-1');
+    expect(client.logoffs).toHaveLength(1);
+  });
+});
+
 async function firstProfile(identity: IdentityService): Promise<Profile | null> {
   return identity.profile();
 }

@@ -15,7 +15,10 @@ import { AuthService } from '../auth/auth.service';
 import { REDIRECT_EVENT } from '../auth/auth.settings';
 import { DeviceSignInService } from '../auth/device-sign-in.service';
 import { injectScreen } from '../../core/ui/inject-screen';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { PrivacyPolicyService } from '../privacy/privacy-policy.service';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
@@ -23,7 +26,7 @@ import { TranslatePipe } from '../../core/settings/translate.pipe';
 /** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
 @Component({
   selector: 'app-login',
-  imports: [ScreenHeaderComponent, IonContent, IonSpinner, TranslatePipe],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonButtons, IonButton, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +45,7 @@ export class LoginPage {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(LoggerService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly privacyPolicy = inject(PrivacyPolicyService);
   private readonly authorizeEndpoint = inject(ENVIRONMENT).identityServer + '/connect/authorize?';
 
   /** The frame's address (plain browser only), or null for no frame. */
@@ -55,6 +59,10 @@ export class LoginPage {
       this.removeRedirectListener = null;
       this.stopWatchingConnection();
     });
+  }
+
+  openPrivacyPolicy(): void {
+    this.privacyPolicy.open();
   }
 
   /** Ionic's "entered and visible": each entry starts a new authorization. */
