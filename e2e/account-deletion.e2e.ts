@@ -1,0 +1,98 @@
+import { expect, test } from './support/fixtures';
+import { CUSTOMER, openMenu, providerFrame } from './support/auth';
+import { LANGUAGES, signInCustomer, storedRecord } from './support/booking';
+
+const TEXTS = {
+  en: {
+    profile: 'Profile',
+    deleteAccount: 'Delete account',
+    question: 'Delete your account?',
+    whatGoes: 'your upcoming visits are canceled',
+    whatStays: 'We keep the records of your past visits and payments',
+    yes: 'Yes',
+    no: 'No',
+    deleted: 'Your account has been deleted.',
+    logIn: 'Log in',
+    privacy: 'Privacy policy',
+    privacyTitle: 'Privacy policy',
+    wrongPassword: 'Invalid phone number or password',
+  },
+  ar: {
+    profile: 'الملف الشخصي',
+    deleteAccount: 'حذف الحساب',
+    question: 'هل تريد حذف حسابك؟',
+    whatGoes: 'وستُلغى زياراتك القادمة',
+    whatStays: 'نحتفظ بسجلات زياراتك ومدفوعاتك السابقة',
+    yes: 'نعم',
+    no: 'لا',
+    deleted: 'تم حذف حسابك.',
+    logIn: 'تسجيل الدخول',
+    privacy: 'سياسة الخصوصية',
+    privacyTitle: 'سياسة الخصوصية',
+    wrongPassword: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+  },
+} as const;
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = TEXTS[lang];
+  test.describe(`the customer's account (${lang})`, () => {
+    test.use({ locale: LANGUAGES[lang].locale, viewport: { width: 390, height: 844 } });
+
+    test('is deleted from the profile after a confirmation, leaves nothing on the phone and cannot sign in again', async ({ page }) => {
+      await signInCustomer(page, lang);
+      await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
+      await (await openMenu(page)).getByText(t.profile, { exact: true }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.locator('.profile-name')).toHaveText(CUSTOMER.name);
+      const remove = page.getByRole('button', { name: t.deleteAccount });
+
+      // "No" keeps everything.
+      await remove.click();
+      let alert = page.getByRole('alertdialog');
+      await expect(alert.getByRole('heading', { name: t.question })).toBeVisible();
+      await expect(alert).toContainText(t.whatGoes);
+      await expect(alert).toContainText(t.whatStays);
+      await alert.getByRole('button', { name: t.no }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(remove).toBeEnabled();
+      expect(await storedRecord(page, 'PROFILE')).not.toBeNull();
+
+      await remove.click();
+      alert = page.getByRole('alertdialog');
+      await alert.getByRole('button', { name: t.yes }).click();
+      await expect(page.getByText(t.deleted)).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect((await openMenu(page)).getByRole('button', { name: t.logIn })).toBeVisible();
+      expect(await storedRecord(page, 'PROFILE')).toBeNull();
+      expect(await storedRecord(page, 'ADDRESSES')).toBeNull();
+
+      // The provider knows the phone number no more.
+      await page.goto('/login');
+      const frame = providerFrame(page);
+      await frame.getByLabel(LANGUAGES[lang].phoneLabel).fill(CUSTOMER.phone);
+      await frame.getByLabel(LANGUAGES[lang].passwordLabel, { exact: true }).fill(CUSTOMER.password);
+      await frame.getByRole('button', { name: LANGUAGES[lang].signIn }).click();
+      await expect(frame.getByText(t.wrongPassword)).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+
+    test('reads the privacy policy in its language from the side menu and from the sign-in screen', async ({ page }) => {
+      await page.goto('/home');
+      for (const open of [
+        async () => (await openMenu(page)).getByText(t.privacy, { exact: true }).click(),
+        async () => {
+          await page.goto('/login');
+          await page.locator('app-login').getByRole('button', { name: t.privacy }).click();
+        },
+      ]) {
+        const opened = page.context().waitForEvent('page');
+        await open();
+        const policy = await opened;
+        await expect(policy).toHaveURL(new RegExp(`/privacy\\?lang=${lang}$`));
+        await expect(policy.getByRole('heading', { level: 1 })).toHaveText(t.privacyTitle);
+        await expect(policy.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
+        await policy.close();
+      }
+    });
+  });
+}
