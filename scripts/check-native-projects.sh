@@ -44,6 +44,7 @@ if [ -n "$changed" ]; then
 fi
 
 node scripts/native-version.mjs --check || status=1
+node scripts/check-store-setup.mjs || status=1
 
 node - <<'EOF' || status=1
 const fs = require('fs');
