@@ -45,6 +45,12 @@ fi
 
 node scripts/native-version.mjs --check || status=1
 node scripts/check-store-setup.mjs || status=1
+# Where Debian's aapt2 is installed (apt-get install aapt), the Android resources are compiled as the
+# Gradle build would compile them: a malformed file or a wrong folder qualifier fails here.
+if command -v aapt2 >/dev/null 2>&1; then
+  aapt2 compile --dir android/app/src/main/res -o "/tmp/android-res.$$.zip" || { echo "aapt2 could not compile the Android resources"; status=1; }
+  rm -f "/tmp/android-res.$$.zip"
+fi
 
 node - <<'EOF' || status=1
 const fs = require('fs');
