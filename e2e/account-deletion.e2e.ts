@@ -33,6 +33,15 @@ const TEXTS = {
   },
 } as const;
 
+// A deletion removes a demo account for good: every test here starts from the seed, and leaves the
+// seed behind for the journeys that run after it on the same sandbox.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang];
   test.describe(`the customer's account (${lang})`, () => {
@@ -96,3 +105,32 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+test.describe('a deletion that does not reach the provider', () => {
+  test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+  test('is told, keeps the customer signed in with the button free, and goes through once the provider answers', async ({ page }) => {
+    const t = TEXTS.en;
+    await signInCustomer(page, 'en');
+    await page.goto('/profile');
+    await expect(page.locator('.profile-name')).toHaveText(CUSTOMER.name);
+    let tries = 0;
+    await page.route('**/connect/account/delete', (route) => (tries++, route.abort('connectionreset')));
+    const remove = page.getByRole('button', { name: t.deleteAccount });
+    await remove.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.yes }).click();
+    const told = page.getByRole('alertdialog').filter({ hasText: "Can't reach the server, please try again" });
+    await expect(told).toBeVisible();
+    await told.getByRole('button', { name: 'Dismiss' }).click();
+    expect(tries).toBe(1);
+    await expect(remove).toBeEnabled();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(await storedRecord(page, 'PROFILE')).not.toBeNull();
+
+    await page.unroute('**/connect/account/delete');
+    await remove.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.yes }).click();
+    await expect(page.getByText(t.deleted)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

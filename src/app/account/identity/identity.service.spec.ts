@@ -227,18 +227,18 @@ describe('IdentityService account deletion', () => {
   });
 
   it.each([
-    ['a sign-in too old: ask for a new one, keep the session, tell nothing', 401, { error: 'insufficient_user_authentication' }, 'signInAgain', false],
-    ['an ended sign-in: the error handler tells it', 401, { error: 'invalid_token' }, 'failed', true],
-    ['a staff account: the error handler tells it', 403, { error: 'staff_account' }, 'failed', true],
-    ['a server failure: the error handler tells it', 500, null, 'failed', true],
-  ] as const)('%s', async (_case, status, body, outcome, told) => {
+    ['a sign-in too old: ask for a new one, keep the session, tell nothing', 401, { error: 'insufficient_user_authentication' }, 'signInAgain', false, true],
+    ['an ended sign-in (or an account a lost answer deleted): told, and the session ends here too', 401, { error: 'invalid_token' }, 'failed', true, false],
+    ['a staff account: the error handler tells it', 403, { error: 'staff_account' }, 'failed', true, true],
+    ['a server failure: the error handler tells it', 500, null, 'failed', true, true],
+  ] as const)('%s', async (_case, status, body, outcome, told, kept) => {
     const { identity, backend, client, errors } = await setUp({}, signedIn);
     backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
     const answer = identity.deleteAccount();
     backend.expectOne(DELETE).flush(body, { status, statusText: 'Refused' });
     await expect(answer).resolves.toBe(outcome);
-    expect(client.localLogoffs).toBe(0);
-    expect(identity.signedIn()).toBe(true);
+    expect(client.localLogoffs).toBe(kept ? 0 : 1);
+    expect(identity.signedIn()).toBe(kept);
     expect(errors.handleError).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 

@@ -136,6 +136,8 @@ export class IdentityService {
       await firstValueFrom(this.api.post(`${this.identityServer}${ACCOUNT_DELETION_PATH}`, null, { appendBaseUrl: false }), { defaultValue: null });
     } catch (error) {
       if (isSignInTooOld(error)) return 'signInAgain';
+      // The sign-in (or the account, deleted by a try whose answer was lost) is gone at the provider.
+      if (statusOf(error) === 401) this.auth.endLocalSession();
       this.errorHandler.handleError(error);
       return 'failed';
     }
@@ -216,10 +218,19 @@ export class IdentityService {
   }
 }
 
+function failedResponse(error: unknown): HttpErrorResponse | null {
+  const response = error instanceof HttpRequestError ? error.response : error;
+  return response instanceof HttpErrorResponse ? response : null;
+}
+
+function statusOf(error: unknown): number | undefined {
+  return failedResponse(error)?.status;
+}
+
 /** The provider's refusal of a sign-in too old for what was asked (RFC 9470's step-up answer). */
 function isSignInTooOld(error: unknown): boolean {
-  const response = error instanceof HttpRequestError ? error.response : error;
-  return response instanceof HttpErrorResponse && response.status === 401 && (response.error as { error?: unknown } | null)?.error === SIGN_IN_TOO_OLD;
+  const response = failedResponse(error);
+  return response?.status === 401 && (response.error as { error?: unknown } | null)?.error === SIGN_IN_TOO_OLD;
 }
 
 function isRole(value: string): value is Role {

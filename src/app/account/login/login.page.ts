@@ -3,7 +3,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { languageCode } from '../../core/domain/enums';
+import { languageCode, portalPageIn } from '../../core/domain/enums';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { LoggerService } from '../../core/errors/logger.service';
@@ -18,7 +18,7 @@ import { injectScreen } from '../../core/ui/inject-screen';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PrivacyPolicyService } from '../privacy/privacy-policy.service';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
@@ -45,7 +45,8 @@ export class LoginPage {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(LoggerService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly privacyPolicy = inject(PrivacyPolicyService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly privacyUrl = inject(ENVIRONMENT).privacyUrl;
   private readonly authorizeEndpoint = inject(ENVIRONMENT).identityServer + '/connect/authorize?';
 
   /** The frame's address (plain browser only), or null for no frame. */
@@ -61,8 +62,10 @@ export class LoginPage {
     });
   }
 
+  /** Readable before an account exists: the privacy policy, in the system's browser, in the app's language. */
   openPrivacyPolicy(): void {
-    this.privacyPolicy.open();
+    const current = this.screen.language();
+    this.browser.open(portalPageIn(this.privacyUrl, current === undefined ? undefined : languageCode(current)), '_system');
   }
 
   /** Ionic's "entered and visible": each entry starts a new authorization. */

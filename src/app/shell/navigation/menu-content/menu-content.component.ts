@@ -20,7 +20,9 @@ import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, person, sh
 import { filter, map } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { IdentityService } from '../../../account/identity/identity.service';
-import { PrivacyPolicyService } from '../../../account/privacy/privacy-policy.service';
+import { portalPageIn } from '../../../core/domain/enums';
+import { ENVIRONMENT } from '../../../config/environment.token';
+import { IN_APP_BROWSER } from '../../../platform/in-app-browser.port';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../../platform/chat-widget.port';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
@@ -62,7 +64,8 @@ export class MenuContentComponent {
   private readonly translate = inject(TranslateService);
   private readonly chat = inject(CHAT_WIDGET);
   private readonly identity = inject(IdentityService);
-  private readonly privacyPolicy = inject(PrivacyPolicyService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly privacyUrl = inject(ENVIRONMENT).privacyUrl;
   protected readonly profile = this.identity.profile;
 
   protected readonly isLoggedIn = this.identity.signedIn;
@@ -108,9 +111,10 @@ export class MenuContentComponent {
     this.chat.open();
   }
 
+  /** The privacy policy, in the system's browser, in the app's language. */
   openPrivacyPolicy(): void {
     void this.menu.close();
-    this.privacyPolicy.open();
+    this.browser.open(portalPageIn(this.privacyUrl, this.translate.getCurrentLang()), '_system');
   }
 
   logout(): void {
