@@ -14,6 +14,7 @@ import { ROLE_CLAIM } from '../auth/auth.settings';
 import { FakeOidcClient, provideFakeOidcClient, tokenWith } from '../auth/testing/fake-oidc-client';
 import { Profile } from './identity.model';
 import { IdentityService } from './identity.service';
+import { AccountDeletionService } from './account-deletion.service';
 
 const USERS = 'http://127.0.0.1:8101/api/users/';
 const MARIAM: Profile = { id: 'user-customer-1', name: 'Mariam Al Suwaidi', phoneNumber: '0501234567' };
@@ -205,14 +206,14 @@ describe('IdentityService', () => {
   });
 });
 
-describe('IdentityService account deletion', () => {
+describe('AccountDeletionService', () => {
   const DELETE = 'http://127.0.0.1:8102/connect/account/delete';
   const signedIn = (client: FakeOidcClient) => client.signIn(tokenWith({ sub: 'user-customer-1' }));
 
   it('posts to the provider once; when it has deleted, the session ends here and the stored data of the user goes', async () => {
     const { identity, backend, client, store, errors } = await setUp({ [StorageKey.Profile]: MARIAM, [StorageKey.Bookings]: [{ id: 1 }] }, signedIn);
     backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
-    const outcome = identity.deleteAccount();
+    const outcome = TestBed.inject(AccountDeletionService).deleteAccount();
     const request = backend.expectOne(DELETE);
     expect(request.request.method).toBe('POST');
     request.flush(null, { status: 204, statusText: 'No Content' });
@@ -234,7 +235,7 @@ describe('IdentityService account deletion', () => {
   ] as const)('%s', async (_case, status, body, outcome, told, kept) => {
     const { identity, backend, client, errors } = await setUp({}, signedIn);
     backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
-    const answer = identity.deleteAccount();
+    const answer = TestBed.inject(AccountDeletionService).deleteAccount();
     backend.expectOne(DELETE).flush(body, { status, statusText: 'Refused' });
     await expect(answer).resolves.toBe(outcome);
     expect(client.localLogoffs).toBe(kept ? 0 : 1);
@@ -243,9 +244,9 @@ describe('IdentityService account deletion', () => {
   });
 
   it('signing in again keeps the page for the same user and ends the session at the provider', async () => {
-    const { identity, client, store } = await setUp({}, signedIn);
+    const { client, store } = await setUp({}, signedIn);
     const page = TestBed.inject(FakeAppWindow).currentUrl();
-    await identity.signInAgain();
+    await TestBed.inject(AccountDeletionService).signInAgain();
     await settle();
     expect(store.peek(StorageKey.PreLoginUrl)).toBe(page);
     expect(store.peek(StorageKey.PreLoginUser)).toBe('user-customer-1');

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, filter, firstValueFrom, map } from 'rxjs';
@@ -12,13 +11,6 @@ import { AuthService } from '../auth/auth.service';
 import { Profile, UserInfo } from './identity.model';
 import { Role } from './roles';
 import { newIdempotencyKey } from '../../core/api/idempotency';
-import { ENVIRONMENT } from '../../config/environment.token';
-import { HttpRequestError } from '../../core/errors/http-request-error';
-import { APP_WINDOW } from '../../platform/app-window.port';
-import { ACCOUNT_DELETION_PATH, SIGN_IN_TOO_OLD } from '../auth/auth.settings';
-
-/** How a request to delete the account ended: done, refused until a fresh sign-in, or failed (and told). */
-export type AccountDeletionOutcome = 'deleted' | 'signInAgain' | 'failed';
 
 const NO_USER = { NotLoggedIn: 'No user' };
 
@@ -41,8 +33,6 @@ export class IdentityService {
   private readonly crashReporter = inject(CRASH_REPORTER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly logger = inject(LoggerService);
-  private readonly identityServer = inject(ENVIRONMENT).identityServer;
-  private readonly appWindow = inject(APP_WINDOW);
 
   private readonly signedInState = signal(false);
   private readonly knownState = signal(false);
@@ -123,40 +113,6 @@ export class IdentityService {
     return this.api.post(this.userAddress('reset-password'), { token, newPassword, userName }, { appendBaseUrl: false, idempotencyKey: newIdempotencyKey() });
   }
 
-  /**
-   * Asks the provider to delete the signed-in user's account; once it has, the session ends here
-   * as at a sign-out, and with it everything of the user on the phone (the sign-out hooks and the
-   * stored copies). The provider wants a recent sign-in for this: when the sign-in is older it
-   * refuses, and the answer is "signInAgain". Any other failure goes to the error handler.
-   * Sent once (no idempotency key): after a lost answer the account may be gone, and the next try
-   * is refused as an ended sign-in, which ends the session here too.
-   */
-  async deleteAccount(): Promise<AccountDeletionOutcome> {
-    try {
-      await firstValueFrom(this.api.post(`${this.identityServer}${ACCOUNT_DELETION_PATH}`, null, { appendBaseUrl: false }), { defaultValue: null });
-    } catch (error) {
-      if (isSignInTooOld(error)) return 'signInAgain';
-      // The sign-in (or the account, deleted by a try whose answer was lost) is gone at the provider.
-      if (statusOf(error) === 401) this.auth.endLocalSession();
-      this.errorHandler.handleError(error);
-      return 'failed';
-    }
-    this.auth.endLocalSession();
-    return 'deleted';
-  }
-
-  /**
-   * Ends the session at the provider as well and opens the sign-in, after which the home screen
-   * takes the same user back to the page they were on.
-   */
-  async signInAgain(): Promise<void> {
-    const user = this.holderState();
-    await Promise.all([this.store.set(StorageKey.PreLoginUrl, this.appWindow.currentUrl()), user ? this.store.set(StorageKey.PreLoginUser, user) : undefined]).catch(
-      (error: unknown) => this.logger.warn('Could not keep the page for after the sign-in', error),
-    );
-    this.auth.logout();
-  }
-
   private async follow(): Promise<void> {
     try {
       const stored = await this.store.get<Profile>(StorageKey.Profile);
@@ -216,21 +172,6 @@ export class IdentityService {
   private reportUser(profile: Profile | null | undefined): void {
     this.crashReporter.setUser(profile ? { id: profile.id } : NO_USER);
   }
-}
-
-function failedResponse(error: unknown): HttpErrorResponse | null {
-  const response = error instanceof HttpRequestError ? error.response : error;
-  return response instanceof HttpErrorResponse ? response : null;
-}
-
-function statusOf(error: unknown): number | undefined {
-  return failedResponse(error)?.status;
-}
-
-/** The provider's refusal of a sign-in too old for what was asked (RFC 9470's step-up answer). */
-function isSignInTooOld(error: unknown): boolean {
-  const response = failedResponse(error);
-  return response?.status === 401 && (response.error as { error?: unknown } | null)?.error === SIGN_IN_TOO_OLD;
 }
 
 function isRole(value: string): value is Role {

@@ -12,11 +12,26 @@ import { providePlatformFakes } from '../../platform/testing';
 import { provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { UiService } from '../../core/ui/ui.service';
 import { Role } from '../identity/roles';
+import { AccountDeletionOutcome, AccountDeletionService } from '../identity/account-deletion.service';
 import { ProfilePage, profileRows } from './profile.page';
 
 async function open(signedIn: 'customer' | 'guest' | 'unknown' | 'staff', answers: boolean[] = []) {
   const nav = { navigateRoot: vi.fn(async () => true) };
   const ui = { showConfirm: vi.fn(async () => answers.shift() ?? false), showToast: vi.fn(async (_message: string) => undefined) };
+  // The provider's answer to the next deletion; "deleted" ends the session, as the service does.
+  const deletion = {
+    next: 'deleted' as AccountDeletionOutcome,
+    deletions: 0,
+    signInAgainCalls: 0,
+    async deleteAccount() {
+      deletion.deletions++;
+      if (deletion.next === 'deleted') await TestBed.inject(FakeIdentity).signOut();
+      return deletion.next;
+    },
+    async signInAgain() {
+      deletion.signInAgainCalls++;
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideFakeSideMenu(),
@@ -29,6 +44,7 @@ async function open(signedIn: 'customer' | 'guest' | 'unknown' | 'staff', answer
       provideTestEnvironment('production'),
       { provide: NavController, useValue: nav },
       { provide: UiService, useValue: ui },
+      { provide: AccountDeletionService, useValue: deletion },
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -42,7 +58,7 @@ async function open(signedIn: 'customer' | 'guest' | 'unknown' | 'staff', answer
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();
-  return { fixture, host: fixture.nativeElement as HTMLElement, identity, nav, ui };
+  return { fixture, host: fixture.nativeElement as HTMLElement, identity, nav, ui, deletion };
 }
 
 describe('ProfilePage', () => {
@@ -82,11 +98,11 @@ describe('ProfilePage', () => {
     const button = (host: HTMLElement) => host.querySelector<HTMLElement & { disabled: boolean }>('.profile-delete');
 
     it('asks first, saying what goes and what the company keeps; "No" sends nothing', async () => {
-      const { fixture, host, identity, ui, nav } = await open('customer', [false]);
+      const { fixture, host, deletion, ui, nav } = await open('customer', [false]);
       expect(button(host)?.textContent).toContain('Delete account');
       await press(fixture);
       expect(ui.showConfirm).toHaveBeenCalledWith('ProfilePage.DeleteAccountMessage', 'ProfilePage.DeleteAccountTitle');
-      expect(identity.deletions).toBe(0);
+      expect(deletion.deletions).toBe(0);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
@@ -97,14 +113,14 @@ describe('ProfilePage', () => {
       ['failed (the error handler told why): all stays, the button works again', 'failed', [true], { toast: false, home: false, signInAgain: 0 }],
     ];
     it.each(outcomes)('%s', async (_case, outcome, answers, expected) => {
-      const { fixture, host, identity, ui, nav } = await open('customer', answers);
-      identity.nextDeletion = outcome;
+      const { fixture, host, identity, deletion, ui, nav } = await open('customer', answers);
+      deletion.next = outcome;
       await press(fixture);
-      expect(identity.deletions).toBe(1);
+      expect(deletion.deletions).toBe(1);
       expect(ui.showToast.mock.calls.map((call) => call[0])).toEqual(expected.toast ? ['ProfilePage.AccountDeleted'] : []);
       if (expected.home) expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
       else expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(identity.signInAgainCalls).toBe(expected.signInAgain);
+      expect(deletion.signInAgainCalls).toBe(expected.signInAgain);
       expect(identity.signedIn()).toBe(outcome !== 'deleted');
       if (outcome !== 'deleted') expect(button(host)?.disabled).toBe(false);
     });

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, mail, trash } from 'ionicons/icons';
 import { IdentityService } from '../identity/identity.service';
+import { AccountDeletionService } from '../identity/account-deletion.service';
 import { Profile } from '../identity/identity.model';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { injectScreen } from '../../core/ui/inject-screen';
@@ -58,6 +59,7 @@ export class ProfilePage {
   private readonly identity = inject(IdentityService);
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
+  private readonly deletion = inject(AccountDeletionService);
   protected readonly pictureUrl = inject(ENVIRONMENT).profilePictureUrl;
 
   protected readonly name = computed(() => textOf(this.identity.profile()?.name));
@@ -85,7 +87,7 @@ export class ProfilePage {
     this.deleting.set(true);
     let outcome;
     try {
-      outcome = await this.identity.deleteAccount();
+      outcome = await this.deletion.deleteAccount();
     } finally {
       this.deleting.set(false);
     }
@@ -93,7 +95,7 @@ export class ProfilePage {
       void this.ui.showToast(texts.AccountDeleted);
       void this.nav.navigateRoot('/home');
     } else if (outcome === 'signInAgain' && (await this.ui.showConfirm(texts.SignInAgainToDelete, texts.DeleteAccountTitle))) {
-      await this.identity.signInAgain();
+      await this.deletion.signInAgain();
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Provider, computed, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, filter, map } from 'rxjs';
-import { AccountDeletionOutcome, IdentityService, SignOutHook } from '../identity.service';
+import { IdentityService, SignOutHook } from '../identity.service';
 import { Profile, UserInfo } from '../identity.model';
 import { Role } from '../roles';
 
@@ -43,21 +43,6 @@ export class FakeIdentity {
     this.profileFetches.push(force);
     if (this.nextProfile !== undefined) this.profile.set(this.nextProfile);
     return this.profile();
-  }
-
-  /** What the next `deleteAccount` answers; "deleted" signs out as the service does. */
-  nextDeletion: AccountDeletionOutcome = 'deleted';
-  deletions = 0;
-  signInAgainCalls = 0;
-
-  async deleteAccount(): Promise<AccountDeletionOutcome> {
-    this.deletions++;
-    if (this.nextDeletion === 'deleted') await this.signOut();
-    return this.nextDeletion;
-  }
-
-  async signInAgain(): Promise<void> {
-    this.signInAgainCalls++;
   }
 
   async signIn({ roles = [], user = { sub: 'user-1' }, profile = null }: { roles?: Role[]; user?: UserInfo; profile?: Profile | null } = {}): Promise<void> {
