@@ -67,4 +67,30 @@ test.describe('sign-in on a phone', () => {
     await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
     await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);
   });
+
+  test('deleting the account from the profile takes the push tags back and leaves no session on the phone', async ({ page, phone, sandbox }) => {
+    try {
+      await page.goto('/home');
+      await signInOnPhone(page, phone, NEWCOMER);
+      await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);
+      const tagged = pushTags(phone).length;
+      const windows = phone.windows.length;
+
+      await (await openMenu(page)).getByText(en.Common.Profile, { exact: true }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await page.getByRole('button', { name: en.ProfilePage.DeleteAccount }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: en.Common.Yes }).click();
+      await expect(page.getByText(en.ProfilePage.AccountDeleted)).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+
+      // The provider ended the sign-in itself: no end-session window, the tags go, no token stays.
+      await expect.poll(() => new Set(pushTags(phone).slice(tagged))).toEqual(new Set(['remove Identifier', 'remove UserName']));
+      expect(phone.windows.length).toBe(windows);
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token|auth/i.test(key)))).toEqual([]);
+      await expect((await openMenu(page)).getByRole('button', { name: en.Navigation.Login })).toBeVisible();
+    } finally {
+      // The account is gone for good: the journeys after this one find the seed again.
+      await sandbox.reset();
+    }
+  });
 });
