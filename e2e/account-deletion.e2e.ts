@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, openMenu, providerFrame } from './support/auth';
+import { CUSTOMER, openMenu, providerFrame, submitCredentials } from './support/auth';
 import { LANGUAGES, signInCustomer, storedRecord } from './support/booking';
 
 const TEXTS = {
@@ -129,6 +129,42 @@ test.describe('a deletion that does not reach the provider', () => {
 
     await page.unroute('**/connect/account/delete');
     await remove.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.yes }).click();
+    await expect(page.getByText(t.deleted)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('a deletion the provider refuses for an old sign-in', () => {
+  test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+  test('offers a new sign-in, comes back to the profile after it, and then deletes', async ({ page }) => {
+    const t = TEXTS.en;
+    await signInCustomer(page, 'en');
+    await page.goto('/profile');
+    await expect(page.locator('.profile-name')).toHaveText(CUSTOMER.name);
+    // The provider's answer to a sign-in older than it accepts (the sandbox's own refusal is in its tests).
+    await page.route('**/connect/account/delete', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': 'http://127.0.0.1:8100', 'www-authenticate': 'Bearer error="insufficient_user_authentication", max_age=300' },
+        body: JSON.stringify({ error: 'insufficient_user_authentication', error_description: 'sign in again to delete the account' }),
+      }),
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: t.deleteAccount }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.yes }).click();
+    const again = page.getByRole('alertdialog').filter({ hasText: 'For your safety, sign in again' });
+    await expect(again).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+    await again.getByRole('button', { name: t.yes }).click();
+
+    // Signed out at the provider too, so the new sign-in asks for the password.
+    await expect(page).toHaveURL(/\/login$/);
+    await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('button', { name: t.deleteAccount }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: t.yes }).click();
     await expect(page.getByText(t.deleted)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
