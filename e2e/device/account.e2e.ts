@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { CUSTOMER, NEWCOMER, openMenu } from '../support/auth';
 import { pushTags, signInInWindow, signInOnPhone, signOutOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
+import { environment as devEnvironment } from '../../src/environments/environment.dev';
 
 test.describe('sign-in on a phone', () => {
   test('signs in through the provider in the in-app window, tags the push client, and signs out again', async ({ page, phone }) => {
@@ -92,5 +93,12 @@ test.describe('sign-in on a phone', () => {
       // The account is gone for good: the journeys after this one find the seed again.
       await sandbox.reset();
     }
+  });
+
+  test('the privacy policy opens in the system browser from the side menu, before any sign-in', async ({ page, phone }) => {
+    await page.goto('/home');
+    await (await openMenu(page)).getByText(en.Navigation.Privacy, { exact: true }).click();
+    await expect.poll(() => phone.systemBrowser).toEqual([`${devEnvironment.privacyUrl}?lang=en`]);
+    expect(phone.windows).toHaveLength(0);
   });
 });
