@@ -5,6 +5,8 @@
 # ios/App/CapApp-SPM/Package.swift too) means the projects were not synced after a plug-in or config
 # change. Then the settings the CLI does not rewrite are compared with the config: app id, app name,
 # version, web folder, and the plug-in list the native side will load.
+# Then the versions (package.json's, written by scripts/native-version.mjs) and what a store release
+# needs natively (scripts/check-store-setup.mjs: push set-up, metadata, generated icons and splash).
 # Exits non-zero with what differs; the fix is `bash scripts/cap.sh sync` and a commit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -41,6 +43,15 @@ if [ -n "$changed" ]; then
   status=1
 fi
 
+node scripts/native-version.mjs --check || status=1
+node scripts/check-store-setup.mjs || status=1
+# Where Debian's aapt2 is installed (apt-get install aapt), the Android resources are compiled as the
+# Gradle build would compile them: a malformed file or a wrong folder qualifier fails here.
+if command -v aapt2 >/dev/null 2>&1; then
+  aapt2 compile --dir android/app/src/main/res -o "/tmp/android-res.$$.zip" || { echo "aapt2 could not compile the Android resources"; status=1; }
+  rm -f "/tmp/android-res.$$.zip"
+fi
+
 node - <<'EOF' || status=1
 const fs = require('fs');
 const read = (path) => fs.readFileSync(path, 'utf8');
@@ -64,14 +75,12 @@ function readWebDir() {
 const gradle = read('android/app/build.gradle');
 same('Android applicationId', /applicationId\s+"([^"]+)"/.exec(gradle)?.[1], config.appId);
 same('Android namespace', /namespace\s*=?\s*"([^"]+)"/.exec(gradle)?.[1], config.appId);
-same('Android versionName', /versionName\s+"([^"]+)"/.exec(gradle)?.[1], pkg.version);
 const strings = read('android/app/src/main/res/values/strings.xml');
 same('Android app_name', /name="app_name">([^<]*)</.exec(strings)?.[1], config.appName);
 same('Android package_name', /name="package_name">([^<]*)</.exec(strings)?.[1], config.appId);
 
 const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
 for (const id of new Set([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]))) same('iOS bundle id', id, config.appId);
-for (const v of new Set([...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]))) same('iOS version', v, pkg.version);
 const plist = read('ios/App/App/Info.plist');
 same('iOS display name', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1], config.appName);
 const { packageClassList: iosClasses = [], ...iosRest } = iosConfig;

@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './environments/content-security-policy';
 import { usesProductionMode } from './app/config/environment.token';
 import { validateEnvironment } from './app/config/environment.validation';
 import { AppModule } from './app/app.module';
+import { showStartFailure } from './app/platform/start-failure';
 
 function start(): void {
   try {
@@ -12,14 +13,17 @@ function start(): void {
   } catch (error) {
     // A build with a wrong address or key must not half-start: say which field and stop.
     console.error(error);
-    document.body.textContent = error instanceof Error ? error.message : String(error);
+    void showStartFailure(error instanceof Error ? error.message : String(error));
     return;
   }
   applyContentSecurityPolicy();
   if (usesProductionMode(environment)) enableProdMode();
   platformBrowser()
     .bootstrapModule(AppModule)
-    .catch((error: unknown) => console.error(error));
+    .catch((error: unknown) => {
+      console.error(error);
+      void showStartFailure(error instanceof Error ? error.message : String(error));
+    });
 }
 
 /**

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { CUSTOMER, NEWCOMER, openMenu } from '../support/auth';
 import { pushTags, signInInWindow, signInOnPhone, signOutOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
+import { environment as devEnvironment } from '../../src/environments/environment.dev';
 
 test.describe('sign-in on a phone', () => {
   test('signs in through the provider in the in-app window, tags the push client, and signs out again', async ({ page, phone }) => {
@@ -66,5 +67,38 @@ test.describe('sign-in on a phone', () => {
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
     await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);
+  });
+
+  test('deleting the account from the profile takes the push tags back and leaves no session on the phone', async ({ page, phone, sandbox }) => {
+    try {
+      await page.goto('/home');
+      await signInOnPhone(page, phone, NEWCOMER);
+      await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);
+      const tagged = pushTags(phone).length;
+      const windows = phone.windows.length;
+
+      await (await openMenu(page)).getByText(en.Common.Profile, { exact: true }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await page.getByRole('button', { name: en.ProfilePage.DeleteAccount }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: en.Common.Yes }).click();
+      await expect(page.getByText(en.ProfilePage.AccountDeleted)).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+
+      // The provider ended the sign-in itself: no end-session window, the tags go, no token stays.
+      await expect.poll(() => new Set(pushTags(phone).slice(tagged))).toEqual(new Set(['remove Identifier', 'remove UserName']));
+      expect(phone.windows.length).toBe(windows);
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token|auth/i.test(key)))).toEqual([]);
+      await expect((await openMenu(page)).getByRole('button', { name: en.Navigation.Login })).toBeVisible();
+    } finally {
+      // The account is gone for good: the journeys after this one find the seed again.
+      await sandbox.reset();
+    }
+  });
+
+  test('the privacy policy opens in the system browser from the side menu, before any sign-in', async ({ page, phone }) => {
+    await page.goto('/home');
+    await (await openMenu(page)).getByText(en.Navigation.Privacy, { exact: true }).click();
+    await expect.poll(() => phone.systemBrowser).toEqual([`${devEnvironment.privacyUrl}?lang=en`]);
+    expect(phone.windows).toHaveLength(0);
   });
 });

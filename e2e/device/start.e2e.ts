@@ -59,6 +59,24 @@ test.describe('start on a phone', () => {
     await expect(page.locator('iframe.login-frame')).toHaveCount(0);
   });
 
+  test('a start that fails hides the splash screen and shows why', async ({ page, phone }) => {
+    // The build as it would be shipped with a wrong provider address: its start-up file, altered.
+    let altered = 0;
+    await page.route(/^http:\/\/127\.0\.0\.1:8100\/.*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      const broken = body.replace(/identityServer:\s*[`"']http:\/\/127\.0\.0\.1:8102[`"']/, () => (altered++, 'identityServer:`http://identity.zelto.example`'));
+      await route.fulfill({ response, body: broken });
+    });
+
+    await page.goto('/home');
+    await expect(page.getByRole('alert')).toHaveText(/identityServer/);
+    expect(altered).toBe(1);
+    await expect.poll(() => phone.names('SplashScreen')).toEqual(['SplashScreen.hide']);
+    // Nothing of the app started behind the message.
+    await expect(page.locator('app-root')).toHaveCount(0);
+    expect(phone.callsOf('OneSignalPush')).toEqual([]);
+  });
 });
 
 // Only a tag that is exactly one of the app's languages counts: "ar-AE" is no "ar".

@@ -24,6 +24,7 @@ import { mapsScript } from '../standins/maps.ts';
 import { CHAT_WIDGET_SCRIPT } from '../standins/chat.ts';
 import { samplePng } from '../standins/avatar.ts';
 import { sendTermsPage, TERMS_PATH } from '../standins/terms.ts';
+import { PRIVACY_PATH, sendPrivacyPage } from '../standins/privacy.ts';
 import { record } from './validate.ts';
 
 export const API_PREFIX = '/api/zelto-services/';
@@ -265,6 +266,12 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     if (path.replace(/\/+$/, '') === TERMS_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new ApiError(405, 'MethodNotAllowed');
       sendTermsPage(req, res, url.searchParams);
+      return true;
+    }
+    // The portal's privacy policy, opened the same way from the menu and the sign-in screen.
+    if (path.replace(/\/+$/, '') === PRIVACY_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw new ApiError(405, 'MethodNotAllowed');
+      sendPrivacyPage(req, res, url.searchParams);
       return true;
     }
     if (path === '/avatars/sample.png') {

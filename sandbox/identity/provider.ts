@@ -13,6 +13,7 @@ import Provider, { errors } from 'oidc-provider';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 import { UserStore, migrateUsers, seedUsers } from '../shared/users';
 import { accountPages, ACCOUNT_PATHS } from './account';
+import { accountDeletion, ACCOUNT_DELETION_PATH } from './account-deletion';
 import { signInsOf, sqliteAdapterFactory } from './adapter';
 import { GRANT_CLAIM, type SignIns } from '../business/auth';
 import { escapeHtml, renderPage } from './html';
@@ -229,6 +230,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
   provider.use(corsForApp(appOrigin));
   const signIns = signInsOf(db);
   provider.use(userInfo(issuer, localKeys, users, signIns));
+  provider.use(accountDeletion({ issuer, audience: API_AUDIENCE, keys: localKeys, db, users, signIns, clockToleranceS: CLOCK_TOLERANCE_S }));
   provider.use(smallPages(appOrigin));
   provider.use(
     accountPages({
@@ -298,6 +300,7 @@ const CORS_PATHS = new Set<string>([
   IDENTITY_ROUTES.revocation,
   IDENTITY_ROUTES.jwks,
   DISCOVERY_PATH,
+  ACCOUNT_DELETION_PATH,
 ]);
 
 /** Cross-origin access for the app's own origin only, on the endpoints the browser calls. */

@@ -8,6 +8,7 @@ export const environment: Environment = {
   identityServer: 'http://127.0.0.1:8102',
   host: 'http://127.0.0.1:8100',
   termsUrl: 'http://127.0.0.1:8101/terms/customers',
+  privacyUrl: 'http://127.0.0.1:8101/privacy',
   googleMapsKey: 'sandbox-maps-key-0000000000000000000000',
   oneSignalAppId: '5a1d0c3e-7b2f-4c61-9e8a-2f4b6d8c0a11',
   senderId: '123456789012',

@@ -8,6 +8,7 @@ export const environment: Environment = {
   identityServer: 'https://identity.testing.example.com',
   host: 'https://app.testing.example.com',
   termsUrl: 'https://portal.testing.example.com/terms/customers',
+  privacyUrl: 'https://portal.testing.example.com/privacy',
   googleMapsKey: 'set-your-maps-key-000000000000000000000',
   oneSignalAppId: '00000000-0000-4000-8000-000000000000',
   senderId: '000000000000',

@@ -8,6 +8,7 @@ export const environment: Environment = {
   identityServer: 'https://identity.example.com',
   host: 'https://app.example.com',
   termsUrl: 'https://portal.example.com/terms/customers',
+  privacyUrl: 'https://portal.example.com/privacy',
   googleMapsKey: 'set-your-maps-key-000000000000000000000',
   oneSignalAppId: '00000000-0000-4000-8000-000000000000',
   senderId: '000000000000',

@@ -22,6 +22,8 @@ export interface Environment {
   host: string;
   /** The customer terms page, opened in the system's browser from the summary. */
   termsUrl: string;
+  /** The privacy policy page, opened in the system's browser from the side menu and the sign-in screen. */
+  privacyUrl: string;
   googleMapsKey: string;
   oneSignalAppId: string;
   senderId: string;

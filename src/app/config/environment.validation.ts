@@ -66,5 +66,6 @@ export function validateEnvironment(env: Environment): Environment {
   checkAbsoluteUrl('crashReportDsn', env.crashReportDsn, true);
   checkAbsoluteUrl('profilePictureUrl', env.profilePictureUrl, false);
   checkAbsoluteUrl('termsUrl', env.termsUrl, false);
+  checkAbsoluteUrl('privacyUrl', env.privacyUrl, false);
   return env;
 }

@@ -141,11 +141,12 @@ describe('AuthInterceptor', () => {
       ['a 401 of the business service ends the local session before the sign-in screen opens', 'http://127.0.0.1:8101/api/users/profile', 401, ['ended with token-a', 'navigated to /login']],
       ["a 401 of the provider leaves the client's session to the client", 'http://127.0.0.1:8102/connect/userinfo', 401, ['navigated to /login']],
       ['a 403 keeps the session', 'http://127.0.0.1:8101/api/zelto-services/home/bus-details', 403, ['navigated to /forbidden']],
-    ])('%s', async (_, url, status, steps) => {
+      ['a sign-in too old for an action keeps the session and the screen', 'http://127.0.0.1:8102/connect/account/delete', 401, [], { error: 'insufficient_user_authentication' }],
+    ])('%s', async (_, url, status, steps, body: object = { code: 'Unauthorized', message: 'no' }) => {
       const { auth, http, backend } = setUp();
       const answer = firstValueFrom(http.get(url)).catch((error: unknown) => error);
       await settle();
-      backend.expectOne(url).flush({ code: 'Unauthorized', message: 'no' }, { status, statusText: 'Refused' });
+      backend.expectOne(url).flush(body, { status, statusText: 'Refused' });
       expect(await answer).toBeInstanceOf(HttpErrorResponse);
       expect(auth.ended).toEqual(steps);
     });

@@ -8,7 +8,7 @@ import { isOwnAppAddress } from '../../core/routing/own-address';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from './auth.service';
-import { LOGIN_PATH } from './auth.settings';
+import { LOGIN_PATH, SIGN_IN_TOO_OLD } from './auth.settings';
 
 /**
  * Last link of the request chain: the bearer token for our own services, and the way to the login
@@ -44,6 +44,8 @@ export class AuthInterceptor implements HttpInterceptor {
 
   private onFailure(request: HttpRequest<unknown>, error: unknown): void {
     if (!(error instanceof HttpErrorResponse)) return;
+    // A sign-in too old for one action: the caller asks for a new one; the session itself holds.
+    if (error.status === 401 && (error.error as { error?: unknown } | null)?.error === SIGN_IN_TOO_OLD) return;
     const target = error.status === 401 ? '/login' : error.status === 403 ? '/forbidden' : null;
     if (!target) return;
     // The business service no longer takes our token (it ended, or the sign-in was revoked): the

@@ -5,6 +5,13 @@ export const ROLE_CLAIM = 'http://schemas.microsoft.com/ws/2008/06/identity/clai
 export const REDIRECT_EVENT = 'authorization-redirect';
 export const REDIRECT_PATH = '/redirect.html';
 export const LOGIN_PATH = '/login';
+/** The provider's address for deleting one's own account. */
+export const ACCOUNT_DELETION_PATH = '/connect/account/delete';
+/**
+ * The error of a 401 that asks for a more recent sign-in (RFC 9470): the session is valid, only
+ * too old for the action, so it is no reason to end it.
+ */
+export const SIGN_IN_TOO_OLD = 'insufficient_user_authentication';
 
 /** Same options for the sign-in and the sign-out window: opened hidden, no address bar, no zoom. */
 export const AUTH_WINDOW_OPTIONS: InAppBrowserOptions = {

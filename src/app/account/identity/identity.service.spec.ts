@@ -14,6 +14,7 @@ import { ROLE_CLAIM } from '../auth/auth.settings';
 import { FakeOidcClient, provideFakeOidcClient, tokenWith } from '../auth/testing/fake-oidc-client';
 import { Profile } from './identity.model';
 import { IdentityService } from './identity.service';
+import { AccountDeletionService } from './account-deletion.service';
 
 const USERS = 'http://127.0.0.1:8101/api/users/';
 const MARIAM: Profile = { id: 'user-customer-1', name: 'Mariam Al Suwaidi', phoneNumber: '0501234567' };
@@ -202,6 +203,54 @@ describe('IdentityService', () => {
       expect(request.request.method).toBe('POST');
       expect(JSON.stringify(request.request.body)).toBe(body);
     });
+  });
+});
+
+describe('AccountDeletionService', () => {
+  const DELETE = 'http://127.0.0.1:8102/connect/account/delete';
+  const signedIn = (client: FakeOidcClient) => client.signIn(tokenWith({ sub: 'user-customer-1' }));
+
+  it('posts to the provider once; when it has deleted, the session ends here and the stored data of the user goes', async () => {
+    const { identity, backend, client, store, errors } = await setUp({ [StorageKey.Profile]: MARIAM, [StorageKey.Bookings]: [{ id: 1 }] }, signedIn);
+    backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
+    const outcome = TestBed.inject(AccountDeletionService).deleteAccount();
+    const request = backend.expectOne(DELETE);
+    expect(request.request.method).toBe('POST');
+    request.flush(null, { status: 204, statusText: 'No Content' });
+    await expect(outcome).resolves.toBe('deleted');
+    await settle();
+    expect(client.localLogoffs).toBe(1);
+    expect(identity.signedIn()).toBe(false);
+    expect(store.peek(StorageKey.Profile)).toBeUndefined();
+    expect(store.peek(StorageKey.Bookings)).toBeUndefined();
+    expect(errors.handleError).not.toHaveBeenCalled();
+    backend.expectNone(DELETE);
+  });
+
+  it.each([
+    ['a sign-in too old: ask for a new one, keep the session, tell nothing', 401, { error: 'insufficient_user_authentication' }, 'signInAgain', false, true],
+    ['an ended sign-in (or an account a lost answer deleted): told, and the session ends here too', 401, { error: 'invalid_token' }, 'failed', true, false],
+    ['a staff account: the error handler tells it', 403, { error: 'staff_account' }, 'failed', true, true],
+    ['a server failure: the error handler tells it', 500, null, 'failed', true, true],
+  ] as const)('%s', async (_case, status, body, outcome, told, kept) => {
+    const { identity, backend, client, errors } = await setUp({}, signedIn);
+    backend.match(`${USERS}profile`).forEach((request) => request.flush(MARIAM));
+    const answer = TestBed.inject(AccountDeletionService).deleteAccount();
+    backend.expectOne(DELETE).flush(body, { status, statusText: 'Refused' });
+    await expect(answer).resolves.toBe(outcome);
+    expect(client.localLogoffs).toBe(kept ? 0 : 1);
+    expect(identity.signedIn()).toBe(kept);
+    expect(errors.handleError).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+
+  it('signing in again keeps the page for the same user and ends the session at the provider', async () => {
+    const { client, store } = await setUp({}, signedIn);
+    const page = TestBed.inject(FakeAppWindow).currentUrl();
+    await TestBed.inject(AccountDeletionService).signInAgain();
+    await settle();
+    expect(store.peek(StorageKey.PreLoginUrl)).toBe(page);
+    expect(store.peek(StorageKey.PreLoginUser)).toBe('user-customer-1');
+    expect(client.logoffs).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { languageCode } from '../../core/domain/enums';
+import { languageCode, portalPageIn } from '../../core/domain/enums';
 import { AppErrorCode } from '../../core/domain/error-codes';
 import { AppError } from '../../core/errors/app-error';
 import { LoggerService } from '../../core/errors/logger.service';
@@ -15,7 +15,10 @@ import { AuthService } from '../auth/auth.service';
 import { REDIRECT_EVENT } from '../auth/auth.settings';
 import { DeviceSignInService } from '../auth/device-sign-in.service';
 import { injectScreen } from '../../core/ui/inject-screen';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser.port';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
@@ -23,7 +26,7 @@ import { TranslatePipe } from '../../core/settings/translate.pipe';
 /** Hosts the provider's sign-in: an in-app window on a device, a frame in a browser. No fields of its own. */
 @Component({
   selector: 'app-login',
-  imports: [ScreenHeaderComponent, IonContent, IonSpinner, TranslatePipe],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonButtons, IonButton, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +45,8 @@ export class LoginPage {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(LoggerService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly privacyUrl = inject(ENVIRONMENT).privacyUrl;
   private readonly authorizeEndpoint = inject(ENVIRONMENT).identityServer + '/connect/authorize?';
 
   /** The frame's address (plain browser only), or null for no frame. */
@@ -55,6 +60,12 @@ export class LoginPage {
       this.removeRedirectListener = null;
       this.stopWatchingConnection();
     });
+  }
+
+  /** Readable before an account exists: the privacy policy, in the system's browser, in the app's language. */
+  openPrivacyPolicy(): void {
+    const current = this.screen.language();
+    this.browser.open(portalPageIn(this.privacyUrl, current === undefined ? undefined : languageCode(current)), '_system');
   }
 
   /** Ionic's "entered and visible": each entry starts a new authorization. */

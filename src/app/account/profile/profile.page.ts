@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { call, mail } from 'ionicons/icons';
+import { call, mail, trash } from 'ionicons/icons';
 import { IdentityService } from '../identity/identity.service';
+import { AccountDeletionService } from '../identity/account-deletion.service';
 import { Profile } from '../identity/identity.model';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { injectScreen } from '../../core/ui/inject-screen';
+import { UiService } from '../../core/ui/ui.service';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -40,11 +43,12 @@ function textOf(value: unknown): string {
 
 /**
  * The signed-in user's own profile, fetched anew on every entry (the last one known shows
- * meanwhile). A guest has none: the sign-in screen opens in its place.
+ * meanwhile). A guest has none: the sign-in screen opens in its place. A customer deletes their
+ * account here; staff accounts are the company's, so staff are told who closes them instead.
  */
 @Component({
   selector: 'app-profile',
-  imports: [ScreenHeaderComponent, TranslatePipe, IonContent, IonAvatar, IonList, IonItem, IonIcon, IonLabel],
+  imports: [ScreenHeaderComponent, TranslatePipe, IonContent, IonAvatar, IonList, IonItem, IonIcon, IonLabel, IonButton],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,13 +58,18 @@ export class ProfilePage {
   protected readonly translation = this.screen.translation;
   private readonly identity = inject(IdentityService);
   private readonly nav = inject(NavController);
+  private readonly ui = inject(UiService);
+  private readonly deletion = inject(AccountDeletionService);
   protected readonly pictureUrl = inject(ENVIRONMENT).profilePictureUrl;
 
   protected readonly name = computed(() => textOf(this.identity.profile()?.name));
   protected readonly rows = computed(() => profileRows(this.identity.profile()));
+  protected readonly isStaff = this.identity.isStaff;
+  /** A deletion is on its way: the button waits for its answer. */
+  protected readonly deleting = signal(false);
 
   constructor() {
-    addIcons({ call, mail });
+    addIcons({ call, mail, trash });
     // Until the session is known "signed out" is no answer; a guest (or a user who signs out here) signs in.
     effect(() => {
       if (this.identity.known() && !this.identity.signedIn()) void this.nav.navigateRoot('/login');
@@ -69,5 +78,24 @@ export class ProfilePage {
 
   ionViewWillEnter(): void {
     if (this.identity.signedIn()) void this.identity.getProfile(true);
+  }
+
+  /** Says what goes and what stays, then deletes the account; a too old sign-in is renewed first. */
+  async deleteAccount(): Promise<void> {
+    const texts = this.translation.ProfilePage;
+    if (this.deleting() || !(await this.ui.showConfirm(texts.DeleteAccountMessage, texts.DeleteAccountTitle))) return;
+    this.deleting.set(true);
+    let outcome;
+    try {
+      outcome = await this.deletion.deleteAccount();
+    } finally {
+      this.deleting.set(false);
+    }
+    if (outcome === 'deleted') {
+      void this.ui.showToast(texts.AccountDeleted);
+      void this.nav.navigateRoot('/home');
+    } else if (outcome === 'signInAgain' && (await this.ui.showConfirm(texts.SignInAgainToDelete, texts.DeleteAccountTitle))) {
+      await this.deletion.signInAgain();
+    }
   }
 }

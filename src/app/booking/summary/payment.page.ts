@@ -13,7 +13,7 @@ import { WorkItem } from '../models/work-item';
 import { BookingDraft, WizardRoute, draftCommands, draftLink, missingChoice, readDraft } from '../wizard/booking-draft';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { PaymentMethod, languageCode } from '../../core/domain/enums';
+import { PaymentMethod, languageCode, portalPageIn } from '../../core/domain/enums';
 import { StorageKey } from '../../core/domain/storage-keys';
 import { TranslationKeys } from '../../core/settings/translation-keys';
 import { UiService } from '../../core/ui/ui.service';
@@ -243,7 +243,7 @@ export class PaymentPage implements OnInit {
   seeConditions(): void {
     // The page is served in the app's language when it is told which.
     const language = this.screen.language();
-    this.browser.open(`${this.termsUrl}?lang=${language === undefined ? 'en' : languageCode(language)}`, '_system');
+    this.browser.open(portalPageIn(this.termsUrl, language === undefined ? undefined : languageCode(language)), '_system');
   }
 
   calculateTotal(): void {

@@ -69,3 +69,13 @@ export const LANGUAGE_CODES: readonly string[] = ['en', 'ar', 'fil'];
 export function languageCode(lang: Language): string {
   return Language[lang] ?? Language[Language.en];
 }
+
+/**
+ * A page of the company's portal (terms, privacy policy) in the language `code`, which it serves
+ * when told. Kept with the language codes, in start-up code: the screens that open these pages load
+ * on demand, and a module of their own shared between them would be one more file that must arrive
+ * before the side menu can open.
+ */
+export function portalPageIn(address: string, code: string | null | undefined): string {
+  return `${address}?lang=${encodeURIComponent(code || Language[Language.en])}`;
+}

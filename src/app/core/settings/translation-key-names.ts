@@ -131,7 +131,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "MyBooking": 0,
     "ChangePassword": 0,
     "Chat": 0,
-    "Translate": 0
+    "Translate": 0,
+    "Privacy": 0
   },
   "Payment": {
     "Pay": 0,
@@ -426,7 +427,13 @@ export const KEY_NAMES: KeyNames<typeof en> = {
   "ProfilePage": {
     "Title": 0,
     "Phone": 0,
-    "Email": 0
+    "Email": 0,
+    "DeleteAccount": 0,
+    "DeleteAccountTitle": 0,
+    "DeleteAccountMessage": 0,
+    "AccountDeleted": 0,
+    "SignInAgainToDelete": 0,
+    "StaffAccountClosedByCompany": 0
   },
   "UnauthorizedPage": {
     "Title": 0

@@ -15,7 +15,7 @@ import { ENVIRONMENT } from '../../../config/environment.token';
 import { Settings } from '../../../core/settings/settings.model';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { provideTestTranslation } from '../../../core/testing/test-translation.providers';
-import { FakeChatWidget, providePlatformFakes } from '../../../platform/testing';
+import { FakeChatWidget, FakeInAppBrowser, providePlatformFakes } from '../../../platform/testing';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
 import { MenuContentComponent } from './menu-content.component';
 
@@ -63,13 +63,13 @@ async function setUp() {
 }
 
 describe('MenuContentComponent', () => {
-  it('shows Home alone to a guest and the three items once signed in, without a restart', async () => {
+  it('shows Home alone to a guest and the four items once signed in, without a restart', async () => {
     const { view, identity } = await setUp();
     expect(view.isLoggedIn()).toBe(false);
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
     await identity.signIn();
     expect(view.isLoggedIn()).toBe(true);
-    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password']);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password', '/profile']);
     await identity.signOut();
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
   });
@@ -80,7 +80,7 @@ describe('MenuContentComponent', () => {
   ])('%s reaches the dashboard from the menu; a customer does not', async (_case, roles) => {
     const { view, identity } = await setUp();
     await identity.signIn({ roles, user: { sub: 'staff-1' } });
-    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/dashboard', '/bookings', '/change-password']);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/dashboard', '/bookings', '/change-password', '/profile']);
     await identity.signIn({ roles: [], user: { sub: 'customer-1' } });
     expect(view.appPages().map((item) => item.url)).not.toContain('/dashboard');
   });
@@ -108,6 +108,15 @@ describe('MenuContentComponent', () => {
     TestBed.inject(TranslateService).use('ar');
     component.openChattingBox();
     expect(TestBed.inject(FakeChatWidget).calls).toEqual([{ method: 'setLanguage', code: 'ar' }, { method: 'open' }]);
+  });
+
+  it.each(['en', 'ar', 'fil'])('opens the privacy policy in %s in the system browser and closes the menu', async (language) => {
+    const { component, menu } = await setUp();
+    TestBed.inject(TranslateService).use(language);
+    component.openPrivacyPolicy();
+    const opened = TestBed.inject(FakeInAppBrowser).windows.map((window) => [window.url, window.target]);
+    expect(opened).toEqual([[`${dev.privacyUrl}?lang=${language}`, '_system']]);
+    expect(menu.close).toHaveBeenCalled();
   });
 
   it('opens the language popover centred, without an anchor, named for a screen reader', async () => {

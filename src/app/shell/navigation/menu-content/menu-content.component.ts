@@ -16,10 +16,13 @@ import { NavController } from '../../../shared/ionic/start-components';
 import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { TranslateService } from '../../../core/settings/translate.service';
 import { addIcons } from 'ionicons';
-import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, statsChart } from 'ionicons/icons';
+import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, person, shieldCheckmark, statsChart } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { IdentityService } from '../../../account/identity/identity.service';
+import { portalPageIn } from '../../../core/domain/enums';
+import { ENVIRONMENT } from '../../../config/environment.token';
+import { IN_APP_BROWSER } from '../../../platform/in-app-browser.port';
 import { POPOVERS } from '../../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../../platform/chat-widget.port';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
@@ -61,6 +64,8 @@ export class MenuContentComponent {
   private readonly translate = inject(TranslateService);
   private readonly chat = inject(CHAT_WIDGET);
   private readonly identity = inject(IdentityService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly privacyUrl = inject(ENVIRONMENT).privacyUrl;
   protected readonly profile = this.identity.profile;
 
   protected readonly isLoggedIn = this.identity.signedIn;
@@ -75,7 +80,7 @@ export class MenuContentComponent {
 
   constructor() {
     // Names as the menu has always used them; the icon set calls two of them differently now.
-    addIcons({ home, calendar, 'stats-chart': statsChart, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
+    addIcons({ home, calendar, 'stats-chart': statsChart, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn, person, 'shield-checkmark': shieldCheckmark });
   }
 
   /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */
@@ -104,6 +109,12 @@ export class MenuContentComponent {
     void this.menu.close();
     this.chat.setLanguage(this.translate.getCurrentLang() ?? 'en');
     this.chat.open();
+  }
+
+  /** The privacy policy, in the system's browser, in the app's language. */
+  openPrivacyPolicy(): void {
+    void this.menu.close();
+    this.browser.open(portalPageIn(this.privacyUrl, this.translate.getCurrentLang()), '_system');
   }
 
   logout(): void {
