@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import ar from '../../src/assets/i18n/ar.json';
 import { environment as devEnvironment } from '../../src/environments/environment.dev';
 import en from '../../src/assets/i18n/en.json';
+import fil from '../../src/assets/i18n/fil.json';
 
 const PUSH_START = ['init', 'setLocationShared', 'addForegroundLifecycleListener', 'addNotificationClickListener'];
 
@@ -61,20 +62,28 @@ test.describe('start on a phone', () => {
 
 });
 
-// Only a tag that is exactly one of the app's languages counts: "ar-AE" is no "ar".
-for (const [tag, lang, dir] of [
-  ['ar', 'ar', 'rtl'],
-  ['ar-AE', 'en', 'ltr'],
+// Phones report a region with the language: the language part decides.
+for (const [tag, lang, dir, book] of [
+  ['ar', 'ar', 'rtl', ar.HomePage.BookNow],
+  ['ar-AE', 'ar', 'rtl', ar.HomePage.BookNow],
+  ['fil-PH', 'fil', 'ltr', fil.HomePage.BookNow],
+  ['tl-PH', 'fil', 'ltr', fil.HomePage.BookNow],
+  ['en-GB', 'en', 'ltr', en.HomePage.BookNow],
 ] as const) {
   test.describe(`first start on a phone reporting ${tag}`, () => {
     test.use({ languageTag: tag });
 
-    test(`starts in ${lang === 'ar' ? 'Arabic, right to left' : 'English'}`, async ({ page, phone }) => {
+    test(`starts in "${lang}" (${dir}); a later start keeps the stored language`, async ({ page, phone }) => {
       await page.goto('/home');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await expect(page.getByRole('button', { name: lang === 'ar' ? ar.HomePage.BookNow : en.HomePage.BookNow })).toBeVisible();
+      await expect(page.getByRole('button', { name: book })).toBeVisible();
       expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
+      // The stored choice wins at the next start, whatever the phone says then.
+      phone.answer('Device', 'getLanguageTag', () => ({ ok: { value: lang === 'ar' ? 'en-US' : 'ar-SA' } }));
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.getByRole('button', { name: book })).toBeVisible();
     });
   });
 }
