@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import ar from '../../src/assets/i18n/ar.json';
 import { environment as devEnvironment } from '../../src/environments/environment.dev';
 import en from '../../src/assets/i18n/en.json';
+import { installedAppInfo } from './installed-app';
 import fil from '../../src/assets/i18n/fil.json';
 
 const PUSH_START = ['init', 'setLocationShared', 'addForegroundLifecycleListener', 'addNotificationClickListener'];
@@ -34,7 +35,8 @@ test.describe('start on a phone', () => {
     expect(phone.callsOf('StatusBar', 'setStyle')[0].args).toEqual({ style: 'DEFAULT' });
     // The app's back button listener (the bridge adds one more for the screen framework's "backbutton").
     await expect.poll(() => phone.callsOf('App', 'addListener').map((call) => call.args)).toContainEqual({ eventName: 'backButton' });
-    expect(phone.names('App').filter((name) => name !== 'App.addListener')).toEqual([]);
+    // Of the App plug-in, only its listeners and the installed version (for the update check).
+    expect(phone.names('App').filter((name) => name !== 'App.addListener' && name !== 'App.getInfo')).toEqual([]);
     expect(phone.names('SplashScreen')).toEqual(['SplashScreen.hide']);
     expect(phone.names('Device')[0]).toBe('Device.getLanguageTag');
     expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
@@ -54,7 +56,9 @@ test.describe('start on a phone', () => {
 
     // The version check asks for this platform and version; no update, so nothing opens.
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
-    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: devEnvironment.version }]);
+    // The version is the installed app's, as the App plug-in reads it from the native project.
+    expect(phone.names('App')).toContain('App.getInfo');
+    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: installedAppInfo().version }]);
     expect(phone.systemBrowser).toEqual([]);
     expect(await page.evaluate(() => (window as never as { __browserOnly: string[] }).__browserOnly)).toEqual([]);
     await expect(page.locator('iframe.login-frame')).toHaveCount(0);

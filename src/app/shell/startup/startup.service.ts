@@ -47,7 +47,7 @@ export class StartupService {
   private async checkForUpdate(): Promise<void> {
     if (!this.device.isNative) return;
     const { UpdateService } = await import('../update/update.service');
-    this.injector.get(UpdateService).checkForUpdate();
+    this.injector.get(UpdateService).start();
   }
 
   /** Push notifications exist only in the phone apps; a browser never fetches this code. */
