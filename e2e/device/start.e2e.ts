@@ -1,14 +1,11 @@
 import { expect, test } from './fixtures';
 import ar from '../../src/assets/i18n/ar.json';
-import { environment as devEnvironment } from '../../src/environments/environment.dev';
 import en from '../../src/assets/i18n/en.json';
 import { installedAppInfo } from './installed-app';
 import fil from '../../src/assets/i18n/fil.json';
 
-const PUSH_START = ['init', 'setLocationShared', 'addForegroundLifecycleListener', 'addNotificationClickListener'];
-
 test.describe('start on a phone', () => {
-  test('the native side is set up, the push client starts in order, and the browser-only paths stay unused', async ({ page, phone, sandbox }) => {
+  test('the native side is set up, a guest\'s phone is not registered for push, and the browser-only paths stay unused', async ({ page, phone, sandbox }) => {
     // The browser's own position is the browser adapter's: on a phone it must stay untouched.
     await page.addInitScript(() => {
       const used: string[] = ((window as never as { __browserOnly: string[] }).__browserOnly = []);
@@ -44,14 +41,9 @@ test.describe('start on a phone', () => {
     // mode (for a footer on screen; Android answers "unimplemented"), and nothing shows or hides it.
     expect(phone.names('Keyboard').filter((name) => name !== 'Keyboard.getResizeMode')).toEqual([]);
 
-    // The push client: initialised with the app id, then configured in the order the app asked.
-    await expect.poll(() => phone.callsOf('OneSignalPush').map((call) => call.method).slice(0, PUSH_START.length), {
-      message: `push start (warnings: ${warnings.join(' | ')})`,
-    }).toEqual(PUSH_START);
-    expect(phone.callsOf('OneSignalPush', 'init')[0].args).toEqual([devEnvironment.oneSignalAppId]);
-    expect(phone.callsOf('OneSignalPush', 'setLocationShared')[0].args).toEqual([false]);
-    // The SDK's own follow-up once started: the subscription and the permission are read.
-    await expect.poll(() => phone.names('OneSignalPush')).toContain('OneSignalPush.getPushSubscriptionId');
+    // A guest's phone that no driver or cleaner has used is not registered with the push service
+    // (its decision comes before the status bar's set-up).
+    expect(phone.callsOf('OneSignalPush')).toEqual([]);
     expect(warnings.filter((text) => /Push client/.test(text))).toEqual([]);
 
     // The version check asks for this platform and version; no update, so nothing opens.
