@@ -148,6 +148,19 @@ test.describe('the notification permission', () => {
   });
 });
 
+test('taps the app has no screen for (an unknown type, a payload that is no record) are logged and open nothing', async ({ page, phone }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await signedIn(page, phone, CLEANER);
+  for (const data of [{ type: 42 }, { visitId: 4 }]) await phone.tapNotification(data);
+  await phone.tapNotification('not a record' as never);
+  await expect.poll(() => warnings.filter((text) => text.startsWith('push:')).length).toBe(3);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+});
+
 test.describe('a tapped notification that starts the app', () => {
   test('signed out: it waits for the sign-in, then opens its screen once', async ({ page, phone }) => {
     // The phone was registered by this cleaner before, who has signed out since.

@@ -189,4 +189,20 @@ describe('the push plug-in module', () => {
       await expect(push.requestPermission(false)).rejects.toThrow('Permission request failed');
     });
   });
+
+  it('hands an event without its notification over as one without data', async () => {
+    const { plugin } = fakePlugin();
+    let click: ((event: PushPluginClickEvent) => void) | undefined;
+    plugin.Notifications.addEventListener = ((event: string, listener: (event: PushPluginClickEvent) => void) => {
+      if (event === 'click') click = listener;
+    }) as PushPlugin['Notifications']['addEventListener'];
+    const push = new OneSignalPush(async () => plugin);
+    const seen: PushNotification[] = [];
+    push.onOpened((notification) => seen.push(notification));
+    push.startInit(APP_ID, '123456789012');
+    push.endInit();
+    await flush();
+    click?.({} as PushPluginClickEvent);
+    expect(seen).toEqual([{ additionalData: null }]);
+  });
 });

@@ -49,8 +49,9 @@ export const loadPushPlugin = (): Promise<PushPlugin> => import('onesignal-cordo
 
 type Action = (plugin: PushPlugin) => void;
 
-function toNotification(notification: PushPluginNotification): PushNotification {
-  const data = notification.additionalData;
+/** An event without its notification (a native side that sent less) is one without data. */
+function toNotification(notification: PushPluginNotification | null | undefined): PushNotification {
+  const data = notification?.additionalData;
   return { additionalData: data && typeof data === 'object' ? (data as Record<string, unknown>) : null };
 }
 
@@ -92,14 +93,14 @@ export class OneSignalPush implements PushPort {
   onReceived(handler: (notification: PushNotification) => void): void {
     this.apply((plugin) =>
       plugin.Notifications.addEventListener('foregroundWillDisplay', (event) =>
-        handler(toNotification(event.getNotification())),
+        handler(toNotification(typeof event?.getNotification === 'function' ? event.getNotification() : null)),
       ),
     );
   }
 
   onOpened(handler: (notification: PushNotification) => void): void {
     this.apply((plugin) =>
-      plugin.Notifications.addEventListener('click', (event) => handler(toNotification(event.notification))),
+      plugin.Notifications.addEventListener('click', (event) => handler(toNotification(event?.notification))),
     );
   }
 

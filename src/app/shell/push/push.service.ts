@@ -70,7 +70,7 @@ export class PushService {
     }
     const action = this.actionFor(data);
     if (!action) {
-      this.logger.warn('push: a tapped notification the app has no screen for', data['type']);
+      this.logger.warn(`push: a tapped notification of type ${String(JSON.stringify(data['type'])).slice(0, 20)} opens no screen`);
       return;
     }
     this.openWhenSignedIn(action);
