@@ -28,8 +28,9 @@ export const PUSH_NAVIGATION_DELAY_MS = 1500;
 
 /**
  * Registers the phone with the push service for the users whose work sends notifications (drivers
- * and cleaners), labels it with the signed-in user, asks for the notification permission once, and
- * opens tapped notifications. Guests and customers get none, so their phones are not registered.
+ * and cleaners): a phone is registered once one of them signs in on it, and a guest's or customer's
+ * own phone never is. Labels the phone with the signed-in driver or cleaner, asks for the
+ * notification permission once, and opens tapped notifications.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
