@@ -1,5 +1,6 @@
 import { Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { storedRecord } from './support/booking';
 import ar from '../src/assets/i18n/ar.json';
 import en from '../src/assets/i18n/en.json';
 import fil from '../src/assets/i18n/fil.json';
@@ -66,6 +67,7 @@ test.describe('start-up and language', () => {
         // The host page's early request was for the file the app applies.
         expect(files[0]).toBe(lang);
 
+        await expect.poll(() => storedRecord(page, 'SETTINGS')).toMatchObject({ isFirstLaunch: false });
         const other = lang === 'en' ? 'ar' : 'en';
         await page.evaluate((code) => {
           // A choice of the other language, as the app stores it.

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { storedRecord } from '../support/booking';
 import ar from '../../src/assets/i18n/ar.json';
 import en from '../../src/assets/i18n/en.json';
 import { installedAppInfo } from './installed-app';
@@ -76,6 +77,7 @@ for (const [tag, lang, dir, book] of [
       await expect(page.getByRole('button', { name: book })).toBeVisible();
       expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
       // The stored choice wins at the next start, whatever the phone says then.
+      await expect.poll(() => storedRecord(page, 'SETTINGS')).toMatchObject({ isFirstLaunch: false });
       phone.answer('Device', 'getLanguageTag', () => ({ ok: { value: lang === 'ar' ? 'en-US' : 'ar-SA' } }));
       await page.reload();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
