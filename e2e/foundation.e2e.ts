@@ -1,5 +1,9 @@
 import { Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { storedRecord } from './support/booking';
+import ar from '../src/assets/i18n/ar.json';
+import en from '../src/assets/i18n/en.json';
+import fil from '../src/assets/i18n/fil.json';
 
 test.describe('start-up and language', () => {
   test('opens at /home in English, left to right', async ({ page, sandbox }) => {
@@ -39,15 +43,50 @@ test.describe('start-up and language', () => {
     });
   });
 
-  test.describe('a browser language that is not exactly a supported code', () => {
-    test.use({ locale: 'ar-SA' });
+  // Browsers report a region and often a script; the language part decides, on the first start only.
+  for (const [locale, lang, dir, book] of [
+    ['ar-SA', 'ar', 'rtl', ar.HomePage.BookNow],
+    ['fil-PH', 'fil', 'ltr', fil.HomePage.BookNow],
+    ['tl-PH', 'fil', 'ltr', fil.HomePage.BookNow],
+    ['en-GB', 'en', 'ltr', en.HomePage.BookNow],
+  ] as const) {
+    test.describe(`a first launch whose browser language is "${locale}"`, () => {
+      test.use({ locale });
 
-    test('opens in English', async ({ page }) => {
-      await page.goto('/home');
-      await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      test(`opens in "${lang}", and a choice made later wins at the next start`, async ({ page }) => {
+        // The language files asked for: the host page's early request comes first.
+        const files: string[] = [];
+        page.on('request', (request) => {
+          const file = /\/assets\/i18n\/(\w+)\.json$/.exec(request.url())?.[1];
+          if (file) files.push(file);
+        });
+        await page.goto('/home');
+        await expect(page.getByRole('button', { name: book })).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        // The host page's early request was for the file the app applies.
+        expect(files[0]).toBe(lang);
+
+        await expect.poll(() => storedRecord(page, 'SETTINGS')).toMatchObject({ isFirstLaunch: false });
+        const other = lang === 'en' ? 'ar' : 'en';
+        await page.evaluate((code) => {
+          // A choice of the other language, as the app stores it.
+          return new Promise<void>((done, fail) => {
+            const open = indexedDB.open('zelto-services-app');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('records', 'readwrite');
+              tx.objectStore('records').put({ language: code === 'ar' ? 1 : 0, isFirstLaunch: false }, 'SETTINGS');
+              tx.oncomplete = () => { open.result.close(); done(); };
+              tx.onerror = () => fail(tx.error);
+            };
+            open.onerror = () => fail(open.error);
+          });
+        }, other);
+        await page.reload();
+        await expect(page.locator('html')).toHaveAttribute('lang', other);
+      });
     });
-  });
+  }
 
   test.describe('requests', () => {
     test.use({ locale: 'fr-FR' });

@@ -5,7 +5,7 @@ import en from '../../src/assets/i18n/en.json';
 import { environment as devEnvironment } from '../../src/environments/environment.dev';
 
 test.describe('sign-in on a phone', () => {
-  test('signs in through the provider in the in-app window, tags the push client, and signs out again', async ({ page, phone }) => {
+  test('signs in through the provider in the in-app window, registers nothing with the push service, and signs out again', async ({ page, phone }) => {
     await page.goto('/home');
     const signIn = await signInOnPhone(page, phone, CUSTOMER);
 
@@ -21,18 +21,13 @@ test.describe('sign-in on a phone', () => {
 
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
-    // A guest's start takes the tags back; the sign-in sets them.
-    const added = ['add Identifier=user-customer-1', `add UserName=${CUSTOMER.phone}`];
-    await expect.poll(() => pushTags(phone).filter((tag) => tag.startsWith('add '))).toEqual(added);
-    const signedIn = pushTags(phone);
-    const first = signedIn.indexOf(added[0]);
-    expect(signedIn.slice(0, first).every((tag) => tag.startsWith('remove '))).toBe(true);
-    expect(signedIn.slice(first)).toEqual(added);
+    // A customer gets no notifications: the phone is not registered with the push service.
+    expect(pushTags(phone)).toEqual([]);
 
     const signOut = await signOutOnPhone(page, phone);
     expect(signOut.url).toMatch(/^http:\/\/127\.0\.0\.1:8102\/(connect\/endsession|session\/end)/);
     await expect.poll(() => signOut.closed).toBe(true);
-    await expect.poll(() => new Set(pushTags(phone).slice(signedIn.length))).toEqual(new Set(['remove Identifier', 'remove UserName']));
+    expect(phone.callsOf('OneSignalPush')).toEqual([]);
     // The local session is gone: the next business request goes without a token.
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token|auth/i.test(key)))).toEqual([]);
   });
@@ -66,7 +61,7 @@ test.describe('sign-in on a phone', () => {
     await menu.getByText(en.Navigation.MyBooking).click();
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
-    await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);
+    expect(phone.callsOf('OneSignalPush')).toEqual([]);
   });
 
   test('deleting the account from the profile takes the push tags back and leaves no session on the phone', async ({ page, phone, sandbox }) => {

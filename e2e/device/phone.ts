@@ -1,5 +1,6 @@
 import { BrowserContext, Page, Request } from '@playwright/test';
 import { nativeLayerScript } from './native-scripts';
+import { installedAppInfo } from './installed-app';
 
 /*
  * The phone's native side, for journeys that open the built app as the phone's web view opens it.
@@ -270,6 +271,8 @@ export class Phone {
           return { ok: { value: (this.options.languageTag ?? 'en-US').split('-')[0] } };
         case 'Device.getInfo':
           return { ok: { platform: 'android', operatingSystem: 'android', osVersion: '15', model: 'Pixel 8', manufacturer: 'Google', isVirtual: false, webViewVersion: '131.0' } };
+        case 'App.getInfo':
+          return { ok: installedAppInfo() };
         case 'Device.getId':
           return { ok: { identifier: '3f2a9c1e0b7d4a55' } };
         case 'Geolocation.checkPermissions':

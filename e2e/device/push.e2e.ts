@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CLEANER, CUSTOMER, DRIVER } from '../support/auth';
-import { Account, signInAtLogin } from './steps';
+import { Account, signInAtLogin, signInInWindow, signOutOnPhone } from './steps';
 import { Phone } from './phone';
 
 const PICKUP = { type: 6, latitude: 25.2048, longitude: 55.2708 };
@@ -64,8 +64,13 @@ test.describe('tapped notifications on a phone', () => {
     }
   });
 
-  test('a customer\'s tap opens nothing', async ({ page, phone }) => {
-    await signInAtLogin(page, phone, CUSTOMER);
+  test('a customer\'s tap, on a phone a driver registered, opens nothing', async ({ page, phone }) => {
+    // A customer's own phone is never registered; one a driver used is, and the taps still reach the app.
+    await signInAtLogin(page, phone, DRIVER);
+    const before = phone.windows.length;
+    await signOutOnPhone(page, phone);
+    await signInInWindow(await phone.nextWindow(before + 1), CUSTOMER);
+    await expect(page).toHaveURL(/\/home$/);
     for (const data of [PICKUP, BOOKING_CREATED, VISIT_ASSIGNED]) {
       await tapFromHome(page, phone, data);
       await page.waitForTimeout(1800);
@@ -80,6 +85,8 @@ test.describe('tapped notifications on a phone', () => {
   ] as const) {
     test(`${role}: a tap that starts the app (at ${start}) opens its screen once the sign-in is confirmed`, async ({ page, phone }) => {
       await signInAtLogin(page, phone, user);
+      // The sign-in registered the phone; the app is closed after that, and the tap starts it again.
+      await expect.poll(() => phone.names('OneSignalPush')).toContain('OneSignalPush.addNotificationClickListener');
       await phone.launchFromNotification(data, start);
       await landsOn(page, address);
     });

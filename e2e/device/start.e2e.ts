@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
+import { storedRecord } from '../support/booking';
 import ar from '../../src/assets/i18n/ar.json';
-import { environment as devEnvironment } from '../../src/environments/environment.dev';
 import en from '../../src/assets/i18n/en.json';
-
-const PUSH_START = ['init', 'setLocationShared', 'addForegroundLifecycleListener', 'addNotificationClickListener'];
+import { installedAppInfo } from './installed-app';
+import fil from '../../src/assets/i18n/fil.json';
 
 test.describe('start on a phone', () => {
-  test('the native side is set up, the push client starts in order, and the browser-only paths stay unused', async ({ page, phone, sandbox }) => {
+  test('the native side is set up, a guest\'s phone is not registered for push, and the browser-only paths stay unused', async ({ page, phone, sandbox }) => {
     // The browser's own position is the browser adapter's: on a phone it must stay untouched.
     await page.addInitScript(() => {
       const used: string[] = ((window as never as { __browserOnly: string[] }).__browserOnly = []);
@@ -33,7 +33,8 @@ test.describe('start on a phone', () => {
     expect(phone.callsOf('StatusBar', 'setStyle')[0].args).toEqual({ style: 'DEFAULT' });
     // The app's back button listener (the bridge adds one more for the screen framework's "backbutton").
     await expect.poll(() => phone.callsOf('App', 'addListener').map((call) => call.args)).toContainEqual({ eventName: 'backButton' });
-    expect(phone.names('App').filter((name) => name !== 'App.addListener')).toEqual([]);
+    // Of the App plug-in, only its listeners and the installed version (for the update check).
+    expect(phone.names('App').filter((name) => name !== 'App.addListener' && name !== 'App.getInfo')).toEqual([]);
     expect(phone.names('SplashScreen')).toEqual(['SplashScreen.hide']);
     expect(phone.names('Device')[0]).toBe('Device.getLanguageTag');
     expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
@@ -41,19 +42,16 @@ test.describe('start on a phone', () => {
     // mode (for a footer on screen; Android answers "unimplemented"), and nothing shows or hides it.
     expect(phone.names('Keyboard').filter((name) => name !== 'Keyboard.getResizeMode')).toEqual([]);
 
-    // The push client: initialised with the app id, then configured in the order the app asked.
-    await expect.poll(() => phone.callsOf('OneSignalPush').map((call) => call.method).slice(0, PUSH_START.length), {
-      message: `push start (warnings: ${warnings.join(' | ')})`,
-    }).toEqual(PUSH_START);
-    expect(phone.callsOf('OneSignalPush', 'init')[0].args).toEqual([devEnvironment.oneSignalAppId]);
-    expect(phone.callsOf('OneSignalPush', 'setLocationShared')[0].args).toEqual([false]);
-    // The SDK's own follow-up once started: the subscription and the permission are read.
-    await expect.poll(() => phone.names('OneSignalPush')).toContain('OneSignalPush.getPushSubscriptionId');
+    // A guest's phone that no driver or cleaner has used is not registered with the push service
+    // (its decision comes before the status bar's set-up).
+    expect(phone.callsOf('OneSignalPush')).toEqual([]);
     expect(warnings.filter((text) => /Push client/.test(text))).toEqual([]);
 
     // The version check asks for this platform and version; no update, so nothing opens.
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
-    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: devEnvironment.version }]);
+    // The version is the installed app's, as the App plug-in reads it from the native project.
+    expect(phone.names('App')).toContain('App.getInfo');
+    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: installedAppInfo().version }]);
     expect(phone.systemBrowser).toEqual([]);
     expect(await page.evaluate(() => (window as never as { __browserOnly: string[] }).__browserOnly)).toEqual([]);
     await expect(page.locator('iframe.login-frame')).toHaveCount(0);
@@ -79,20 +77,29 @@ test.describe('start on a phone', () => {
   });
 });
 
-// Only a tag that is exactly one of the app's languages counts: "ar-AE" is no "ar".
-for (const [tag, lang, dir] of [
-  ['ar', 'ar', 'rtl'],
-  ['ar-AE', 'en', 'ltr'],
+// Phones report a region with the language: the language part decides.
+for (const [tag, lang, dir, book] of [
+  ['ar', 'ar', 'rtl', ar.HomePage.BookNow],
+  ['ar-AE', 'ar', 'rtl', ar.HomePage.BookNow],
+  ['fil-PH', 'fil', 'ltr', fil.HomePage.BookNow],
+  ['tl-PH', 'fil', 'ltr', fil.HomePage.BookNow],
+  ['en-GB', 'en', 'ltr', en.HomePage.BookNow],
 ] as const) {
   test.describe(`first start on a phone reporting ${tag}`, () => {
     test.use({ languageTag: tag });
 
-    test(`starts in ${lang === 'ar' ? 'Arabic, right to left' : 'English'}`, async ({ page, phone }) => {
+    test(`starts in "${lang}" (${dir}); a later start keeps the stored language`, async ({ page, phone }) => {
       await page.goto('/home');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await expect(page.getByRole('button', { name: lang === 'ar' ? ar.HomePage.BookNow : en.HomePage.BookNow })).toBeVisible();
+      await expect(page.getByRole('button', { name: book })).toBeVisible();
       expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
+      // The stored choice wins at the next start, whatever the phone says then.
+      await expect.poll(() => storedRecord(page, 'SETTINGS')).toMatchObject({ isFirstLaunch: false });
+      phone.answer('Device', 'getLanguageTag', () => ({ ok: { value: lang === 'ar' ? 'en-US' : 'ar-SA' } }));
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.getByRole('button', { name: book })).toBeVisible();
     });
   });
 }

@@ -1,6 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Phone } from './phone';
+import { withoutConnection } from './connection';
+import { installedAppInfo } from './installed-app';
+import packageJson from '../../package.json';
 import en from '../../src/assets/i18n/en.json';
 
 const RECOMMENDED = 2;
@@ -70,4 +73,78 @@ test.describe('update check on a phone', () => {
       expect(systemOpens(phone)).toEqual([]);
     });
   }
+
+  test('the version asked about is the installed app\'s version name, whatever the build says', async ({ page, phone, sandbox }) => {
+    phone.answer('App', 'getInfo', () => ({ ok: { ...installedAppInfo(), version: '0.2.7' } }));
+    await start(page);
+    const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
+    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: '0.2.7' }]);
+  });
+
+  test('an app plug-in that fails: the check still asks, with the build\'s version, and the app starts', async ({ page, phone, sandbox }) => {
+    phone.answer('App', 'getInfo', () => ({ error: { message: 'Unable to get App Info' } }));
+    await start(page);
+    await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
+    const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
+    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: packageJson.version }]);
+  });
+
+  test('a start without a connection asks once the connection is back, and the required update shows', async ({ page, phone, sandbox }) => {
+    const store = 'market://details?id=com.zelto.services';
+    await sandbox.setVersionStatus(REQUIRED, store);
+    const connection = await withoutConnection(page);
+    await page.goto('/home');
+    await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
+    await expect.poll(() => phone.names('App')).toContain('App.getInfo');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const answered = page.waitForResponse((response) => response.url().includes('/version/status?'));
+    await connection.online();
+    await answered;
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(HEADER);
+    await alert.getByRole('button', { name: en.Common.Ok }).click();
+    await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
+  });
+
+  test('each return from the background asks again: a recommended update found then asks', async ({ page, phone, sandbox }) => {
+    await start(page);
+    await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await sandbox.setVersionStatus(RECOMMENDED, 'https://play.google.com/store/apps/details?id=com.zelto.services');
+    const answered = page.waitForResponse((response) => response.url().includes('/version/status?'));
+    await phone.pauseAndResume();
+    await answered;
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(QUESTION);
+    await alert.getByRole('button', { name: en.Common.No }).click();
+    await expect(alert).toBeHidden();
+    // Declined: the next return checks again but does not ask the same question in this run.
+    const again = page.waitForResponse((response) => response.url().includes('/version/status?'));
+    await phone.pauseAndResume();
+    await again;
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a required update found on return stays, alone: later returns ask nothing more and each "OK" opens the store', async ({ page, phone, sandbox }) => {
+    const store = 'market://details?id=com.zelto.services';
+    await start(page);
+    await sandbox.setVersionStatus(REQUIRED, store);
+    const answered = page.waitForResponse((response) => response.url().includes('/version/status?'));
+    await phone.pauseAndResume();
+    await answered;
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(HEADER);
+    await alert.getByRole('button', { name: en.Common.Ok }).click();
+    await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system']]);
+    // Back from the store without updating: the same alert, still the only one, opens it again.
+    const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status').length;
+    await phone.pauseAndResume();
+    await phone.pauseAndResume();
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: en.Common.Ok }).click();
+    await expect.poll(() => systemOpens(phone)).toEqual([[store, '_system'], [store, '_system']]);
+    expect((await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status')).toHaveLength(asked);
+    await expect(alert).toBeVisible();
+  });
 });

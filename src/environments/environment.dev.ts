@@ -3,7 +3,6 @@ import { Environment } from '../app/config/environment.model';
 /** dev build. Points at the local sandbox started by `npm start`. */
 export const environment: Environment = {
   name: 'dev',
-  version: '0.1.15',
   url: 'http://127.0.0.1:8101',
   identityServer: 'http://127.0.0.1:8102',
   host: 'http://127.0.0.1:8100',

@@ -3,7 +3,6 @@ import { Environment } from '../app/config/environment.model';
 /** staging build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
 export const environment: Environment = {
   name: 'staging',
-  version: '0.1.15',
   url: 'https://api.staging.example.com',
   identityServer: 'https://identity.staging.example.com',
   host: 'https://app.staging.example.com',

@@ -3,7 +3,6 @@ import { Environment } from '../app/config/environment.model';
 /** testing build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
 export const environment: Environment = {
   name: 'testing',
-  version: '0.1.15',
   url: 'https://api.testing.example.com',
   identityServer: 'https://identity.testing.example.com',
   host: 'https://app.testing.example.com',

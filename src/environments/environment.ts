@@ -3,7 +3,6 @@ import { Environment } from '../app/config/environment.model';
 /** production build. Placeholder addresses: set each one for your deployment (see README, "Deployment settings"). */
 export const environment: Environment = {
   name: 'production',
-  version: '0.1.15',
   url: 'https://api.example.com',
   identityServer: 'https://identity.example.com',
   host: 'https://app.example.com',

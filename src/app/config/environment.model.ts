@@ -13,7 +13,6 @@ export const EnvironmentName = {
  */
 export interface Environment {
   name: EnvironmentName;
-  version: string;
   /** Business service, scheme + host, no trailing slash. */
   url: string;
   /** OpenID Connect provider, scheme + host, no trailing slash. */

@@ -50,9 +50,6 @@ export function validateEnvironment(env: Environment): Environment {
   if (!Object.values(EnvironmentName).includes(env.name)) {
     throw new EnvironmentError('name', `expected one of ${Object.values(EnvironmentName).join(', ')}`);
   }
-  if (typeof env.version !== 'string' || !/^\d+(\.\d+)*$/.test(env.version)) {
-    throw new EnvironmentError('version', 'expected dotted numbers');
-  }
   checkOrigin('url', env.url);
   checkOrigin('identityServer', env.identityServer);
   checkOrigin('host', env.host);

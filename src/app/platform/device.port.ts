@@ -27,7 +27,11 @@ export interface DevicePort {
   isOnline(): boolean;
   /** Calls `handler` with the new state each time the connection comes or goes; the result stops it. */
   onOnlineChange(handler: (online: boolean) => void): () => void;
+  /** Calls `handler` each time the app comes back from the background; the result stops it. */
+  onResume(handler: () => void): () => void;
   reportedLanguage(): Promise<ReportedLanguage>;
+  /** The installed app's version name on a phone; this build's version in a browser. */
+  installedVersion(): Promise<string>;
   /** Opens the phone's dialler. */
   call(phoneNumber: string): void;
 }

@@ -3,6 +3,12 @@ export interface PushNotification {
   additionalData?: Record<string, unknown> | null;
 }
 
+/**
+ * Whether the phone lets the app show notifications: allowed; not asked yet (the system asks when
+ * the app requests it); or refused (only the phone's settings can turn them on now).
+ */
+export type NotificationPermission = 'granted' | 'undecided' | 'refused';
+
 /** The push-notification service's client, in the order the app calls it. */
 export interface PushPort {
   setLocationShared(shared: boolean): void;
@@ -14,4 +20,11 @@ export interface PushPort {
   endInit(): void;
   sendTag(key: string, value: string): void;
   deleteTag(key: string): void;
+  /** The phone's notification permission, once the client has started. */
+  permission(): Promise<NotificationPermission>;
+  /**
+   * Asks the phone for the permission (the system's own question); with `toSettings`, a phone that
+   * refused before offers its settings instead. Answers whether notifications are allowed now.
+   */
+  requestPermission(toSettings: boolean): Promise<boolean>;
 }

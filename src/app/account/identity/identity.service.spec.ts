@@ -5,10 +5,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { StorageKey } from '../../core/domain/storage-keys';
+import { HANDLE_LOADING_HEADER } from '../../core/api/api.service';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { HttpRequestError } from '../../core/errors/http-request-error';
 import { UiService } from '../../core/ui/ui.service';
-import { FakeAppWindow, FakeCrashReporter, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { FakeAppWindow, FakeCrashReporter, FakeDevice, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
 import { AuthService } from '../auth/auth.service';
 import { ROLE_CLAIM } from '../auth/auth.settings';
 import { FakeOidcClient, provideFakeOidcClient, tokenWith } from '../auth/testing/fake-oidc-client';
@@ -156,6 +157,23 @@ describe('IdentityService', () => {
     expect([store.has(StorageKey.Profile), store.has(StorageKey.Bookings)]).toEqual([false, false]);
     // Where a guest was going before the sign-in is theirs, not a signed-out user's.
     expect(store.has(StorageKey.PreLoginUrl)).toBe(true);
+  });
+
+  it('asks the service again, silently, on each return from the background while signed in; not signed out', async () => {
+    const { identity, client, backend } = await setUp({}, (c) => c.signIn(tokenWith({})));
+    backend.expectOne(`${USERS}profile`).flush(MARIAM);
+    await settle();
+    const device = TestBed.inject(FakeDevice);
+    device.resume();
+    const asked = backend.expectOne(`${USERS}profile`);
+    expect(asked.request.headers.has(HANDLE_LOADING_HEADER)).toBe(false);
+    asked.flush(OMAR);
+    await settle();
+    expect(identity.profile()).toEqual(OMAR);
+    client.state.next(false);
+    await settle();
+    device.resume();
+    backend.expectNone(`${USERS}profile`);
   });
 
   it('answers from the held profile without a request unless forced', async () => {

@@ -6,6 +6,7 @@ import { RequestOptions } from '../../core/api/request-options';
 import { PER_USER_STORAGE_KEYS, StorageKey } from '../../core/domain/storage-keys';
 import { LoggerService } from '../../core/errors/logger.service';
 import { CRASH_REPORTER } from '../../platform/crash-reporter.port';
+import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { AuthService } from '../auth/auth.service';
 import { Profile, UserInfo } from './identity.model';
@@ -33,6 +34,7 @@ export class IdentityService {
   private readonly crashReporter = inject(CRASH_REPORTER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly logger = inject(LoggerService);
+  private readonly device = inject(DEVICE);
 
   private readonly signedInState = signal(false);
   private readonly knownState = signal(false);
@@ -130,6 +132,12 @@ export class IdentityService {
       if (subject && subject !== this.holderState()) void this.onReport(true);
     });
     this.auth.isAuthenticated().subscribe((signedIn) => void this.onReport(signedIn));
+    // Back from the background, a session may have ended there: asking the service now lets a
+    // refusal keep the screen the user is on (the request chain does that), to return to it after
+    // the new sign-in, instead of the screen of the next tap.
+    this.device.onResume(() => {
+      if (this.signedInState()) void this.getProfile(true, { handleError: false, handleLoading: false });
+    });
   }
 
   private async onReport(signedIn: boolean): Promise<void> {

@@ -1,3 +1,4 @@
+import { FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -28,6 +29,7 @@ async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = asyn
       provideRouter([]),
       { provide: BookingsService, useValue: bookingService },
       { provide: SettingsService, useValue: { settings$: of() } },
+      providePlatformFakes(),
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -41,10 +43,22 @@ async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = asyn
     await fixture.whenStable();
   };
   const host = fixture.nativeElement as HTMLElement;
-  return { page: fixture.componentInstance, host, bookingService, render, navigate };
+  return { page: fixture.componentInstance, host, bookingService, render, navigate, fixture, device: TestBed.inject(FakeDevice) };
 }
 
 describe('BookingsPage', () => {
+  it('asks again, unforced, when the connection comes back, and stops listening when it is gone', async () => {
+    const { bookingService, device, fixture } = await setUp();
+    device.setOnline(false);
+    expect(bookingService.getBookings).toHaveBeenCalledTimes(1);
+    device.setOnline(true);
+    expect(bookingService.getBookings).toHaveBeenCalledTimes(2);
+    expect(bookingService.getBookings).toHaveBeenLastCalledWith();
+    fixture.destroy();
+    device.setOnline(true);
+    expect(bookingService.getBookings).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for the list on start without forcing it and shows the empty text until bookings arrive', async () => {
     const { host, bookingService } = await setUp();
     expect(bookingService.getBookings).toHaveBeenCalledExactlyOnceWith();

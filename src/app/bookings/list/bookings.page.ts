@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BookingsService } from '../bookings.service';
+import { DEVICE } from '../../platform/device.port';
 import { Booking } from '../records/booking';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { AsyncPipe } from '@angular/common';
@@ -55,6 +56,13 @@ export class BookingsPage implements OnInit {
   private readonly router = inject(Router);
 
   protected readonly bookings$ = this.bookingService.bookings$;
+
+  constructor() {
+    // A list that could not load offline loads when the connection is back (the service asks only
+    // while it holds none).
+    const stop = inject(DEVICE).onOnlineChange((online) => online && void this.bookingService.getBookings());
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   ngOnInit(): void {
     // Asks the service only while no bookings are held (an empty list counts as not loaded).

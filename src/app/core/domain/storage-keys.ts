@@ -14,6 +14,13 @@ export const StorageKey = {
   PendingVisitPayment: 'PENDING_VISIT_PAYMENT',
   /** Each staff member's last clock notice of the day, by user: the service does not tell it. */
   ClockState: 'CLOCK_STATE',
+  /**
+   * The phone has been registered with the push service for a driver or cleaner: its client starts
+   * with the app from then on, so a tapped notification that starts the app reaches it.
+   */
+  PushRegistered: 'PUSH_REGISTERED',
+  /** The app has explained why it asks for the notification permission: it asks once per phone. */
+  NotificationsExplained: 'NOTIFICATIONS_EXPLAINED',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 

@@ -1,3 +1,4 @@
+import { BUILD_VERSION } from '../../config/build-version';
 import { Injectable, inject } from '@angular/core';
 import { ENVIRONMENT, isProductionEnvironment } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
@@ -34,10 +35,10 @@ export class LoggerService {
   submitToErrorTracker(error: unknown): void {
     try {
       const record = this.isUnknownError(error) ? this.wrapUnknown(error) : (error as AppError | HttpRequestError);
-      const { name, version } = this.environment;
+      const { name } = this.environment;
       this.crashReporter?.captureEvent({
         environment: name,
-        release: `${name}@${version}`,
+        release: `${name}@${BUILD_VERSION}`,
         exception: { values: [{ type: record.name, value: record.message }] },
         extra: { ...(reportFields(record) as Record<string, unknown>), name: record.name, message: record.message },
       });

@@ -36,12 +36,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('SettingsService first launch', () => {
   it.each([
     [{ language: 'ar' }, Language.ar, 'rtl', 'ar'],
-    [{ language: 'ar-SA' }, Language.en, 'ltr', 'en'],
+    [{ language: 'ar-SA' }, Language.ar, 'rtl', 'ar'],
     [{ language: 'en-US' }, Language.en, 'ltr', 'en'],
     [{ language: 'fil' }, Language.fil, 'ltr', 'fil'],
+    [{ language: 'tl-PH' }, Language.fil, 'ltr', 'fil'],
+    [{ language: 'en-GB', userLanguage: 'ar' }, Language.en, 'ltr', 'en'],
     [{ userLanguage: 'AR-AE' }, Language.ar, 'rtl', 'ar'],
     [{ browserLanguage: 'ar' }, Language.ar, 'rtl', 'ar'],
-    [{ browserLanguage: 'fil-PH' }, Language.en, 'ltr', 'en'],
+    [{ browserLanguage: 'fil-PH' }, Language.fil, 'ltr', 'fil'],
     [{}, Language.en, 'ltr', 'en'],
   ] as [ReportedLanguage, Language, string, string][])('device %j starts in %s, dir %s, lang %s', async (reported, language, dir, lang) => {
     const { service, store, translate, html } = setup({ language: reported });

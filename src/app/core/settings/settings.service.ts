@@ -3,8 +3,9 @@ import { Observable, firstValueFrom, tap } from 'rxjs';
 import { DEVICE } from '../../platform/device.port';
 import { HOST_PAGE_START } from '../../platform/host-page-start.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { LANGUAGE_CODES, Language, languageCode } from '../domain/enums';
+import { Language, languageCode } from '../domain/enums';
 import { StorageKey } from '../domain/storage-keys';
+import { languageOfTag } from './language-tag';
 import { DEFAULT_SETTINGS, Settings } from './settings.model';
 import { SettingsStateService } from './settings-state.service';
 import { LanguageChange, TranslateService } from './translate.service';
@@ -82,13 +83,10 @@ export class SettingsService {
     }
   }
 
-  /** The device's language when it is exactly one of ours, otherwise English. */
+  /** The device's language by its language part (`languageOfTag`), otherwise English. */
   async selectLanguage(): Promise<Language> {
     const reported = await this.device.reportedLanguage();
-    const fallback = reported.userLanguage || reported.browserLanguage;
-    const tag = reported.language || (fallback ? fallback.substring(0, 2).toLowerCase() : '');
-    const index = LANGUAGE_CODES.indexOf(tag);
-    return index >= 0 ? (index as Language) : Language.en;
+    return languageOfTag(reported.language || reported.userLanguage || reported.browserLanguage);
   }
 
   async saveSelectedLanguage(lang: Language): Promise<void> {

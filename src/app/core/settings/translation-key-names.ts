@@ -442,5 +442,10 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Title": 0,
     "Message": 0,
     "Home": 0
+  },
+  "Notifications": {
+    "Explanation": 0,
+    "Off": 0,
+    "TurnOn": 0
   }
 };

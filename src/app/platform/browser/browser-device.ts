@@ -1,3 +1,4 @@
+import { BUILD_VERSION } from '../../config/build-version';
 import { DevicePort, PlatformName, ReportedLanguage } from '../device.port';
 import { followOnlineChanges } from './online-changes';
 import { telephoneAddress } from './telephone-address';
@@ -38,6 +39,15 @@ export class BrowserDevice implements DevicePort {
 
   onOnlineChange(handler: (online: boolean) => void): () => void {
     return followOnlineChanges(this.window, handler);
+  }
+
+  /** A page has no background of its own to come back from that the app acts on. */
+  onResume(_handler: () => void): () => void {
+    return () => undefined;
+  }
+
+  async installedVersion(): Promise<string> {
+    return BUILD_VERSION;
   }
 
   async reportedLanguage(): Promise<ReportedLanguage> {

@@ -51,8 +51,13 @@ function databaseExists(factory: IDBFactory): Promise<boolean> {
 describe('the host page start (src/index.html) and its browser adapter', () => {
   it.each<[string, { stored?: unknown; phone?: string }, unknown, string, string]>([
     ['a first start on an Arabic phone', { phone: 'ar' }, null, 'ar', 'ar'],
-    ['a first start on a phone whose tag is not exactly ours', { phone: 'ar-SA' }, null, 'en', 'en'],
+    ['a first start on an Arabic phone with a region', { phone: 'ar-SA' }, null, 'ar', 'ar'],
     ['a first start on a Filipino phone', { phone: 'fil' }, null, 'fil', 'fil'],
+    ['a first start on a Filipino phone with a region', { phone: 'fil-PH' }, null, 'fil', 'fil'],
+    ['a first start on a Tagalog phone', { phone: 'tl-PH' }, null, 'fil', 'fil'],
+    ['a first start on a British English phone', { phone: 'en-GB' }, null, 'en', 'en'],
+    ['a first start on a phone in another language', { phone: 'fi-FI' }, null, 'en', 'en'],
+    ['a stored language wins over a phone with a region', { stored: { language: 0, isFirstLaunch: false }, phone: 'ar-AE' }, { language: 0, isFirstLaunch: false }, 'ar', 'en'],
     ['a stored language, whatever the phone', { stored: { language: 2, isFirstLaunch: false }, phone: 'ar' }, { language: 2, isFirstLaunch: false }, 'ar', 'fil'],
     ['a stored language that is the phone\'s', { stored: { language: 1, isFirstLaunch: false }, phone: 'ar' }, { language: 1, isFirstLaunch: false }, 'ar', 'ar'],
     ['a stored record that never finished its first start', { stored: { language: 0 }, phone: 'ar' }, { language: 0 }, 'ar', 'ar'],

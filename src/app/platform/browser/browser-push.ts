@@ -1,4 +1,4 @@
-import { PushNotification, PushPort } from '../push.port';
+import { NotificationPermission, PushNotification, PushPort } from '../push.port';
 
 /** A plain browser receives no push notifications: every call is accepted and does nothing. */
 export class BrowserPush implements PushPort {
@@ -10,4 +10,10 @@ export class BrowserPush implements PushPort {
   endInit(): void {}
   sendTag(_key: string, _value: string): void {}
   deleteTag(_key: string): void {}
+  async permission(): Promise<NotificationPermission> {
+    return 'refused';
+  }
+  async requestPermission(_toSettings: boolean): Promise<boolean> {
+    return false;
+  }
 }

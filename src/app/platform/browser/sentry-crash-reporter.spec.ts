@@ -1,3 +1,4 @@
+import { BUILD_VERSION } from '../../config/build-version';
 import { Environment } from '../../config/environment.model';
 import { environment as devEnvironment } from '../../../environments/environment.dev';
 import { CrashEvent } from '../crash-reporter.port';
@@ -71,7 +72,7 @@ describe('SentryCrashReporter', () => {
     expect(options).toMatchObject({
       dsn: env.crashReportDsn,
       environment: 'dev',
-      release: `dev@${env.version}`,
+      release: `dev@${BUILD_VERSION}`,
       defaultIntegrations: false,
     });
     expect(options['integrations']).toEqual([{ name: 'HttpContext' }]);
@@ -153,7 +154,7 @@ describe('SentryCrashReporter', () => {
     const envelope = posted.find((post) => post.body.includes('"NativeJSError"'));
     expect(envelope?.url).toMatch(/^http:\/\/127\.0\.0\.1:8101\/api\/1\/envelope\//);
     expect(envelope?.body).toContain('"environment":"dev"');
-    expect(envelope?.body).toContain(`"release":"dev@${env.version}"`);
+    expect(envelope?.body).toContain(`"release":"dev@${BUILD_VERSION}"`);
     expect(envelope?.body).toContain('"id":"user-customer-1"');
     expect(envelope?.body).not.toContain(JWT);
   });

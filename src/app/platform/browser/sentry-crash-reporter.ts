@@ -1,3 +1,4 @@
+import { BUILD_VERSION } from '../../config/build-version';
 import type { Environment } from '../../config/environment.model';
 import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
 import { privateFree, scrub, scrubText } from './scrub';
@@ -77,12 +78,12 @@ export class SentryCrashReporter implements CrashReporterPort {
   }
 
   private ready(sdk: CrashReportSdk): void {
-    const { crashReportDsn, name, version } = this.environment;
+    const { crashReportDsn, name } = this.environment;
     try {
       sdk.init({
         dsn: crashReportDsn,
         environment: name,
-        release: `${name}@${version}`,
+        release: `${name}@${BUILD_VERSION}`,
         // Nothing about the person or the requests is collected on its own; the app sets the user itself.
         dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
         // The app reports through its own error handler; the SDK's global handlers would report twice.

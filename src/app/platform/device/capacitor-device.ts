@@ -1,3 +1,4 @@
+import { BUILD_VERSION } from '../../config/build-version';
 import { DevicePort, PlatformName, ReportedLanguage } from '../device.port';
 import { followOnlineChanges } from '../browser/online-changes';
 import { telephoneAddress } from '../browser/telephone-address';
@@ -74,6 +75,31 @@ export class CapacitorDevice implements DevicePort {
 
   onOnlineChange(handler: (online: boolean) => void): () => void {
     return followOnlineChanges(this.window, handler);
+  }
+
+  onResume(handler: () => void): () => void {
+    const listening = import('@capacitor/app').then(({ App }) => App.addListener('resume', () => handler()));
+    listening.catch((error: unknown) => console.warn('No resume events', error));
+    return () => {
+      void listening.then((handle) => handle.remove()).catch(() => undefined);
+    };
+  }
+
+  /**
+   * The version name of the app the store installed, as the App plug-in reads it from the native
+   * project. Should the plug-in fail, the build's own version (which the native projects follow)
+   * stands in, so the check still runs.
+   */
+  async installedVersion(): Promise<string> {
+    try {
+      const { App } = await import('@capacitor/app');
+      const { version } = await App.getInfo();
+      if (typeof version === 'string' && version.trim() !== '') return version.trim();
+      console.warn('The app plug-in reported no version name');
+    } catch (error) {
+      console.warn('The app plug-in could not tell the installed version', error);
+    }
+    return BUILD_VERSION;
   }
 
   async reportedLanguage(): Promise<ReportedLanguage> {

@@ -8,6 +8,7 @@ function fakePlugin() {
     foregroundWillDisplay: [],
     click: [],
   };
+  const permission = { granted: false as unknown, canRequest: true as unknown, answer: true as unknown, fails: false };
   const plugin: PushPlugin = {
     initialize: (appId) => log.push(`initialize ${appId}`),
     Location: { setShared: (shared) => log.push(`Location.setShared ${shared}`) },
@@ -16,6 +17,13 @@ function fakePlugin() {
         log.push(`Notifications.addEventListener ${event}`);
         (listeners[event] as unknown[]).push(listener);
       }) as PushPlugin['Notifications']['addEventListener'],
+      getPermissionAsync: async () => permission.granted as boolean,
+      canRequestPermission: async () => permission.canRequest as boolean,
+      requestPermission: async (fallbackToSettings) => {
+        log.push(`Notifications.requestPermission ${fallbackToSettings}`);
+        if (permission.fails) throw new Error('Permission request failed');
+        return permission.answer as boolean;
+      },
     },
     User: {
       addTag: (key, value) => log.push(`User.addTag ${key}=${value}`),
@@ -31,7 +39,7 @@ function fakePlugin() {
   };
   const tap = (additionalData: object | null) =>
     listeners.click.forEach((listener) => listener({ notification: { additionalData } }));
-  return { plugin, log, arrive, tap };
+  return { plugin, log, arrive, tap, permission };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,5 +156,53 @@ describe('the push plug-in module', () => {
     await flush();
     expect(warn).toHaveBeenCalledWith('Push client could not be loaded', expect.any(Error));
     warn.mockRestore();
+  });
+
+  describe('the notification permission', () => {
+    it.each([
+      [true, false, 'granted'],
+      [false, true, 'undecided'],
+      [false, false, 'refused'],
+      // Answers of another shape count as no.
+      ['true', 'yes', 'refused'],
+    ])('allowed %j, can still ask %j: %s', async (granted, canRequest, expected) => {
+      const { plugin, permission } = fakePlugin();
+      Object.assign(permission, { granted, canRequest });
+      const push = new OneSignalPush(async () => plugin);
+      const answer = push.permission();
+      push.startInit(APP_ID, '123456789012');
+      push.endInit();
+      await expect(answer).resolves.toBe(expected);
+    });
+
+    it('asks only once the client has started, with the settings fallback as given; a failure rejects', async () => {
+      const { plugin, log, permission } = fakePlugin();
+      const push = new OneSignalPush(async () => plugin);
+      const asked = push.requestPermission(true);
+      await flush();
+      expect(log).toEqual([]);
+      push.startInit(APP_ID, '123456789012');
+      push.endInit();
+      await expect(asked).resolves.toBe(true);
+      expect(log).toEqual([`initialize ${APP_ID}`, 'Notifications.requestPermission true']);
+      permission.fails = true;
+      await expect(push.requestPermission(false)).rejects.toThrow('Permission request failed');
+    });
+  });
+
+  it('hands an event without its notification over as one without data', async () => {
+    const { plugin } = fakePlugin();
+    let click: ((event: PushPluginClickEvent) => void) | undefined;
+    plugin.Notifications.addEventListener = ((event: string, listener: (event: PushPluginClickEvent) => void) => {
+      if (event === 'click') click = listener;
+    }) as PushPlugin['Notifications']['addEventListener'];
+    const push = new OneSignalPush(async () => plugin);
+    const seen: PushNotification[] = [];
+    push.onOpened((notification) => seen.push(notification));
+    push.startInit(APP_ID, '123456789012');
+    push.endInit();
+    await flush();
+    click?.({} as PushPluginClickEvent);
+    expect(seen).toEqual([{ additionalData: null }]);
   });
 });

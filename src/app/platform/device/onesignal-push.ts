@@ -1,4 +1,4 @@
-import { PushNotification, PushPort } from '../push.port';
+import { NotificationPermission, PushNotification, PushPort } from '../push.port';
 
 /** Our own minimal view of the push plug-in's default export: only what this app calls. */
 export interface PushPluginNotification {
@@ -20,6 +20,9 @@ export interface PushPlugin {
   Notifications: {
     addEventListener(event: 'foregroundWillDisplay', listener: (event: PushPluginWillDisplayEvent) => void): void;
     addEventListener(event: 'click', listener: (event: PushPluginClickEvent) => void): void;
+    getPermissionAsync(): Promise<boolean>;
+    canRequestPermission(): Promise<boolean>;
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
   };
   User: { addTag(key: string, value: string): void; removeTag(key: string): void };
 }
@@ -46,8 +49,9 @@ export const loadPushPlugin = (): Promise<PushPlugin> => import('onesignal-cordo
 
 type Action = (plugin: PushPlugin) => void;
 
-function toNotification(notification: PushPluginNotification): PushNotification {
-  const data = notification.additionalData;
+/** An event without its notification (a native side that sent less) is one without data. */
+function toNotification(notification: PushPluginNotification | null | undefined): PushNotification {
+  const data = notification?.additionalData;
   return { additionalData: data && typeof data === 'object' ? (data as Record<string, unknown>) : null };
 }
 
@@ -62,6 +66,9 @@ export class OneSignalPush implements PushPort {
   private plugin: PushPlugin | null = null;
   private initialising = false;
   private readonly held: Action[] = [];
+  private started!: (plugin: PushPlugin) => void;
+  /** The plug-in once `initialize` has run: what asks it for an answer waits for this. */
+  private readonly whenStarted = new Promise<PushPlugin>((resolve) => (this.started = resolve));
 
   constructor(private readonly load: () => Promise<PushPlugin> = loadPushPlugin) {}
 
@@ -86,14 +93,14 @@ export class OneSignalPush implements PushPort {
   onReceived(handler: (notification: PushNotification) => void): void {
     this.apply((plugin) =>
       plugin.Notifications.addEventListener('foregroundWillDisplay', (event) =>
-        handler(toNotification(event.getNotification())),
+        handler(toNotification(typeof event?.getNotification === 'function' ? event.getNotification() : null)),
       ),
     );
   }
 
   onOpened(handler: (notification: PushNotification) => void): void {
     this.apply((plugin) =>
-      plugin.Notifications.addEventListener('click', (event) => handler(toNotification(event.notification))),
+      plugin.Notifications.addEventListener('click', (event) => handler(toNotification(event?.notification))),
     );
   }
 
@@ -107,6 +114,7 @@ export class OneSignalPush implements PushPort {
           plugin.initialize(appId);
           this.plugin = plugin;
           this.held.splice(0).forEach((action) => this.run(plugin, action));
+          this.started(plugin);
         } catch (error) {
           console.warn('Push client failed to start', error);
         } finally {
@@ -126,6 +134,17 @@ export class OneSignalPush implements PushPort {
 
   deleteTag(key: string): void {
     this.apply((plugin) => plugin.User.removeTag(key));
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    const plugin = await this.whenStarted;
+    if ((await plugin.Notifications.getPermissionAsync()) === true) return 'granted';
+    return (await plugin.Notifications.canRequestPermission()) === true ? 'undecided' : 'refused';
+  }
+
+  async requestPermission(toSettings: boolean): Promise<boolean> {
+    const plugin = await this.whenStarted;
+    return (await plugin.Notifications.requestPermission(toSettings)) === true;
   }
 
   private apply(action: Action): void {

@@ -12,6 +12,8 @@ export interface FakeDeviceState {
   platform: PlatformName;
   online: boolean;
   language: ReportedLanguage;
+  /** What `installedVersion` answers. */
+  version: string;
 }
 
 /**
@@ -23,6 +25,7 @@ export class FakeDevice implements DevicePort {
   platform: PlatformName = 'web';
   online = true;
   language: ReportedLanguage = { language: 'en-US' };
+  version = '0.1.15';
 
   /** Status bar, splash, keyboard and exit calls, in the order they were made. */
   readonly calls: FakeDeviceCall[] = [];
@@ -31,6 +34,7 @@ export class FakeDevice implements DevicePort {
 
   private readonly backHandlers = new Set<() => void>();
   private readonly onlineHandlers = new Set<(online: boolean) => void>();
+  private readonly resumeHandlers = new Set<() => void>();
   private readyGate: Promise<void> = Promise.resolve();
   private openGate: (() => void) | null = null;
 
@@ -100,6 +104,25 @@ export class FakeDevice implements DevicePort {
   setOnline(online: boolean): void {
     this.online = online;
     for (const handler of [...this.onlineHandlers]) handler(online);
+  }
+
+  onResume(handler: () => void): () => void {
+    const entry = (): void => handler();
+    this.resumeHandlers.add(entry);
+    return () => this.resumeHandlers.delete(entry);
+  }
+
+  /** The app comes back from the background: every resume listener hears of it. */
+  resume(): void {
+    for (const handler of [...this.resumeHandlers]) handler();
+  }
+
+  get resumeListenerCount(): number {
+    return this.resumeHandlers.size;
+  }
+
+  async installedVersion(): Promise<string> {
+    return this.version;
   }
 
   get onlineListenerCount(): number {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PushNotification, PushPort } from '../push.port';
+import { NotificationPermission, PushNotification, PushPort } from '../push.port';
 
 export interface FakePushCall {
   method: keyof PushPort;
@@ -12,6 +12,10 @@ export class FakePush implements PushPort {
   readonly calls: FakePushCall[] = [];
   /** The device's tags after every sendTag/deleteTag so far. */
   readonly tags = new Map<string, string>();
+  /** The phone's permission as the test sets it; the system's question turns 'undecided' into `answer`. */
+  permissionState: NotificationPermission = 'granted';
+  /** What the user answers the system's question; a rejection stands for a plug-in that fails. */
+  answer: 'allow' | 'deny' | 'fail' = 'allow';
 
   private readonly receivedHandlers: ((notification: PushNotification) => void)[] = [];
   private readonly openedHandlers: ((notification: PushNotification) => void)[] = [];
@@ -55,6 +59,18 @@ export class FakePush implements PushPort {
   deleteTag(key: string): void {
     this.record('deleteTag', key);
     this.tags.delete(key);
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    this.record('permission');
+    return this.permissionState;
+  }
+
+  async requestPermission(toSettings: boolean): Promise<boolean> {
+    this.record('requestPermission', toSettings);
+    if (this.answer === 'fail') throw new Error('the push plug-in failed');
+    if (this.permissionState === 'undecided') this.permissionState = this.answer === 'allow' ? 'granted' : 'refused';
+    return this.permissionState === 'granted';
   }
 
   /** The user taps a notification. */

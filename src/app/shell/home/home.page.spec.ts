@@ -182,6 +182,16 @@ describe('HomePage', () => {
       expect([store.has(StorageKey.PreLoginUrl), store.has(StorageKey.PreLoginUser)]).toEqual([false, false]);
     });
 
+    it('the home screen kept when the session ended needs no new start: nothing is loaded', async () => {
+      const address = 'http://127.0.0.1:8100/home';
+      const { page, store, appWindow, identity } = await setup({ store: { [StorageKey.PreLoginUrl]: address, [StorageKey.PreLoginUser]: 'user-1' } });
+      appWindow.url = 'http://127.0.0.1:8100/home';
+      await identity.signIn({ user: { sub: 'user-1' } });
+      await page.ionViewWillEnter();
+      expect(appWindow.loadedPages).toEqual([]);
+      expect(store.has(StorageKey.PreLoginUrl)).toBe(false);
+    });
+
     it('does nothing when no address is stored', async () => {
       const { page, appWindow } = await setup();
       await page.ionViewWillEnter();

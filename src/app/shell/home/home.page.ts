@@ -78,8 +78,16 @@ export class HomePage implements OnInit {
     await Promise.all([this.store.remove(StorageKey.PreLoginUrl), this.store.remove(StorageKey.PreLoginUser)]);
     // A page kept when someone's session ended is theirs: whoever signs in next starts at home.
     if (owner && owner !== this.identity.subject()) return;
-    // Only an address of this app may be loaded: the stored text could have been planted.
-    if (isOwnAppAddress(address, this.appWindow.origin)) this.appWindow.loadPage(address);
+    // Only an address of this app may be loaded: the stored text could have been planted. The home
+    // screen itself needs no new start (which would also drop what waits for this sign-in, such as
+    // a tapped notification).
+    if (isOwnAppAddress(address, this.appWindow.origin) && !this.isShownNow(address)) this.appWindow.loadPage(address);
+  }
+
+  private isShownNow(address: string): boolean {
+    const kept = new URL(address, this.appWindow.origin);
+    const now = new URL(this.appWindow.currentUrl(), this.appWindow.origin);
+    return kept.pathname + kept.search === now.pathname + now.search;
   }
 
   selectLocation(): void {

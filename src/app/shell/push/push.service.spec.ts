@@ -6,7 +6,9 @@ import { Role } from '../../account/identity/roles';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { NotificationType } from '../../core/domain/enums';
 import { UiService } from '../../core/ui/ui.service';
-import { FakePush, providePlatformFakes } from '../../platform/testing';
+import { FakePush, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { StorageKey } from '../../core/domain/storage-keys';
+import { NotificationsState } from './notifications-state';
 import { PUSH_NAVIGATION_DELAY_MS, PushService } from './push.service';
 
 @Component({ template: '' })
@@ -17,18 +19,29 @@ interface Options {
   roles?: Role[];
   signedIn?: boolean;
   routes?: string[];
+  store?: Record<string, unknown>;
+  /** The user's answer to the app's own question. */
+  confirm?: boolean;
 }
 
 const ROUTES = ['home', 'bookings', 'bookings/visit-details/:id', 'location'];
 const CLEANER = { sub: 'user-cleaner-1', preferred_username: '0554445566' };
 
 function setup(options: Options = {}) {
-  const ui = { events: [] as string[], showLoading: vi.fn(async () => void ui.events.push('show')), hideLoading: vi.fn(async () => void ui.events.push('hide')) };
+  const ui = {
+    events: [] as string[],
+    showLoading: vi.fn(async () => void ui.events.push('show')),
+    hideLoading: vi.fn(async () => void ui.events.push('hide')),
+    showConfirm: vi.fn(async (_message?: string, _header?: string) => {
+      ui.events.push('explain');
+      return options.confirm ?? true;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideRouter((options.routes ?? ROUTES).map((path) => ({ path, component: BlankComponent }))),
-      providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: 'android' } }),
+      providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: 'android' }, store: options.store }),
       provideFakeIdentity(),
       { provide: UiService, useValue: ui },
     ],
@@ -42,6 +55,8 @@ function setup(options: Options = {}) {
     router: TestBed.inject(Router),
     identity,
     ui,
+    store: TestBed.inject(MemoryKeyValueStore),
+    state: TestBed.inject(NotificationsState),
   };
 }
 
@@ -51,7 +66,7 @@ describe('PushService', () => {
   afterEach(() => vi.useRealTimers());
 
   it('registers with the push service in order, on a device only', async () => {
-    const device = setup();
+    const device = setup({ roles: ['cleaner'] });
     await device.service.init(device.service.openedHandler);
     expect(device.push.methods.slice(0, 6)).toEqual([
       'setLocationShared',
@@ -66,17 +81,128 @@ describe('PushService', () => {
     expect(device.push.calls[1].args).toEqual([environment.oneSignalAppId, environment.senderId]);
 
     TestBed.resetTestingModule();
-    const browser = setup({ native: false });
+    const browser = setup({ native: false, roles: ['cleaner'] });
     await browser.service.init();
     expect(browser.push.calls).toEqual([]);
   });
 
+  describe('who is registered', () => {
+    it.each([
+      ['a guest', { signedIn: false }],
+      ['a customer', { roles: [] }],
+    ] as [string, Options][])('%s on a phone never registered: the push client never starts', async (_, options) => {
+      const { service, push, identity } = setup(options);
+      await service.init(service.openedHandler);
+      TestBed.tick();
+      if (!options.signedIn) await identity.signOut();
+      TestBed.tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(push.calls).toEqual([]);
+    });
+
+    it('a driver or cleaner registers the phone; from then on its client starts with the app, whoever uses it', async () => {
+      const first = setup({ roles: ['driver'] });
+      await first.service.init();
+      TestBed.tick();
+      expect(first.push.methods).toContain('endInit');
+      await vi.waitFor(() => expect(first.store.peek(StorageKey.PushRegistered)).toBe(true));
+      TestBed.resetTestingModule();
+
+      // The next start, nobody signed in: started at once, so a tap that started the app arrives.
+      const next = setup({ signedIn: false, store: { [StorageKey.PushRegistered]: true } });
+      await next.service.init(next.service.openedHandler);
+      expect(next.push.methods.slice(0, 6)).toEqual(['setLocationShared', 'startInit', 'displayInForegroundAsNotification', 'onReceived', 'onOpened', 'endInit']);
+      // A customer signs in there: no labels, so nothing is addressed to them.
+      await next.identity.signIn({ roles: [], user: { sub: 'user-customer-1', preferred_username: '0501234567' } });
+      TestBed.tick();
+      expect(next.push.tags.size).toBe(0);
+      expect(next.push.methods.filter((method) => method === 'startInit')).toHaveLength(1);
+      expect(next.push.methods).not.toContain('sendTag');
+    });
+  });
+
+  describe('the notification permission', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+    async function signedInStaff(options: Options & { permission: 'granted' | 'undecided' | 'refused'; answer?: 'allow' | 'deny' | 'fail' }) {
+      const context = setup({ roles: ['cleaner'], ...options });
+      context.push.permissionState = options.permission;
+      context.push.answer = options.answer ?? 'allow';
+      await context.service.init();
+      TestBed.tick();
+      await flush();
+      await flush();
+      return context;
+    }
+
+    it.each([
+      // permission, the user's answer to the explanation, the system's answer, asked, menu says off
+      ['undecided', true, 'allow', ['explain'], [false], false],
+      ['undecided', true, 'deny', ['explain'], [false], true],
+      ['undecided', false, 'allow', ['explain'], [], true],
+      ['granted', true, 'allow', [], [], false],
+      ['refused', true, 'allow', [], [], true],
+    ] as const)('%s, explanation answered %s, system %s: shown %j, system asked %j, off %s', async (permission, confirm, answer, shown, requested, off) => {
+      const { push, ui, state, store } = await signedInStaff({ permission, confirm, answer });
+      expect(ui.events).toEqual(shown);
+      if (shown.length) expect(ui.showConfirm).toHaveBeenCalledWith('Notifications.Explanation', 'Navigation.Notifications');
+      expect(push.calls.filter((call) => call.method === 'requestPermission').map((call) => call.args[0])).toEqual(requested);
+      expect(state.off()).toBe(off);
+      expect(store.peek(StorageKey.NotificationsExplained)).toBe(shown.length ? true : undefined);
+    });
+
+    it('explains once per phone: a later sign-in, or the next start, does not ask again', async () => {
+      const { push, ui, identity, store } = await signedInStaff({ permission: 'undecided', confirm: false });
+      await identity.signOut();
+      TestBed.tick();
+      await identity.signIn({ roles: ['driver'], user: { sub: 'user-driver-1' } });
+      TestBed.tick();
+      await flush();
+      expect(ui.events).toEqual(['explain']);
+      const kept = { [StorageKey.NotificationsExplained]: store.peek(StorageKey.NotificationsExplained), [StorageKey.PushRegistered]: true };
+      TestBed.resetTestingModule();
+      const next = await signedInStaff({ permission: 'undecided', store: kept });
+      expect(next.ui.events).toEqual([]);
+      expect(next.state.off()).toBe(true);
+      expect(push.methods).not.toContain('requestPermission');
+    });
+
+    it('the menu turns them on: the system asks when it still can, else the phone offers its settings', async () => {
+      const undecided = await signedInStaff({ permission: 'undecided', confirm: false });
+      await undecided.state.turnOn();
+      expect(undecided.push.calls.filter((call) => call.method === 'requestPermission').map((call) => call.args)).toEqual([[false]]);
+      expect(undecided.state.off()).toBe(false);
+      TestBed.resetTestingModule();
+
+      const refused = await signedInStaff({ permission: 'refused' });
+      await refused.state.turnOn();
+      expect(refused.push.calls.filter((call) => call.method === 'requestPermission').map((call) => call.args)).toEqual([[true]]);
+      expect(refused.state.off()).toBe(true);
+    });
+
+    it('says nothing to a customer or after sign-out', async () => {
+      const { identity, state } = await signedInStaff({ permission: 'refused' });
+      expect(state.off()).toBe(true);
+      await identity.signOut();
+      TestBed.tick();
+      expect(state.off()).toBe(false);
+    });
+
+    it('a plug-in that fails is logged and leaves the app as it was', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { state, ui } = await signedInStaff({ permission: 'undecided', answer: 'fail' });
+      expect(ui.events).toEqual(['explain']);
+      expect(state.off()).toBe(false);
+      expect(warn.mock.calls.some((call) => String(call[0]).includes('push'))).toBe(true);
+      warn.mockRestore();
+    });
+  });
+
   it('labels the device with the signed-in user and removes the labels at sign-out', async () => {
-    const { service, push, identity } = setup();
+    const { service, push, identity } = setup({ roles: ['cleaner'] });
     await service.init();
     TestBed.tick();
     expect(Object.fromEntries(push.tags)).toEqual({ Identifier: 'user-cleaner-1', UserName: '0554445566' });
-    await identity.signIn({ user: { sub: 'user-staff-1', preferred_username: '0567778899' } });
+    await identity.signIn({ roles: ['driver', 'cleaner'], user: { sub: 'user-staff-1', preferred_username: '0567778899' } });
     TestBed.tick();
     expect(Object.fromEntries(push.tags)).toEqual({ Identifier: 'user-staff-1', UserName: '0567778899' });
     await identity.signOut();
@@ -217,5 +343,34 @@ describe('PushService', () => {
     TestBed.tick();
     await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS * 2);
     expect(ui.events).toEqual(['show', 'hide']);
+  });
+
+  it('a tap whose session ends before its screen opens waits for the next sign-in, then opens once', async () => {
+    vi.useFakeTimers();
+    const { service, router, identity, ui } = setup({ roles: ['cleaner'] });
+    await router.navigateByUrl('/home');
+    open(service, { type: NotificationType.BookingCreated });
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS - 100);
+    // The service refused the stored session meanwhile.
+    await identity.signOut();
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(router.url).toBe('/home');
+    expect(ui.events).toEqual(['show', 'hide']);
+    await identity.signIn({ roles: ['cleaner'] });
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(PUSH_NAVIGATION_DELAY_MS + 10);
+    expect(router.url).toBe('/bookings');
+    expect(ui.events).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  it('logs a tap of a type it does not know, and one without data', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, ui } = setup({ roles: ['cleaner'] });
+    open(service, { type: 99 });
+    service.openedHandler({});
+    expect(ui.events).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

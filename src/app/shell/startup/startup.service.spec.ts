@@ -35,7 +35,7 @@ function setup(native = true) {
       },
       { provide: AuthService, useValue: { setup: () => order.push('auth.setup') } },
       provideFakeIdentity(),
-      { provide: UpdateService, useValue: { checkForUpdate: () => order.push('checkForUpdate') } },
+      { provide: UpdateService, useValue: { start: () => order.push('update.start') } },
       { provide: AnalyticsService, useValue: { setTracker: () => order.push('setTracker') } },
       { provide: PushService, useValue: { init: () => order.push('push.init'), openedHandler: () => undefined } },
       { provide: LoggerService, useValue: { warn: () => undefined, log: () => undefined, error: () => undefined } },
@@ -53,12 +53,12 @@ describe('StartupService', () => {
     let done = false;
     const init = service.init().then(() => (done = true));
     await settle();
-    const initSteps = () => order.filter((step) => ['auth.setup', 'initLanguage', 'checkForUpdate'].includes(step));
+    const initSteps = () => order.filter((step) => ['auth.setup', 'initLanguage', 'update.start'].includes(step));
     expect(initSteps()).toEqual(['auth.setup', 'initLanguage']);
     expect(done).toBe(false);
     finishLanguage();
     await init;
-    await vi.waitFor(() => expect(initSteps()).toEqual(['auth.setup', 'initLanguage', 'checkForUpdate']));
+    await vi.waitFor(() => expect(initSteps()).toEqual(['auth.setup', 'initLanguage', 'update.start']));
   });
 
   it('in a browser neither checks for an update nor starts push notifications', async () => {
@@ -69,7 +69,7 @@ describe('StartupService', () => {
     await router.navigateByUrl('/home');
     await vi.waitFor(() => expect(order).toContain('setTracker'));
     await settle();
-    expect(order).not.toContain('checkForUpdate');
+    expect(order).not.toContain('update.start');
     expect(order).not.toContain('push.init');
   });
 

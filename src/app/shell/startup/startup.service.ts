@@ -47,7 +47,7 @@ export class StartupService {
   private async checkForUpdate(): Promise<void> {
     if (!this.device.isNative) return;
     const { UpdateService } = await import('../update/update.service');
-    this.injector.get(UpdateService).checkForUpdate();
+    this.injector.get(UpdateService).start();
   }
 
   /** Push notifications exist only in the phone apps; a browser never fetches this code. */
@@ -56,7 +56,9 @@ export class StartupService {
     try {
       const { PushService } = await import('../push/push.service');
       const push = this.injector.get(PushService);
-      void push.init(push.openedHandler);
+      // Awaited: it only decides whether to start the push client (a store read); the rest of the
+      // device's steps follow that decision.
+      await push.init(push.openedHandler);
     } catch (error) {
       // Without its code (the network was gone) the app runs without push; the rest still starts.
       this.logger.warn('push', error);

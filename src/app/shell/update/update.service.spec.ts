@@ -1,38 +1,49 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '../../core/settings/translate.service';
-import { firstValueFrom, of } from 'rxjs';
+import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { Language, UpdateStatus } from '../../core/domain/enums';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeOverlays, provideFakeOverlays } from '../../core/testing/fake-overlays';
 import { provideTestTranslation } from '../../core/testing/test-translation.providers';
-import { FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { UpdateService, VersionStatus } from './update.service';
 
-async function setup(answer: Partial<VersionStatus>, options: { native?: boolean; platform?: 'ios' | 'android' } = {}) {
-  const get = vi.fn(() => of(answer));
+async function setup(answer: Partial<VersionStatus>, options: { native?: boolean; platform?: 'ios' | 'android'; version?: string } = {}) {
+  const get = vi.fn((_path: string, _options?: unknown): Observable<Partial<VersionStatus>> => of(answer));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      providePlatformFakes({ device: options.native === false ? {} : { isNative: true, platform: options.platform ?? 'android' } }),
+      providePlatformFakes({
+        device: options.native === false ? {} : { isNative: true, platform: options.platform ?? 'android', version: options.version ?? '0.1.15' },
+      }),
+      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       provideFakeOverlays(),
       provideTestTranslation({ ar: { Common: { No: 'لا', Yes: 'نعم' } } }),
       { provide: ApiService, useValue: { get } },
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-  return { service: TestBed.inject(UpdateService), get, overlays: TestBed.inject(FakeOverlays), browser: TestBed.inject(FakeInAppBrowser) };
+  return {
+    service: TestBed.inject(UpdateService),
+    get,
+    overlays: TestBed.inject(FakeOverlays),
+    browser: TestBed.inject(FakeInAppBrowser),
+    device: TestBed.inject(FakeDevice),
+    errors: TestBed.inject(ErrorHandler) as unknown as { handleError: ReturnType<typeof vi.fn> },
+  };
 }
 
 const STORE = 'https://store.example.com/zelto';
 
 describe('UpdateService', () => {
-  it('asks with the version as text and the platform, silently and without the loading indicator', async () => {
-    const { service, get } = await setup({ status: UpdateStatus.NoUpdate, updateUrl: '' });
+  it('asks with the installed version as text and the platform, silently and without the loading indicator', async () => {
+    const { service, get } = await setup({ status: UpdateStatus.NoUpdate, updateUrl: '' }, { version: '2.4.1' });
     service.checkForUpdate();
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
     expect(get).toHaveBeenCalledWith('version/status', {
-      params: { platform: 'android', versionCode: '0.1.15' },
+      params: { platform: 'android', versionCode: '2.4.1' },
       handleError: false,
       handleLoading: false,
     });
@@ -41,13 +52,19 @@ describe('UpdateService', () => {
   it('names iOS devices "ios"', async () => {
     const { service, get } = await setup({ status: UpdateStatus.NoUpdate }, { platform: 'ios' });
     service.checkForUpdate();
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
     expect(get.mock.calls[0]).toEqual(['version/status', expect.objectContaining({ params: { platform: 'ios', versionCode: '0.1.15' } })]);
   });
 
   it('asks nothing in a plain browser', async () => {
-    const { service, get } = await setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE }, { native: false });
+    const { service, get, device } = await setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE }, { native: false });
+    service.start();
     service.checkForUpdate();
+    device.resume();
+    device.setOnline(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(get).not.toHaveBeenCalled();
+    expect([device.resumeListenerCount, device.onlineListenerCount]).toEqual([0, 0]);
   });
 
   it.each([
@@ -123,5 +140,95 @@ describe('UpdateService', () => {
       await shown;
     }
     expect(browser.windows.map((w) => w.url)).toEqual(['market://details?id=com.zelto.services']);
+  });
+
+  describe('when it asks', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+    const offline = () => throwError(() => new Error('offline'));
+
+    it('asks at start and again at each resume; a second start() adds no listeners', async () => {
+      const { service, get, device } = await setup({ status: UpdateStatus.NoUpdate, updateUrl: '' });
+      service.start();
+      service.start();
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+      device.setOnline(false);
+      device.setOnline(true);
+      await flush();
+      // Answered already: a connection that comes back is no reason to ask.
+      expect(get).toHaveBeenCalledTimes(1);
+      device.resume();
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+      device.resume();
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(3));
+      expect(device.resumeListenerCount).toBe(1);
+    });
+
+    it('a start without a connection asks again when it comes back, once it has an answer no more', async () => {
+      const { service, get, device, overlays, errors } = await setup({ status: UpdateStatus.UpdateRequired, updateUrl: STORE });
+      get.mockImplementationOnce(offline).mockImplementationOnce(offline);
+      service.start();
+      await vi.waitFor(() => expect(errors.handleError).toHaveBeenCalledTimes(1));
+      device.setOnline(true);
+      await vi.waitFor(() => expect(errors.handleError).toHaveBeenCalledTimes(2));
+      expect(overlays.alerts.created).toEqual([]);
+      device.setOnline(true);
+      await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+      expect(get).toHaveBeenCalledTimes(3);
+      device.setOnline(true);
+      await flush();
+      expect(get).toHaveBeenCalledTimes(3);
+    });
+
+    it('a required update shown once stays the only one: no further check, no second alert; each "OK" opens the store', async () => {
+      const { service, get, device, overlays, browser } = await setup({ status: UpdateStatus.NoUpdate, updateUrl: '' });
+      service.start();
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+      get.mockImplementation(() => of({ status: UpdateStatus.UpdateRequired, updateUrl: STORE }));
+      device.resume();
+      await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+      device.resume();
+      device.resume();
+      await flush();
+      expect(get).toHaveBeenCalledTimes(2);
+      expect(overlays.alerts.created).toHaveLength(1);
+      await overlays.alerts.last!.tap('OK');
+      await overlays.alerts.last!.tap('OK');
+      expect(browser.windows.map((w) => w.url)).toEqual([STORE, STORE]);
+      expect(overlays.alerts.last!.visible).toBe(true);
+    });
+
+    it('a recommended update declined is not asked again in this run; after "Yes" the next resume asks again', async () => {
+      const { service, get, device, overlays } = await setup({ status: UpdateStatus.UpdateRecommended, updateUrl: STORE });
+      service.start();
+      await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+      // Resumed while the question is open: not asked on top of itself.
+      device.resume();
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+      await flush();
+      expect(overlays.alerts.created).toHaveLength(1);
+      await overlays.alerts.last!.tap('No');
+      device.resume();
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(3));
+      await flush();
+      expect(overlays.alerts.created).toHaveLength(1);
+
+      TestBed.resetTestingModule();
+      const again = await setup({ status: UpdateStatus.UpdateRecommended, updateUrl: STORE });
+      again.service.start();
+      await vi.waitFor(() => expect(again.overlays.alerts.last?.presented).toBe(true));
+      await again.overlays.alerts.last!.tap('Yes');
+      again.device.resume();
+      await vi.waitFor(() => expect(again.overlays.alerts.created).toHaveLength(2));
+    });
+
+    it('a required update comes over an open recommended question', async () => {
+      const { service, get, device, overlays } = await setup({ status: UpdateStatus.UpdateRecommended, updateUrl: STORE });
+      service.start();
+      await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+      get.mockImplementation(() => of({ status: UpdateStatus.UpdateRequired, updateUrl: STORE }));
+      device.resume();
+      await vi.waitFor(() => expect(overlays.alerts.created).toHaveLength(2));
+      expect(overlays.alerts.last!.options).toMatchObject({ backdropDismiss: false });
+    });
   });
 });

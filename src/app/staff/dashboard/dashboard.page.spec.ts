@@ -7,7 +7,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { HttpRequestError } from '../../core/errors/http-request-error';
 import { provideTranslation } from '../../core/settings/translation.providers';
 import { SettingsService } from '../../core/settings/settings.service';
-import { providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { VisitsSummary } from '../home.model';
 import { HomeService } from '../home.service';
 import { CHART_DELAY_MS, DashboardPage } from './dashboard.page';
@@ -86,6 +86,22 @@ describe('DashboardPage', () => {
     expect(errors.handleError).toHaveBeenCalledWith(failure);
     expect(count()).toBe('');
     expect(drawn.length).toBe(1);
+  });
+
+  it('asks again for a summary that failed offline once the connection is back, and only then', async () => {
+    const offline = new HttpRequestError('offline', {}, new HttpErrorResponse({ status: 0 }));
+    const { fixture, getVisitsSummary, count } = setup(() => throwError(() => offline));
+    const device = TestBed.inject(FakeDevice);
+    device.setOnline(false);
+    getVisitsSummary.mockImplementation(() => of({ scheduledVisits: 6 }));
+    device.setOnline(true);
+    fixture.detectChanges();
+    expect(count()).toBe('6');
+    device.setOnline(false);
+    device.setOnline(true);
+    expect(getVisitsSummary).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    expect(device.onlineListenerCount).toBe(0);
   });
 
   it('ends a chart whose drawing finished only after the screen had gone', async () => {

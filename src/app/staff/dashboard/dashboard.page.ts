@@ -4,6 +4,7 @@ import { TranslateService } from '../../core/settings/translate.service';
 import { timer } from 'rxjs';
 import { VisitsSummary } from '../home.model';
 import { HomeService } from '../home.service';
+import { DEVICE } from '../../platform/device.port';
 import { DRAW_CHART, DrawnChart, visitsChartConfig, visitsChartText } from './visits-chart';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,6 +59,8 @@ export class DashboardPage implements OnInit {
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
   private chart: DrawnChart | null = null;
   private destroyed = false;
+  private summaryFailed = false;
+  private readonly device = inject(DEVICE);
 
   readonly summary = signal<VisitsSummary>({});
   /** Empty until the summary has arrived, and when it carries no count. */
@@ -76,17 +79,28 @@ export class DashboardPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.loadSummary();
+    // A summary that could not load offline loads when the connection is back.
+    const stop = this.device.onOnlineChange((online) => online && this.summaryFailed && this.loadSummary());
+    this.destroyRef.onDestroy(stop);
+    timer(CHART_DELAY_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.draw());
+  }
+
+  private loadSummary(): void {
+    this.summaryFailed = false;
     this.home
       .getVisitsSummary()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (summary) => this.summary.set(summary),
         // The number stays empty; the chart does not depend on it.
-        error: (error: unknown) => this.errorHandler.handleError(error),
+        error: (error: unknown) => {
+          this.summaryFailed = true;
+          this.errorHandler.handleError(error);
+        },
       });
-    timer(CHART_DELAY_MS)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.draw());
   }
 
   private async draw(): Promise<void> {

@@ -140,6 +140,33 @@ describe('StaffDayComponent', () => {
     expect(page.cleaners()).toEqual([LIZA]);
   });
 
+  it('loads the cards that failed offline once the connection is back, and only those', async () => {
+    const offline = () => throwError(() => new HttpRequestError('offline', {}, new HttpErrorResponse({ status: 0 })));
+    const { page, home, device } = await setup({ roles: ['driver', 'cleaner'], cleaners: offline });
+    expect([page.cleanersState(), page.busState()]).toEqual(['failed', 'ready']);
+    device.setOnline(false);
+    expect(home.getAssignedCleaners).toHaveBeenCalledTimes(1);
+
+    home.getAssignedCleaners.mockImplementation(() => of([{ ...LIZA }]));
+    device.setOnline(true);
+    expect(page.cleanersState()).toBe('ready');
+    expect(page.cleaners()).toEqual([LIZA]);
+    expect(home.getAssignedCleaners).toHaveBeenCalledTimes(2);
+    // The bus had loaded: nothing asks for it again.
+    expect(home.getBusDetails).toHaveBeenCalledTimes(1);
+    device.setOnline(false);
+    device.setOnline(true);
+    expect(home.getAssignedCleaners).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening to the connection when it is gone', async () => {
+    const { device, fixture } = await setup({ roles: ['driver'] });
+    const listening = device.onlineListenerCount;
+    expect(listening).toBeGreaterThan(0);
+    fixture.destroy();
+    expect(device.onlineListenerCount).toBe(listening - 1);
+  });
+
   it.each([
     ['clockIn', 'Common.SendClockInNotice'],
     ['clockOut', 'Common.SendClockOutNotice'],

@@ -102,6 +102,9 @@ export class StaffDayComponent {
     toObservable(this.identity.roles)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.loadStaffData());
+    // A card that could not load offline loads when the connection is back; a shown one stays.
+    const stop = this.device.onOnlineChange((online) => online && this.reloadFailed());
+    this.destroyRef.onDestroy(stop);
   }
 
   /** Refused while clocked in already: a second notice in a row would say nothing new. */
@@ -194,6 +197,11 @@ export class StaffDayComponent {
   protected cleanerName(cleaner: AssignedCleaner): string {
     const name = cleaner['name'];
     return typeof name === 'string' && name.trim() !== '' ? name : String(cleaner.employeeId);
+  }
+
+  private reloadFailed(): void {
+    if (this.isDriver() && this.cleanersState() === 'failed') this.loadCleaners();
+    if (this.isCleaner() && this.busState() === 'failed') this.loadBus();
   }
 
   private loadStaffData(): void {

@@ -16,7 +16,7 @@ import { NavController } from '../../../shared/ionic/start-components';
 import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { TranslateService } from '../../../core/settings/translate.service';
 import { addIcons } from 'ionicons';
-import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, person, shieldCheckmark, statsChart } from 'ionicons/icons';
+import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, notificationsOff, person, shieldCheckmark, statsChart } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { IdentityService } from '../../../account/identity/identity.service';
@@ -27,6 +27,7 @@ import { POPOVERS } from '../../../core/ui/popovers';
 import { CHAT_WIDGET } from '../../../platform/chat-widget.port';
 import { LanguagePopover } from '../../../shared/language-popover/language.popover';
 import { MenuItem, menuItems } from '../menu-items';
+import { NotificationsState } from '../../push/notifications-state';
 import { injectScreen } from '../../../core/ui/inject-screen';
 
 /**
@@ -67,6 +68,9 @@ export class MenuContentComponent {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly privacyUrl = inject(ENVIRONMENT).privacyUrl;
   protected readonly profile = this.identity.profile;
+  private readonly notifications = inject(NotificationsState);
+  /** A driver or cleaner whose phone shows no notifications: the menu says so and offers to turn them on. */
+  protected readonly notificationsOff = this.notifications.off;
 
   protected readonly isLoggedIn = this.identity.signedIn;
   protected readonly appPages = computed<readonly MenuItem[]>(() => menuItems(this.isLoggedIn(), this.identity.isStaff()));
@@ -80,7 +84,19 @@ export class MenuContentComponent {
 
   constructor() {
     // Names as the menu has always used them; the icon set calls two of them differently now.
-    addIcons({ home, calendar, 'stats-chart': statsChart, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn, person, 'shield-checkmark': shieldCheckmark });
+    addIcons({
+      home,
+      calendar,
+      'stats-chart': statsChart,
+      lock: lockClosed,
+      chatboxes: chatbubbles,
+      globe,
+      exit,
+      'log-in': logIn,
+      person,
+      'shield-checkmark': shieldCheckmark,
+      'notifications-off': notificationsOff,
+    });
   }
 
   /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */
@@ -103,6 +119,11 @@ export class MenuContentComponent {
       htmlAttributes: { 'aria-label': this.translate.instant(this.translation.Navigation.Language) },
     });
     await popover.present();
+  }
+
+  turnOnNotifications(): void {
+    void this.menu.close();
+    void this.notifications.turnOn();
   }
 
   openChattingBox(): void {
