@@ -36,6 +36,10 @@ const TEXTS: Record<string, Record<Lang, string>> = {
     en: 'This request is still being processed, please wait a moment',
     ar: 'لا يزال هذا الطلب قيد المعالجة، يرجى الانتظار قليلاً',
   },
+  TooManyRequests: {
+    en: 'Too many requests. Please try again later.',
+    ar: 'طلبات كثيرة جداً. يرجى المحاولة لاحقاً.',
+  },
   // Codes of the user store.
   PasswordMismatch: { en: 'Incorrect password', ar: 'كلمة المرور غير صحيحة' },
   PasswordTooShort: { en: 'The entered password is too short', ar: 'كلمة المرور المدخلة قصيرة جداً' },
