@@ -19,6 +19,7 @@ import { escapeHtml, renderPage } from './html';
 import { loadIdentitySecrets, type PublicJwk } from './keys';
 import { PAGE_TEXTS, pickLanguage } from './texts';
 import { issuedBeforeEnd, sessionsEndedAt } from '../shared/session-ends';
+import { phoneLookupGuard } from './phone-lookups';
 
 export const CLIENT_ID = 'rqmrhiva-rupx';
 export const ROLE_CLAIM = 'http://schemas.microsoft.com/ws/2008/06/identity/claims/role';
@@ -239,6 +240,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       users,
       formSecret: secrets.formSecret,
       pageHeaders: frameHeaders,
+      phoneLookup: phoneLookupGuard(db),
       grantConsent: async (ctx, interaction) => {
         const accountId = interaction.session?.accountId;
         const clientId = String(interaction.params['client_id'] ?? '');

@@ -378,6 +378,43 @@ describe('identity provider', () => {
       assert.ok(!html.includes('<img'));
       assert.match(html, /value="&#34;&#62;&#60;img src=x onerror=alert\(1\)&#62;"/);
     });
+
+    it('limits the look-ups of phone numbers per sign-in and per address, registration included', async () => {
+      db.prepare("DELETE FROM throttle WHERE key LIKE 'phone-lookup:%'").run();
+      const check = async (browser: Browser, html: string, phone: string) => submit(browser, '/Account/Check', html, { PhoneNumber: phone });
+      const browser = new Browser();
+      const { html } = await openLogin(browser);
+      // A customer's and a staff member's number, and new ones: each look-up counts, whatever it finds.
+      const statuses: number[] = [];
+      for (const phone of ['0501234567', '0521112233', '0590000001', '0590000002', '0590000003']) {
+        statuses.push((await check(browser, html, phone)).res.status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200]);
+      const locked = await check(browser, html, '0554445566');
+      assert.equal(locked.res.status, 429);
+      assert.equal(locked.url, `${issuer}/Account/Check`, 'not sent on to a page that would tell');
+      assert.ok(Number(locked.res.headers.get('retry-after')) > 0);
+      assert.match(await locked.res.text(), /Too many failed attempts/);
+
+      // The registration's "already registered" is the same question: it counts, and is refused too.
+      const register = await submit(browser, '/Account/CustomerRegister', html, {
+        PhoneNumber: '0501234567', Name: 'Someone', Password: 'Strong#2027', ConfirmPassword: 'Strong#2027', AcceptTerms: 'true',
+      });
+      assert.equal(register.res.status, 429);
+      assert.doesNotMatch(await register.res.text(), /already registered/);
+
+      // Another sign-in from the same address goes on until the address's own limit.
+      let other = 0;
+      for (let i = 0; i < 20; i++) {
+        const next = new Browser();
+        const login = await openLogin(next);
+        const res = await check(next, login.html, `05900001${String(i).padStart(2, '0')}`);
+        if (res.res.status === 429) break;
+        other++;
+      }
+      assert.equal(other, 20 - 5, 'twenty look-ups per address, the five taken above included (a refused one is not counted)');
+      db.prepare("DELETE FROM throttle WHERE key LIKE 'phone-lookup:%'").run();
+    });
   });
 
   describe('user info', () => {

@@ -143,7 +143,8 @@ describe('the end of a session', () => {
       assert.deepEqual(await reach(tablet.tokens['access_token']!), [401, 401]);
       assert.equal(await stillSignedIn(phone.browser), false);
       assert.equal(await stillSignedIn(tablet.browser), false);
-      assert.equal(s.db.prepare("SELECT COUNT(*) AS n FROM oidc_models WHERE json_extract(payload, '$.accountId') = 'user-customer-1'").get().n, 0);
+      const left = s.db.prepare("SELECT COUNT(*) AS n FROM oidc_models WHERE json_extract(payload, '$.accountId') = 'user-customer-1'").get() as { n: number };
+      assert.equal(left.n, 0, 'nothing of the sign-ins is left at the provider');
 
       s.db
         .prepare('INSERT INTO oidc_models (model, id, payload, grant_id, user_code, uid, expires_at) VALUES (@model, @id, @payload, @grant_id, @user_code, @uid, @expires_at)')
