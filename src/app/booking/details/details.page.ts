@@ -294,12 +294,17 @@ export class DetailsPage implements OnInit {
     this.invalidDate.set(false);
     this.visitDate.set(day);
     this.validateHours(this.visitDate(), this.visitTime());
+    this.checkFreeProviders();
+    void this.content()?.scrollToBottom(500);
+  }
+
+  /** With more than one cleaner, asks whether the chosen day has that many free at the chosen time. */
+  private checkFreeProviders(): void {
     const chosen = this.visitDate();
     if (this.providers() > 1 && chosen && this.visitTime() !== undefined && this.visitDuration() !== undefined) {
       const slot = this.slot();
       if (slot) this.providerQueries.next({ ...slot, day: chosen });
     }
-    void this.content()?.scrollToBottom(500);
   }
 
   /** Applies the start-time rules for `day` and `hour` to the choices and to the chosen time and day. */
@@ -431,8 +436,10 @@ export class DetailsPage implements OnInit {
         this.visitDuration.set(pkg.hours);
         this.restoreChoices(pkg);
         this.validateHours(this.visitDate(), this.visitTime());
+        // A kept day is checked as one picked by hand: the free days, then the free cleaners.
         void this.readLocation().then(() => {
           if (this.visitTime() !== undefined) this.updateAvailability();
+          this.checkFreeProviders();
         });
       });
   }
