@@ -46,6 +46,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
 import { INSTRUCTIONS_MAX_LENGTH } from '../../core/domain/instructions';
+import { typedText } from '../../core/domain/typed-text';
 
 /** Keys of this step's messages; the providers' message takes the count as `count`. */
 export const DetailsTexts = {
@@ -104,6 +105,8 @@ export class DetailsPage implements OnInit {
   /** The service refuses longer instructions: the field stops there and counts up to it. */
   protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
   protected readonly translation = this.screen.translation;
+  /** Fields keep no direction controls (they could make the text read backwards). */
+  protected readonly typed = typedText;
   private readonly bookingService = inject(BookingService);
   private readonly addressService = inject(AddressService);
   private readonly route = inject(ActivatedRoute);
