@@ -45,13 +45,14 @@ export function sessionsEndedAt(db: Database, userId: string): number | undefine
 }
 
 /**
- * True when a token issued at `iat` (whole seconds) may predate the end: one issued in the same
- * second is refused too, since it cannot be told apart. A person signs in again with the new
- * password seconds later, not within the second.
+ * True when a token issued at `iat` (whole seconds) was certainly issued before the end: in an
+ * earlier second. A token of the end's own second cannot be told apart by its time; if it came
+ * before the end, its grant went with the end and it is refused for that. The sign-in that follows
+ * a new password may well fall in that second, and it must work.
  */
 export function issuedBeforeEnd(iat: unknown, endedAt: number | undefined): boolean {
   if (endedAt === undefined) return false;
-  return typeof iat !== 'number' || iat <= Math.floor(endedAt / 1000);
+  return typeof iat !== 'number' || iat < Math.floor(endedAt / 1000);
 }
 
 export function clearSessionEnds(db: Database): void {

@@ -146,15 +146,18 @@ describe('the end of a session', () => {
       const left = s.db.prepare("SELECT COUNT(*) AS n FROM oidc_models WHERE json_extract(payload, '$.accountId') = 'user-customer-1'").get() as { n: number };
       assert.equal(left.n, 0, 'nothing of the sign-ins is left at the provider');
 
+      // The moment alone refuses a token of an earlier second, even with its grant back in place
+      // (here the end is moved a second on: the test runs within one).
       s.db
         .prepare('INSERT INTO oidc_models (model, id, payload, grant_id, user_code, uid, expires_at) VALUES (@model, @id, @payload, @grant_id, @user_code, @uid, @expires_at)')
         .run(grantRow);
+      const moveEnd = (ms: number) => s.db.prepare("UPDATE user_session_ends SET ended_at = ended_at + ? WHERE user_id = 'user-customer-1'").run(ms);
+      moveEnd(1000);
       assert.deepEqual(await reach(tablet.tokens['access_token']!), [401, 401], 'a token issued before the new password, its grant back in place');
+      moveEnd(-1000);
 
-      // Nobody else is touched, and the new password signs in with tokens that work.
+      // Nobody else is touched, and the new password signs in at once with tokens that work.
       assert.deepEqual(await reach(other.tokens['access_token']!), [200, 200]);
-      // As a person signs in again, seconds later (a token of the very second is refused too).
-      s.db.prepare("UPDATE user_session_ends SET ended_at = ended_at - 1000 WHERE user_id = 'user-customer-1'").run();
       const fresh = await signIn('0501234567', 'Changed#2027');
       assert.deepEqual(await reach(fresh.tokens['access_token']!), [200, 200]);
     });
