@@ -9,6 +9,7 @@ import { AccountError, passwordRuleViolation, type UserStore } from '../shared/u
 import { checkbox, escapeHtml, field, hidden, link, renderPage } from './html';
 import { PAGE_TEXTS, pickLanguage, type PageLanguage, type PageTexts } from './texts';
 import type { PhoneLookupGuard } from './phone-lookups';
+import { DIRECTION_CONTROLS } from '../business/validate';
 
 export interface InteractionDetails {
   uid: string;
@@ -237,6 +238,8 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
           return registerPage(page, { ...state, error: page.t.passwordsDiffer });
         }
         if (!terms) return registerPage(page, { ...state, error: page.t.termsRequired });
+        // The name is shown to the staff and in the app: it must read as it was written.
+        if (DIRECTION_CONTROLS.test(name)) return registerPage(page, { ...state, error: page.t.nameDirectionControls });
         let userId: string;
         try {
           // A password the rules refuse tells nothing about the number: only a try that reaches the look-up counts.

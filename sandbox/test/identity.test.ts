@@ -379,6 +379,18 @@ describe('identity provider', () => {
       assert.match(html, /value="&#34;&#62;&#60;img src=x onerror=alert\(1\)&#62;"/);
     });
 
+    it('refuses a name with direction overrides or isolates at registration, saying why, and registers nobody', async () => {
+      const browser = new Browser({ 'accept-language': 'ar' });
+      const { html } = await openLogin(browser);
+      for (const name of ['Omar \u202eHaddad', '\u2067عمر\u2069']) {
+        const { res } = await submit(browser, '/Account/CustomerRegister', html, {
+          PhoneNumber: '0590000999', Name: name, Password: 'Strong#2027', ConfirmPassword: 'Strong#2027', AcceptTerms: 'true',
+        });
+        assert.match(await res.text(), /رموز غير مرئية تغيّر اتجاه النص/);
+      }
+      assert.equal(idp.users.findByPhone('0590000999'), undefined);
+    });
+
     it('limits the look-ups of phone numbers per sign-in and per address, registration included', async () => {
       db.prepare("DELETE FROM throttle WHERE key LIKE 'phone-lookup:%'").run();
       const check = async (browser: Browser, html: string, phone: string) => submit(browser, '/Account/Check', html, { PhoneNumber: phone });
