@@ -51,7 +51,7 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   await openContractDetails(page);
   await expect(details(page).locator('#instructions textarea')).toHaveValue('');
   await expect(details(page).locator('#time ion-select')).toHaveClass(/\bhas-placeholder\b/);
-  expect(await details(page).locator('#time ion-select').evaluate((select) => (select as HTMLIonSelectElement).value ?? null)).toBeNull();
+  expect(await details(page).locator('#time ion-select').evaluate((select) => (select as unknown as { value?: unknown }).value ?? null)).toBeNull();
 
   // The summary A booked is a fresh one for the guest: unticked and bookable.
   await page.goto(path);

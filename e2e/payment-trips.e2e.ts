@@ -40,7 +40,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
   test.describe(`trips to the hosted payment page (${lang})`, () => {
     test.use({ locale: lang, viewport: { width: 390, height: 844 } });
 
-    test('a payment page left with "back" ends the trip: a later link with an outcome tells nothing', async ({ page }) => {
+    test('a payment page left with "back" ends the trip: a later link with an outcome tells nothing', async ({ page, sandbox }) => {
       const api = await signIn(page, lang, CUSTOMER);
       const visit = (await allVisits(api)).find((v) => !v.isPaid && v.paymentMethod === CARD && [1, 2, 6].includes(v.status))!;
       await openVisit(page, visit.id);
@@ -49,6 +49,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       await page.goBack();
       await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${visit.id}`);
+      expect((await sandbox.requests()).filter((r) => r.path === '/api/services/create-pay-page')).toHaveLength(1);
       await expect.poll(() => storedRecord(page, 'PENDING_VISIT_PAYMENT')).toBeNull();
 
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
@@ -57,7 +58,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(alert(page)).toHaveCount(0);
     });
 
-    test('a visit extended while its payment page is open: the old page charges nothing, and a new page pays the new amount', async ({ page, browser }) => {
+    test('a visit extended while its payment page is open: the old page charges nothing, and a new page pays the new amount', async ({ page, browser, sandbox }) => {
       const api = await signIn(page, lang, CUSTOMER);
       const visit = (await allVisits(api)).find((v) => v.status === STARTED && v.paymentMethod === CARD && !v.isPaid)!;
       const price = (await getJson<{ price: number }>(api, `visits/visit-details/${visit.id}`)).price;
@@ -89,6 +90,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${visit.id};payment_result=success`));
       await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
       expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).isPaid).toBe(true);
+      expect((await sandbox.requests()).filter((r) => r.path === '/api/services/create-pay-page')).toHaveLength(2);
     });
   });
 }
