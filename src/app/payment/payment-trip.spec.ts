@@ -8,9 +8,14 @@ describe('the trip to the hosted payment page', () => {
     ['a start at the visit without an outcome (back, a failed load) ends it', 'http://127.0.0.1:8100/bookings/visit-details/42', false],
     ['a start anywhere else ends it', 'http://127.0.0.1:8100/home', false],
   ])('%s', async (_, loaded, kept) => {
-    const store = new MemoryKeyValueStore({ [StorageKey.PendingVisitPayment]: { itemId: 42, at: 0 } });
+    const store = new MemoryKeyValueStore({
+      [StorageKey.PendingVisitPayment]: { itemId: 42, at: 0 },
+      [StorageKey.PaymentReturn]: { path: '/new-booking/payment;packageId=3' },
+      [StorageKey.Address]: { id: 0 },
+    });
     await endPaymentTripUnlessReturned(store, loaded);
-    expect(store.has(StorageKey.PendingVisitPayment)).toBe(kept);
+    expect([store.has(StorageKey.PendingVisitPayment), store.has(StorageKey.PaymentReturn)]).toEqual([kept, kept]);
+    expect(store.has(StorageKey.Address)).toBe(true);
   });
 
   it.each([

@@ -15,14 +15,21 @@ export interface PaymentTrip {
   at: number;
 }
 
+/** The marks a plain browser leaves while away on the hosted page: a visit's payment, a card check's summary. */
+export const PAYMENT_TRIP_KEYS: readonly StorageKey[] = [StorageKey.PendingVisitPayment, StorageKey.PaymentReturn];
+
+/** Ends the trip to the hosted page: an outcome that arrives later in a link tells nothing. */
+export async function endPaymentTrip(store: KeyValueStore): Promise<void> {
+  await Promise.all(PAYMENT_TRIP_KEYS.map((key) => store.remove(key)));
+}
+
 /**
- * Ends the trip to the hosted page when the app is started by any other way back than the
- * gateway's return address (the browser's back button, a failed load, the app opened anew): an
- * outcome that arrives later in a link then tells nothing.
+ * Ends the trip when the app is started by any other way back than the gateway's return address
+ * (the browser's back button, a failed load, the app opened anew).
  */
 export async function endPaymentTripUnlessReturned(store: KeyValueStore, loadedAddress: string): Promise<void> {
   if (paymentOutcome(loadedAddress) !== null) return;
-  await store.remove(StorageKey.PendingVisitPayment);
+  await endPaymentTrip(store);
 }
 
 /** True when the mark is one of this app's for the visit and still within the page's lifetime. */

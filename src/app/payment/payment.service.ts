@@ -16,7 +16,7 @@ import { PaymentPageResponse, isPageCreated } from './payment-page-response';
 import { PAYMENT_SUCCESS, isUnderHost, paymentOutcome } from './payment-return';
 import { newIdempotencyKey } from '../core/api/idempotency';
 import { CLOCK } from '../core/time/clock';
-import { PaymentTrip, isLiveTrip } from './payment-trip';
+import { PaymentTrip, endPaymentTrip, isLiveTrip } from './payment-trip';
 
 /** Keys of the device path's texts. */
 export const LOADING_PAYMENT_PAGE = TranslationKeys.Payment.LoadingPaymentPage;
@@ -120,7 +120,7 @@ export class PaymentService {
     // outcome can come with it.
     const stop = this.appWindow.listen('pageshow', () => {
       stop();
-      void this.store.remove(StorageKey.PendingVisitPayment);
+      void endPaymentTrip(this.store);
     });
     this.appWindow.loadPage(response.payment_url);
   }
