@@ -137,6 +137,33 @@ test.describe('passwords', () => {
   });
 });
 
+test.describe('password reset with lost answers', () => {
+  test('a lost answer to "send me a code" sends no second code, and a lost answer to the new password is no "invalid code"', async ({ page, sandbox }) => {
+    await page.goto('/forgot-password');
+    await sandbox.fault({ method: 'POST', path: '/api/users/reset-password', actThenDrop: true });
+    await page.getByLabel('Enter your phone number').fill(NEWCOMER.phone);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByLabel('Enter verification code')).toBeVisible();
+    const sent = (await sandbox.outbox()).filter((entry) => entry.userName === NEWCOMER.phone);
+    expect(sent, 'the retry got the first answer: one code, still the live one').toHaveLength(1);
+    const requests = (await sandbox.requests()).filter((r) => r.path === '/api/users/reset-password');
+    expect(requests).toHaveLength(2);
+    expect(requests[1].headers['idempotency-key']).toBe(requests[0].headers['idempotency-key']);
+
+    await sandbox.fault({ method: 'POST', path: '/api/users/reset-password', actThenDrop: true });
+    await page.getByLabel('Enter verification code').fill(sent[0].token);
+    await page.getByLabel('New Password', { exact: true }).fill('Renewed#2027');
+    await page.getByLabel('Confirm New Password').fill('Renewed#2027');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('alertdialog').getByText('Your password has been reset successfully')).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByText('Invalid verification token')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await submitCredentials(page, NEWCOMER.phone, 'Renewed#2027');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
 test.describe('language popover', () => {
   test('Arabic turns the app right to left, moves the menu to the right and the next request asks for "ar"', async ({ page, sandbox }) => {
     await page.goto('/home');

@@ -149,7 +149,7 @@ const PLACES: Place[] = [
       await signIn(page);
       const [booking] = await realAnswer<{ id: number }[]>(page, '/api/zelto-services/bookings');
       const { visits } = await realAnswer<{ visits: { id: number }[] }>(page, `/api/zelto-services/bookings/${booking.id}`);
-      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visits[0].id });
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visits[0].id, at: Date.now() });
       await page.goto(`/bookings/visit-details/${visits[0].id};payment_result=${encodeURIComponent(ALL)}`);
       return { area: topAlert(page), texts: [ALL] };
     },

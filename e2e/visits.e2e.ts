@@ -182,7 +182,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const api = await signIn(page, lang, CUSTOMER);
       const visit = (await allVisits(api))[0];
       const outcome = '<img src=x onerror="window.__owned=1">Declined';
-      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id });
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id, at: Date.now() });
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=${encodeURIComponent(outcome)}`);
       await expect(alert(page).locator('.alert-message')).toHaveText(outcome);
       await expect(alert(page).locator('img')).toHaveCount(0);
@@ -196,13 +196,13 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(alert(page)).toHaveCount(0);
 
       // A mark for another visit does not make this visit's link count either.
-      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id + 1000 });
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id + 1000, at: Date.now() });
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
       await expect(visitScreen(page).locator('.payment-status')).toBeVisible();
       await page.waitForTimeout(500);
       await expect(alert(page)).toHaveCount(0);
 
-      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id });
+      await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id, at: Date.now() });
       await page.goto(`/bookings/visit-details/${visit.id};payment_result=success`);
       await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
     });

@@ -4,6 +4,7 @@
  */
 import { createLocalJWKSet, jwtVerify, type JSONWebKeySet } from 'jose';
 import { ApiError, type AuthUser } from './http.ts';
+import { issuedBeforeEnd } from '../shared/session-ends.ts';
 
 export const ROLE_CLAIM = 'http://schemas.microsoft.com/ws/2008/06/identity/claims/role';
 export const AUDIENCE = 'api';
@@ -33,6 +34,8 @@ export interface TokenVerifierOptions {
   userExists?: (sub: string) => boolean;
   /** When given, a token is taken only while the sign-in it names is still active. */
   signIns?: SignIns;
+  /** When the user's sessions were last ended everywhere (ms): tokens issued before are refused. */
+  sessionsEndedAt?: (sub: string) => number | undefined;
 }
 
 export function createTokenVerifier(options: TokenVerifierOptions): (authorization: string | undefined) => Promise<AuthUser> {
@@ -56,6 +59,7 @@ export function createTokenVerifier(options: TokenVerifierOptions): (authorizati
         if (typeof grant !== 'string' || !options.signIns.isActive(grant)) throw new Error('sign-in ended');
       }
       if (options.userExists && !options.userExists(payload.sub)) throw new Error('unknown subject');
+      if (options.sessionsEndedAt && issuedBeforeEnd(payload.iat, options.sessionsEndedAt(payload.sub))) throw new Error('issued before the sessions ended');
       return { sub: payload.sub, roles: rolesOf(payload[ROLE_CLAIM]) };
     } catch {
       throw new ApiError(401, 'Unauthorized');

@@ -118,10 +118,15 @@ export interface Route {
   segments: string[];
   access: Access;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
+  /**
+   * For a public POST that honours idempotency keys: whom its keys belong to (read from the
+   * request, e.g. the client and the phone number), in place of the signed-in user.
+   */
+  keyOwner?: (ctx: Ctx) => string;
 }
 
-export function route(method: string, path: string, access: Access, handler: Route['handler']): Route {
-  return { method, segments: path.split('/').filter(Boolean), access, handler };
+export function route(method: string, path: string, access: Access, handler: Route['handler'], extra: Pick<Route, 'keyOwner'> = {}): Route {
+  return { method, segments: path.split('/').filter(Boolean), access, handler, ...extra };
 }
 
 /** Finds the route for a path; `methodMismatch` tells a known path with another method. */

@@ -10,8 +10,13 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, invalid } from './http.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** How long a key is remembered; the app's retries of one action all fall well within it. */
+/** How long a key is remembered, as payment services keep theirs; the app's retries of one action all fall well within it. */
 export const KEY_LIFETIME_MS = 24 * 3600_000;
+/**
+ * Live keys one owner may hold. A customer books, pays and edits a few times a day, a cleaner
+ * reports a visit in a handful of requests: far below it. Past it the service acts on nothing.
+ */
+export const MAX_KEYS_PER_OWNER = 200;
 
 /** Printable ASCII up to 255 characters, as the key of any common payment or booking service. */
 const KEY = /^[\x21-\x7e]{1,255}$/;
@@ -21,6 +26,14 @@ export function idempotencyKeyOf(req: IncomingMessage): string | undefined {
   if (value === undefined) return undefined;
   if (Array.isArray(value) || !KEY.test(value)) throw invalid('Idempotency-Key');
   return value;
+}
+
+/**
+ * The path a key is matched under: the route's own segments, its parameters decoded and written
+ * one way, so "addresses", "/addresses", "addresses/" and "addresses//" are one request.
+ */
+export function keyPath(prefix: string, segments: readonly string[], params: Record<string, string>): string {
+  return prefix + segments.map((seg) => (seg.startsWith(':') ? encodeURIComponent(params[seg.slice(1)] ?? '') : seg)).join('/');
 }
 
 export interface StoredAnswer {
@@ -52,6 +65,8 @@ export class IdempotencyKeys {
     const hash = createHash('sha256').update(raw).digest('hex');
     const at = this.now().getTime();
     return this.db.transaction((): Claim => {
+      // Expired keys go before anything is counted: they name no request any more.
+      this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(at - KEY_LIFETIME_MS);
       const row = this.db
         .prepare<[string, string, string], Row>('SELECT body_hash, status, answer, created_at FROM idempotency_keys WHERE user_id = ? AND path = ? AND key = ?')
         .get(userId, path, key);
@@ -59,6 +74,13 @@ export class IdempotencyKeys {
         if (row.body_hash !== hash) throw new ApiError(422, 'IdempotencyKeyReused');
         if (row.status === null || row.answer === null) throw new ApiError(409, 'RequestInProgress');
         return { kind: 'replay', answer: { status: row.status, body: row.answer } };
+      }
+      const held = this.db
+        .prepare<[string], { count: number; oldest: number | null }>('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM idempotency_keys WHERE user_id = ?')
+        .get(userId)!;
+      if (held.count >= MAX_KEYS_PER_OWNER) {
+        const retryAfterMs = Math.max(1000, (held.oldest ?? at) + KEY_LIFETIME_MS - at);
+        throw new ApiError(429, 'TooManyRequests', undefined, undefined, { retryAfterMs });
       }
       this.db
         .prepare(

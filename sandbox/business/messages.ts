@@ -36,6 +36,10 @@ const TEXTS: Record<string, Record<Lang, string>> = {
     en: 'This request is still being processed, please wait a moment',
     ar: 'لا يزال هذا الطلب قيد المعالجة، يرجى الانتظار قليلاً',
   },
+  TooManyRequests: {
+    en: 'Too many requests. Please try again later.',
+    ar: 'طلبات كثيرة جداً. يرجى المحاولة لاحقاً.',
+  },
   // Codes of the user store.
   PasswordMismatch: { en: 'Incorrect password', ar: 'كلمة المرور غير صحيحة' },
   PasswordTooShort: { en: 'The entered password is too short', ar: 'كلمة المرور المدخلة قصيرة جداً' },
@@ -67,13 +71,17 @@ const WAIT_TEXTS: Record<string, Record<Lang, (minutes: number) => string>> = {
   },
 };
 
-export type DetailKind = 'required' | 'invalid' | 'unknown' | 'tooLarge';
+export type DetailKind = 'required' | 'invalid' | 'unknown' | 'tooLarge' | 'directionControl';
 
 const DETAILS: Record<DetailKind, Record<Lang, (field: string) => string>> = {
   required: { en: (f) => `${f} is required`, ar: (f) => `الحقل ${f} مطلوب` },
   invalid: { en: (f) => `${f} is invalid`, ar: (f) => `قيمة الحقل ${f} غير صالحة` },
   unknown: { en: (f) => `${f} does not exist`, ar: (f) => `${f} غير موجود` },
   tooLarge: { en: () => 'the request body is larger than 64 kB', ar: () => 'حجم الطلب أكبر من 64 كيلوبايت' },
+  directionControl: {
+    en: (f) => `${f} contains invisible characters that change the direction of text; please remove them`,
+    ar: (f) => `الحقل ${f} يحتوي على رموز غير مرئية تغيّر اتجاه النص، يرجى حذفها`,
+  },
 };
 
 export interface Detail {

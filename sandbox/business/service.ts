@@ -7,8 +7,9 @@ import type { Database } from 'better-sqlite3';
 import type { JSONWebKeySet } from 'jose';
 import { UserStore } from '../shared/users.ts';
 import { reseedDatabase } from '../shared/db.ts';
+import { sessionsEndedAt } from '../shared/session-ends.ts';
 import { ApiError, errorRecord, invalid, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, sendJsonText, type Ctx, type Route } from './http.ts';
-import { IdempotencyKeys, idempotencyKeyOf } from './idempotency.ts';
+import { IdempotencyKeys, idempotencyKeyOf, keyPath } from './idempotency.ts';
 import { languageOf, type Lang } from './messages.ts';
 import { createTokenVerifier, type SignIns } from './auth.ts';
 import { catalogueRoutes, readVersionStatus, writeVersionStatus } from './catalogue.ts';
@@ -81,7 +82,13 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     if (!o.quiet) console.log(line);
   };
   const users = new UserStore(db, { now, announce: say });
-  const verify = createTokenVerifier({ issuer: o.issuer, jwks: o.jwks, signIns: o.signIns, userExists: (sub) => !!users.findById(sub) });
+  const verify = createTokenVerifier({
+    issuer: o.issuer,
+    jwks: o.jwks,
+    signIns: o.signIns,
+    userExists: (sub) => !!users.findById(sub),
+    sessionsEndedAt: (sub) => sessionsEndedAt(db, sub),
+  });
   const log = new RequestLog();
   const faults = new FaultSwitch();
   const crashes = new CrashSink();
@@ -122,14 +129,17 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
       }
     }
     ctx.body = parseJsonBody(raw);
-    // Every signed-in POST acts (books, pays, reports): with a key it acts once per user, path and key.
-    const key = route.method === 'POST' && ctx.user ? idempotencyKeyOf(ctx.req) : undefined;
-    if (!key || !ctx.user) {
+    // Every signed-in POST acts (books, pays, reports): with a key it acts once per user, path and
+    // key. A public POST that acts (a reset code) names its own owner of keys.
+    const owner = route.method !== 'POST' ? undefined : ctx.user ? ctx.user.sub : route.keyOwner?.(ctx);
+    const key = owner ? idempotencyKeyOf(ctx.req) : undefined;
+    if (!key || !owner) {
       sendJson(ctx.res, 200, await route.handler(ctx));
       return true;
     }
-    const userId = ctx.user.sub;
-    const claim = keys.claim(userId, ctx.path, key, raw);
+    const userId = owner;
+    const path = keyPath(group.prefix, route.segments, params);
+    const claim = keys.claim(userId, path, key, raw);
     if (claim.kind === 'replay') {
       ctx.res.setHeader('Idempotent-Replayed', 'true');
       sendJsonText(ctx.res, claim.answer.status, claim.answer.body);
@@ -140,14 +150,14 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
       answer = { status: 200, body: JSON.stringify(await route.handler(ctx)) ?? '' };
     } catch (e) {
       if (!(e instanceof ApiError) || e.status >= 500) {
-        keys.release(userId, ctx.path, key);
+        keys.release(userId, path, key);
         throw e;
       }
       // A refusal is an answer too: the same request sent again is refused the same way.
-      keys.store(userId, ctx.path, key, { status: e.status, body: JSON.stringify(errorRecord(e, ctx.lang)) });
+      keys.store(userId, path, key, { status: e.status, body: JSON.stringify(errorRecord(e, ctx.lang)) });
       throw e;
     }
-    keys.store(userId, ctx.path, key, answer);
+    keys.store(userId, path, key, answer);
     sendJsonText(ctx.res, answer.status, answer.body);
     return true;
   }

@@ -27,6 +27,17 @@ async function accountCall<T>(fn: () => T | Promise<T>): Promise<T> {
 
 const clientOf = (ctx: Ctx): string | undefined => ctx.req.socket.remoteAddress;
 
+/**
+ * Whose keys a reset request's are: nobody is signed in, so the client and the phone number. A
+ * lost answer to "send me a code" retried with its key then sends no second code, and a retried
+ * confirmation gets its first answer instead of "invalid code" for the code it just used.
+ */
+const resetKeyOwner = (ctx: Ctx): string => {
+  const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {};
+  const userName = typeof body['userName'] === 'string' ? body['userName'].replace(/\s+/g, '') : '';
+  return `reset-password:${clientOf(ctx) ?? ''}:${userName}`;
+};
+
 export function userRoutes(users: UserStore): Route[] {
   return [
     route('GET', 'profile', 'user', (ctx: Ctx) => {
@@ -49,6 +60,6 @@ export function userRoutes(users: UserStore): Route[] {
         await accountCall(() => users.createResetToken(userName, clientOf(ctx)));
       }
       return true;
-    }),
+    }, { keyOwner: resetKeyOwner }),
   ];
 }

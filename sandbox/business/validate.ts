@@ -14,6 +14,13 @@ export function record(body: unknown, field = 'body'): Rec {
 
 const missing = (v: unknown): boolean => v === undefined || v === null;
 
+/**
+ * Embeddings, overrides and isolates (U+202A-U+202E, U+2066-U+2069): typed into an address or an
+ * instruction they make it read otherwise than it was written, for the staff too. The marks
+ * U+200E and U+200F are kept: they change no run of letters, and keyboards insert them.
+ */
+export const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
 export function text(o: Rec, field: string, opts: { required?: boolean; max?: number } = {}): string {
   const v = o[field];
   if (missing(v)) {
@@ -21,6 +28,7 @@ export function text(o: Rec, field: string, opts: { required?: boolean; max?: nu
     return '';
   }
   if (typeof v !== 'string') throw invalid(field);
+  if (DIRECTION_CONTROLS.test(v)) throw invalid(field, 'directionControl');
   const t = v.trim();
   if (opts.required && !t) throw invalid(field, 'required');
   if (t.length > (opts.max ?? 500)) throw invalid(field);

@@ -5,6 +5,7 @@ import { int, num, pathId, record, text } from './validate.ts';
 import { pricePerHour, visitRecord, type BookingRow, type PackageRow, type VisitRow } from './store.ts';
 import { busyProviders, LATEST_END_HOUR, PaymentMethod, PROVIDERS, visitPrice, VisitStatus } from './rules.ts';
 import { today } from '../shared/dates.ts';
+import { voidOpenPagesOf } from '../payment/open-pages.ts';
 
 export const STAFF_ROLES = ['driver', 'cleaner'] as const;
 const CLOSED = [VisitStatus.Completed, VisitStatus.Canceled] as number[];
@@ -152,7 +153,10 @@ export function visitRoutes(db: Database, now: () => Date): Route[] {
       const booking = db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(v.booking_id)!;
       const pkg = db.prepare<[number], PackageRow>('SELECT * FROM packages WHERE id = ?').get(booking.package_id)!;
       const added = pricePerHour(db, pkg, v.hours) * extra * v.resources;
-      db.prepare('UPDATE visits SET hours = hours + ?, base_price = base_price + ? WHERE id = ?').run(extra, added, v.id);
+      db.transaction(() => {
+        db.prepare('UPDATE visits SET hours = hours + ?, base_price = base_price + ? WHERE id = ?').run(extra, added, v.id);
+        voidOpenPagesOf(db, v.id, now());
+      })();
       return answer(v.id);
     }),
 

@@ -5,9 +5,11 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Context, Next } from 'koa';
-import { AccountError, type UserStore } from '../shared/users';
+import { AccountError, passwordRuleViolation, type UserStore } from '../shared/users';
 import { checkbox, escapeHtml, field, hidden, link, renderPage } from './html';
 import { PAGE_TEXTS, pickLanguage, type PageLanguage, type PageTexts } from './texts';
+import type { PhoneLookupGuard } from './phone-lookups';
+import { DIRECTION_CONTROLS } from '../business/validate';
 
 export interface InteractionDetails {
   uid: string;
@@ -36,6 +38,8 @@ export interface AccountPagesOptions {
   pageHeaders: (ctx: Context) => void;
   /** Gives the consent an interaction asks for; returns where the authorization resumes. */
   grantConsent: (ctx: Context, interaction: InteractionDetails) => Promise<string>;
+  /** Counts a look-up of whether a phone number has an account; throws while locked. */
+  phoneLookup?: PhoneLookupGuard;
 }
 
 interface PageRequest {
@@ -69,6 +73,7 @@ export const ACCOUNT_PATHS = {
 
 export function accountPages(options: AccountPagesOptions): (ctx: Context, next: Next) => Promise<void> {
   const { host, users, formSecret, pageHeaders, grantConsent } = options;
+  const lookUp = (page: PageRequest) => options.phoneLookup?.(page.ctx.ip, page.interaction.uid);
   const P = ACCOUNT_PATHS;
 
   const withQuery = (path: string, params: Record<string, string>) => `${path}?${new URLSearchParams(params)}`;
@@ -209,6 +214,13 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
       post: async (page) => {
         const phone = formText(page.form, 'PhoneNumber');
         if (!phone) return checkPage(page, { error: page.t.errors.PhoneNumberIsRequired });
+        try {
+          lookUp(page);
+        } catch (err) {
+          checkPage(page, { phone, error: errorText(page.t, err) });
+          page.ctx.status = lockStatus(page, err);
+          return;
+        }
         const next = users.findByPhone(phone) ? P.CustomerLogin : P.CustomerRegister;
         seeOther(page.ctx, withQuery(next, { phone }));
       },
@@ -226,11 +238,17 @@ ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 
           return registerPage(page, { ...state, error: page.t.passwordsDiffer });
         }
         if (!terms) return registerPage(page, { ...state, error: page.t.termsRequired });
+        // The name is shown to the staff and in the app: it must read as it was written.
+        if (DIRECTION_CONTROLS.test(name)) return registerPage(page, { ...state, error: page.t.nameDirectionControls });
         let userId: string;
         try {
+          // A password the rules refuse tells nothing about the number: only a try that reaches the look-up counts.
+          if (!passwordRuleViolation(password)) lookUp(page);
           userId = (await users.register(phone, name, password)).id;
         } catch (err) {
-          return registerPage(page, { ...state, error: errorText(page.t, err) });
+          registerPage(page, { ...state, error: errorText(page.t, err) });
+          page.ctx.status = lockStatus(page, err);
+          return;
         }
         await signIn(page, userId);
       },

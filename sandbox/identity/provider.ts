@@ -19,6 +19,8 @@ import { GRANT_CLAIM, type SignIns } from '../business/auth';
 import { escapeHtml, renderPage } from './html';
 import { loadIdentitySecrets, type PublicJwk } from './keys';
 import { PAGE_TEXTS, pickLanguage } from './texts';
+import { issuedBeforeEnd, sessionsEndedAt } from '../shared/session-ends';
+import { phoneLookupGuard } from './phone-lookups';
 
 export const CLIENT_ID = 'rqmrhiva-rupx';
 export const ROLE_CLAIM = 'http://schemas.microsoft.com/ws/2008/06/identity/claims/role';
@@ -85,7 +87,9 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
         application_type: 'web',
         token_endpoint_auth_method: 'none',
         response_types: ['code'],
-        grant_types: ['authorization_code', 'refresh_token'],
+        // No refresh tokens: a grant that outlives a sign-out is what offline access means, and
+        // the app renews by signing in again (a session at the provider answers at once).
+        grant_types: ['authorization_code'],
         redirect_uris: [`${appOrigin}/redirect.html`, `${issuer}/redirect.html`],
         post_logout_redirect_uris: [`${appOrigin}/login`, `${issuer}/login`],
       },
@@ -99,7 +103,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       short: { path: '/', httpOnly: true, sameSite: 'lax' },
     },
     claims: { openid: ['sub'], profile: ['name', 'preferred_username'] },
-    scopes: ['openid', 'profile', 'offline_access'],
+    scopes: ['openid', 'profile'],
     // The app reads name and phone from the ID token as well as from user info.
     conformIdTokenClaims: false,
     clockTolerance: CLOCK_TOLERANCE_S,
@@ -189,7 +193,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       let grant = grantId ? await oidc.provider.Grant.find(grantId) : undefined;
       if (grant && grant.accountId !== accountId) grant = undefined;
       grant ??= new oidc.provider.Grant({ clientId: oidc.client.clientId, accountId });
-      grant.addOIDCScope(['openid', 'profile', ...(oidc.requestParamOIDCScopes ?? [])].join(' '));
+      grant.addOIDCScope(['openid', 'profile', ...[...(oidc.requestParamOIDCScopes ?? [])].filter((s) => s !== 'offline_access')].join(' '));
       grant.addResourceScope(API_RESOURCE, API_SCOPE);
       await grant.save();
       return grant;
@@ -229,7 +233,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
   });
   provider.use(corsForApp(appOrigin));
   const signIns = signInsOf(db);
-  provider.use(userInfo(issuer, localKeys, users, signIns));
+  provider.use(userInfo(issuer, localKeys, users, signIns, (sub) => sessionsEndedAt(db, sub)));
   provider.use(accountDeletion({ issuer, audience: API_AUDIENCE, keys: localKeys, db, users, signIns, clockToleranceS: CLOCK_TOLERANCE_S }));
   provider.use(smallPages(appOrigin));
   provider.use(
@@ -238,6 +242,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       users,
       formSecret: secrets.formSecret,
       pageHeaders: frameHeaders,
+      phoneLookup: phoneLookupGuard(db),
       grantConsent: async (ctx, interaction) => {
         const accountId = interaction.session?.accountId;
         const clientId = String(interaction.params['client_id'] ?? '');
@@ -337,7 +342,13 @@ function corsForApp(appOrigin: string) {
  * User info for the JWT access tokens this provider issues (oidc-provider's own endpoint accepts
  * only opaque ones): the signature, issuer, audience and lifetime are checked before anything is told.
  */
-function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, users: UserStore, signIns: { isActive(grantId: string): boolean }) {
+function userInfo(
+  issuer: string,
+  keys: ReturnType<typeof createLocalJWKSet>,
+  users: UserStore,
+  signIns: { isActive(grantId: string): boolean },
+  endedAt: (sub: string) => number | undefined,
+) {
   const refuse = (ctx: Context, error: string, description: string) => {
     ctx.status = 401;
     ctx.set('WWW-Authenticate', `Bearer realm="${issuer}", error="${error}", error_description="${description}"`);
@@ -355,6 +366,7 @@ function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, us
     if (!match) return refuse(ctx, 'invalid_token', 'no access token provided');
     let sub: string | undefined;
     let grant: unknown;
+    let iat: unknown;
     try {
       const { payload } = await jwtVerify(match[1]!, keys, {
         issuer,
@@ -365,11 +377,13 @@ function userInfo(issuer: string, keys: ReturnType<typeof createLocalJWKSet>, us
       });
       sub = payload.sub;
       grant = payload[GRANT_CLAIM];
+      iat = payload.iat;
     } catch {
       return refuse(ctx, 'invalid_token', 'invalid access token');
     }
     // A token outlives its sign-in only on paper: after a sign-out or a revoked grant it tells nothing.
     if (typeof grant !== 'string' || !signIns.isActive(grant)) return refuse(ctx, 'invalid_token', 'the sign-in of this token has ended');
+    if (sub && issuedBeforeEnd(iat, endedAt(sub))) return refuse(ctx, 'invalid_token', 'the sign-in of this token has ended');
     const user = sub ? users.findById(sub) : undefined;
     if (!user) return refuse(ctx, 'invalid_token', 'unknown subject');
     ctx.set('Cache-Control', 'no-store');

@@ -39,6 +39,8 @@ export interface PageTexts {
   tooManyAttempts: (minutes: number) => string;
   passwordsDiffer: string;
   termsRequired: string;
+  /** A name with characters that change the direction of text (overrides, isolates). */
+  nameDirectionControls: string;
   tokenSent: string;
   resetDone: string;
   expiredTitle: string;
@@ -90,6 +92,7 @@ const en: PageTexts = {
     `Too many failed attempts. For your security, please wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} and try again, or reset your password.`,
   passwordsDiffer: "The passwords don't match",
   termsRequired: 'Please accept the terms and conditions',
+  nameDirectionControls: 'The name contains invisible characters that change the direction of text; please remove them',
   tokenSent: 'A verification code has been sent to your phone.',
   resetDone: 'Your password has been reset successfully. Please sign in.',
   expiredTitle: 'Session expired',
@@ -164,6 +167,7 @@ const ar: PageTexts = {
     `محاولات فاشلة كثيرة. حفاظاً على أمانك، يرجى الانتظار ${minutes === 1 ? 'دقيقة واحدة' : minutes === 2 ? 'دقيقتين' : minutes <= 10 ? `${minutes} دقائق` : `${minutes} دقيقة`} ثم المحاولة مرة أخرى، أو إعادة تعيين كلمة المرور.`,
   passwordsDiffer: 'كلمتا المرور غير متطابقتين',
   termsRequired: 'يرجى الموافقة على الشروط والأحكام',
+  nameDirectionControls: 'يحتوي الاسم على رموز غير مرئية تغيّر اتجاه النص، يرجى حذفها',
   tokenSent: 'تم إرسال رمز التحقق إلى هاتفك.',
   resetDone: 'تمت إعادة تعيين كلمة المرور بنجاح. يرجى تسجيل الدخول.',
   expiredTitle: 'انتهت الجلسة',

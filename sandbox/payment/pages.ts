@@ -12,13 +12,13 @@ import { int, record } from '../business/validate.ts';
 import { markVisitPaidByCard } from '../business/visits.ts';
 import { VisitStatus } from '../business/rules.ts';
 import { visitRecord, type VisitRow } from '../business/store.ts';
+import { AMOUNT_CHANGED } from './open-pages.ts';
 
 export const PaymentType = { StandardPayment: 0, FigurativePayment: 1 } as const;
 /** The gateway's code for "payment page created". */
 export const PAGE_CREATED = '4012';
 export const FIGURATIVE_AMOUNT = 1;
 export const PAGE_LIFETIME_MS = 30 * 60_000;
-
 /** Test cards of the sandbox gateway; any other number is refused as the gateway's sandbox does. */
 export const TEST_CARDS: Record<string, { ok: true } | { ok: false; reason: string }> = {
   '4111111111111111': { ok: true },
@@ -198,6 +198,13 @@ function unpayableReason(db: Database, page: PageRow): string | undefined {
   return undefined;
 }
 
+/** True when the page's visit no longer costs what the page asks. */
+function isStale(db: Database, page: PageRow): boolean {
+  if (page.kind !== PaymentType.StandardPayment || page.visit_id === null) return false;
+  const v = db.prepare<[number], VisitRow>('SELECT * FROM visits WHERE id = ?').get(page.visit_id);
+  return !!v && Math.abs(v.base_price - page.amount) > 0.005;
+}
+
 /** GET shows the page; POST (the form) charges the card and loads the return address. */
 export function handlePaymentPage(o: PaymentOptions, req: IncomingMessage, res: ServerResponse, token: string, raw: Buffer): void {
   const { db } = o;
@@ -257,6 +264,9 @@ export function handlePaymentPage(o: PaymentOptions, req: IncomingMessage, res: 
   // opened: nothing is charged then, and the page says why. The customer can still cancel.
   const unpayable = unpayableReason(db, page);
   if (unpayable) return sendHtml(res, 409, pageHtml(page, db, unpayable, values), page.host);
+  // The amount owed is the visit's price now, not when the page opened: a stale page charges
+  // nothing and goes back to the app, which offers a page for the amount owed.
+  if (isStale(db, page)) return finish('failed', AMOUNT_CHANGED);
 
   const outcome = TEST_CARDS[number] ?? { ok: false, reason: 'Card declined: use one of the sandbox test cards' };
   if (outcome.ok) return finish('paid', 'success', { number, expiry: `${expiry![1]}/${expiry![2]}` });

@@ -9,6 +9,7 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { Throttle, migrateThrottle, type ThrottleRule } from './throttle.ts';
+import { clearSessionEnds, endSessionsOf } from './session-ends.ts';
 
 export type AccountErrorCode =
   | 'PasswordMismatch'
@@ -176,6 +177,7 @@ export function resetUsers(db: Database, now: () => Date = () => new Date()): vo
   migrateUsers(db);
   db.transaction(() => {
     db.exec('DELETE FROM reset_tokens; DELETE FROM outbox; DELETE FROM throttle; DELETE FROM users;');
+    clearSessionEnds(db);
     seedUsers(db, now);
   })();
 }
@@ -282,6 +284,8 @@ export class UserStore {
     assertPasswordRules(newPassword);
     const hash = await hashPassword(newPassword);
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    // Whoever held the old password may hold a session too: every one of them ends.
+    endSessionsOf(this.db, id, this.now().getTime());
   }
 
   async register(phone: string, name: string, password: string): Promise<User> {
@@ -372,6 +376,7 @@ export class UserStore {
         .run(this.now().getTime(), live.id);
       if (spent.changes !== 1) throw new AccountError('InvalidToken');
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      endSessionsOf(this.db, user.id, this.now().getTime());
     })();
     // A new password ends the lock a guesser may have put on the account.
     this.throttle.clear(`sign-in:phone:${user.phone}`);

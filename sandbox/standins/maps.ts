@@ -290,7 +290,9 @@ const SCRIPT = String.raw`/* Maps stand-in of the Zelto sandbox. */
       return p.name.toLowerCase().indexOf(q) >= 0 || p.street.toLowerCase().indexOf(q) >= 0 || p.nameAr.indexOf(q) >= 0;
     });
   }
-  function later(fn) { setTimeout(fn, 30); }
+  // Answers come as over a quick line; a test may make them slower (a phone network's 1.5 s) by
+  // setting window.__sandboxMapsDelayMs before the script runs.
+  function later(fn) { setTimeout(fn, 30 + Math.max(0, Number(window.__sandboxMapsDelayMs) || 0)); }
   function settle(callback, value, status, ok) {
     if (typeof callback === 'function') { later(function () { callback(value, status); }); return undefined; }
     return new Promise(function (resolve, reject) {

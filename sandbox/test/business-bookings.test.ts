@@ -229,6 +229,30 @@ describe('business service: bookings, availability and addresses', () => {
     }
   });
 
+  it('refuses direction overrides and isolates in typed text with a message that says so, and keeps the marks', async () => {
+    const address = { id: 0, street: 'Algeria Street', building: 'B', apartment: '1', landmark: '', latitude: 25.2, longitude: 55.4 };
+    const scheduled = s.db.prepare("SELECT v.id FROM visits v JOIN bookings b ON b.id = v.booking_id WHERE b.user_id = 'user-customer-1' AND v.status = 1 LIMIT 1").get() as { id: number };
+    const before = counts();
+    for (const char of ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069']) {
+      const cases: [string, string, unknown][] = [
+        ['address building', `${API}addresses`, { ...address, building: `Villa ${char}21` }],
+        ['address street', `${API}addresses`, { ...address, street: `${char}teertS` }],
+        ['booking instructions', `${API}bookings`, customVisit({ cleaningInstructions: `Door code ${char}4321` })],
+        ['visit instructions', `${API}visits/update-visit-instructions/${scheduled.id}`, { instructions: `Key ${char}under the mat` }],
+      ];
+      for (const [label, path, body] of cases) {
+        const r = await s.api(path, { as: 'customer', body });
+        assert.deepEqual([r.status, r.body.code], [400, 'InvalidModel'], `${label} U+${char.charCodeAt(0).toString(16)}`);
+        assert.match(r.body.message, /change the direction of text/, label);
+      }
+    }
+    const arabic = await s.api(`${API}addresses`, { as: 'customer', body: { ...address, building: 'فيلا \u202e21' }, headers: { 'accept-language': 'ar' } });
+    assert.match(arabic.body.message, /اتجاه النص/);
+    assert.deepEqual(counts(), before, 'nothing was stored');
+    const marks = await s.api(`${API}addresses`, { as: 'customer', body: { ...address, building: 'فيلا\u200f 21\u200e' } });
+    assert.equal(marks.status, 200);
+  });
+
   it('splits a booking into upcoming and past visits, and covers every visit status in the demo data', async () => {
     const bookings = (await s.api(`${API}bookings`, { as: 'customer' })).body;
     const statuses = new Set<number>();

@@ -232,4 +232,101 @@ describe('idempotency keys', () => {
     });
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /\bidempotency-key\b/);
   });
+
+  describe('a bounded store', () => {
+    const address = { id: 0, street: 'Algeria Street', building: 'B', apartment: '1', landmark: '', latitude: 25.2, longitude: 55.4 };
+    const addresses = () => (s.db.prepare('SELECT COUNT(*) AS n FROM addresses').get() as { n: number }).n;
+    const keysHeld = () => (s.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n;
+
+    it('matches one key under every spelling of a path', async () => {
+      const headers = { 'idempotency-key': 'one-address' };
+      const start = addresses();
+      const answers = [];
+      for (const path of ['addresses', '/addresses', 'addresses/', 'addresses//', '//addresses']) {
+        answers.push(await s.api(`${API}${path}`, { as: 'newcomer', body: address, headers }));
+      }
+      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200]);
+      assert.deepEqual(answers.slice(1).map((a) => a.headers.get('idempotent-replayed')), ['true', 'true', 'true', 'true']);
+      assert.equal(addresses(), start + 1);
+
+      // A parameter written with an escape is the same visit.
+      const v = customerVisit(VisitStatus.Scheduled);
+      const body = { instructions: 'Ring twice' };
+      const keyed = { 'idempotency-key': 'escaped-id' };
+      const first = await s.api(`${API}visits/update-visit-instructions/${v.id}`, { as: 'customer', body, headers: keyed });
+      const escaped = `${API}visits/update-visit-instructions/${String(v.id).split('').map((d) => `%3${d}`).join('')}`;
+      const again = await s.api(escaped, { as: 'customer', body, headers: keyed });
+      assert.deepEqual([first.status, again.status, again.headers.get('idempotent-replayed')], [200, 200, 'true']);
+    });
+
+    it('forgets a key after 24 hours and purges the expired ones', async () => {
+      const headers = { 'idempotency-key': 'old-key' };
+      const start = addresses();
+      assert.equal((await s.api(`${API}addresses`, { as: 'newcomer', body: address, headers })).status, 200);
+      run("INSERT INTO idempotency_keys (user_id, path, key, body_hash, status, answer, created_at) VALUES ('user-customer-1', '/x', 'stale', 'h', 200, 'true', ?)", Date.now() - 25 * 3600_000);
+      // Just inside the lifetime the key still answers.
+      run('UPDATE idempotency_keys SET created_at = ? WHERE key = ?', Date.now() - 23 * 3600_000, 'old-key');
+      assert.equal((await s.api(`${API}addresses`, { as: 'newcomer', body: address, headers })).headers.get('idempotent-replayed'), 'true');
+      assert.equal(one<{ n: number }>("SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = 'stale'").n, 0, 'the expired key was purged');
+
+      run('UPDATE idempotency_keys SET created_at = ? WHERE key = ?', Date.now() - 24 * 3600_000 - 1000, 'old-key');
+      const later = await s.api(`${API}addresses`, { as: 'newcomer', body: address, headers });
+      assert.deepEqual([later.status, later.headers.get('idempotent-replayed')], [200, null]);
+      assert.equal(addresses(), start + 2);
+    });
+
+    it('refuses with 429 and acts on nothing past the cap of one user', async () => {
+      const insert = s.db.prepare("INSERT INTO idempotency_keys (user_id, path, key, body_hash, status, answer, created_at) VALUES ('user-customer-2', '/x', ?, 'h', 200, 'true', ?)");
+      const at = Date.now() - 3600_000;
+      s.db.transaction(() => {
+        for (let i = 0; i < 199; i++) insert.run(`filler-${i}`, at);
+      })();
+      const start = addresses();
+      assert.equal((await s.api(`${API}addresses`, { as: 'newcomer', body: address, headers: { 'idempotency-key': 'the-200th' } })).status, 200);
+      const over = await s.api(`${API}addresses`, { as: 'newcomer', body: address, headers: { 'idempotency-key': 'the-201st' } });
+      assert.deepEqual([over.status, over.body.code], [429, 'TooManyRequests']);
+      assert.ok(Number(over.headers.get('retry-after')) > 22 * 3600, 'told to come back when the oldest key expires');
+      assert.equal(addresses(), start + 1, 'nothing was done past the cap');
+      assert.equal(keysHeld(), 200);
+      // Another user's keys are not counted against them, and a repeat of a kept key still answers.
+      assert.equal((await s.api(`${API}addresses`, { as: 'customer', body: address, headers: { 'idempotency-key': 'the-201st' } })).status, 200);
+      const repeat = await s.api(`${API}addresses`, { as: 'newcomer', body: address, headers: { 'idempotency-key': 'the-200th' } });
+      assert.deepEqual([repeat.status, repeat.headers.get('idempotent-replayed')], [200, 'true']);
+    });
+  });
+
+  describe('the public reset-password requests', () => {
+    const RESET = '/api/users/reset-password';
+    const outbox = async () => (await s.api('/__sandbox/outbox')).body as { userName: string; token: string }[];
+
+    it('sends one code for a code request retried with its key after a lost answer', async () => {
+      await s.api('/__sandbox/faults', { body: { method: 'POST', path: RESET, actThenDrop: true } });
+      const headers = { 'idempotency-key': 'code-request-1' };
+      await assert.rejects(s.api(RESET, { body: { userName: '0507654321' }, headers }));
+      const retry = await s.api(RESET, { body: { userName: '0507654321' }, headers });
+      assert.deepEqual([retry.status, retry.body, retry.headers.get('idempotent-replayed')], [200, true, 'true']);
+      assert.equal((await outbox()).length, 1, 'the first code stays the live one');
+
+      // The key belongs to the client and the phone: another phone's request with it is its own.
+      const other = await s.api(RESET, { body: { userName: '0501234567' }, headers });
+      assert.deepEqual([other.status, other.headers.get('idempotent-replayed')], [200, null]);
+      assert.equal((await outbox()).length, 2);
+      // Without a key, two requests are two codes.
+      await s.api(RESET, { body: { userName: '0507654321' } });
+      assert.equal((await outbox()).length, 3);
+    });
+
+    it('answers a retried confirmation as the first time, not with "invalid code"', async () => {
+      await s.api(RESET, { body: { userName: '0507654321' } });
+      const [{ token }] = await outbox();
+      await s.api('/__sandbox/faults', { body: { method: 'POST', path: RESET, actThenDrop: true } });
+      const body = { userName: '0507654321', token, newPassword: 'Changed#2027' };
+      const headers = { 'idempotency-key': 'confirm-1' };
+      await assert.rejects(s.api(RESET, { body, headers }));
+      const retry = await s.api(RESET, { body, headers });
+      assert.deepEqual([retry.status, retry.body, retry.headers.get('idempotent-replayed')], [200, true, 'true']);
+      const fresh = await s.api(RESET, { body, headers: { 'idempotency-key': 'confirm-2' } });
+      assert.deepEqual([fresh.status, fresh.body.code], [400, 'InvalidToken'], 'the code itself is spent');
+    });
+  });
 });

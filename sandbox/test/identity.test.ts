@@ -12,81 +12,9 @@ import { UserStore } from '../shared/users';
 import { pickLanguage } from '../identity/texts';
 import { GRANT_CLAIM } from '../business/auth';
 import { CLIENT_ID, ROLE_CLAIM, createIdentityProvider, type IdentityProvider } from '../identity/provider';
+import { Browser, hiddenValue, pkce } from './provider-browser';
 
 const APP = 'http://127.0.0.1:8100';
-
-/** Cookies as a browser keeps them: by name, sent only under their path. */
-class CookieJar {
-  private readonly cookies = new Map<string, { value: string; path: string }>();
-
-  store(res: Response): void {
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = '', ...attrs] = line.split(';').map((s) => s.trim());
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq);
-      const value = pair.slice(eq + 1);
-      const attr = (key: string) => attrs.find((a) => a.toLowerCase().startsWith(`${key}=`))?.split('=')[1];
-      const expires = attr('expires');
-      const gone = attr('max-age') === '0' || (expires !== undefined && Date.parse(expires) <= Date.now()) || value === '';
-      const path = attr('path') ?? '/';
-      if (gone) this.cookies.delete(name);
-      else this.cookies.set(name, { value, path });
-    }
-  }
-
-  header(url: string): string {
-    const path = new URL(url).pathname;
-    return [...this.cookies]
-      .filter(([, c]) => path === c.path || path.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`))
-      .map(([name, c]) => `${name}=${c.value}`)
-      .join('; ');
-  }
-
-  raw(name: string) {
-    return this.cookies.get(name);
-  }
-}
-
-class Browser {
-  readonly jar = new CookieJar();
-  constructor(private readonly headers: Record<string, string> = {}) {}
-
-  async request(url: string, init: { method?: string; form?: Record<string, string> } = {}): Promise<Response> {
-    const headers: Record<string, string> = { ...this.headers };
-    const cookie = this.jar.header(url);
-    if (cookie) headers['cookie'] = cookie;
-    let body: string | undefined;
-    if (init.form) {
-      headers['content-type'] = 'application/x-www-form-urlencoded';
-      body = new URLSearchParams(init.form).toString();
-    }
-    const res = await fetch(url, { method: init.method ?? (init.form ? 'POST' : 'GET'), headers, body, redirect: 'manual' });
-    this.jar.store(res);
-    return res;
-  }
-
-  /** Follows redirects on the provider; stops at the first address outside it (the app's redirect page). */
-  async follow(res: Response, from: string, issuer: string): Promise<{ res: Response; url: string }> {
-    let url = from;
-    while (res.status >= 300 && res.status < 400) {
-      url = new URL(res.headers.get('location')!, url).href;
-      if (!url.startsWith(issuer)) return { res, url };
-      res = await this.request(url);
-    }
-    return { res, url };
-  }
-}
-
-function pkce() {
-  const verifier = randomBytes(32).toString('base64url');
-  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
-}
-
-function hiddenValue(html: string, name: string): string {
-  const m = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
-  assert.ok(m, `hidden field ${name} in page`);
-  return m[1]!;
-}
 
 describe('identity provider', () => {
   let dir: string;
@@ -449,6 +377,55 @@ describe('identity provider', () => {
       const html = await res.text();
       assert.ok(!html.includes('<img'));
       assert.match(html, /value="&#34;&#62;&#60;img src=x onerror=alert\(1\)&#62;"/);
+    });
+
+    it('refuses a name with direction overrides or isolates at registration, saying why, and registers nobody', async () => {
+      const browser = new Browser({ 'accept-language': 'ar' });
+      const { html } = await openLogin(browser);
+      for (const name of ['Omar \u202eHaddad', '\u2067عمر\u2069']) {
+        const { res } = await submit(browser, '/Account/CustomerRegister', html, {
+          PhoneNumber: '0590000999', Name: name, Password: 'Strong#2027', ConfirmPassword: 'Strong#2027', AcceptTerms: 'true',
+        });
+        assert.match(await res.text(), /رموز غير مرئية تغيّر اتجاه النص/);
+      }
+      assert.equal(idp.users.findByPhone('0590000999'), undefined);
+    });
+
+    it('limits the look-ups of phone numbers per sign-in and per address, registration included', async () => {
+      db.prepare("DELETE FROM throttle WHERE key LIKE 'phone-lookup:%'").run();
+      const check = async (browser: Browser, html: string, phone: string) => submit(browser, '/Account/Check', html, { PhoneNumber: phone });
+      const browser = new Browser();
+      const { html } = await openLogin(browser);
+      // A customer's and a staff member's number, and new ones: each look-up counts, whatever it finds.
+      const statuses: number[] = [];
+      for (const phone of ['0501234567', '0521112233', '0590000001', '0590000002', '0590000003']) {
+        statuses.push((await check(browser, html, phone)).res.status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200]);
+      const locked = await check(browser, html, '0554445566');
+      assert.equal(locked.res.status, 429);
+      assert.equal(locked.url, `${issuer}/Account/Check`, 'not sent on to a page that would tell');
+      assert.ok(Number(locked.res.headers.get('retry-after')) > 0);
+      assert.match(await locked.res.text(), /Too many failed attempts/);
+
+      // The registration's "already registered" is the same question: it counts, and is refused too.
+      const register = await submit(browser, '/Account/CustomerRegister', html, {
+        PhoneNumber: '0501234567', Name: 'Someone', Password: 'Strong#2027', ConfirmPassword: 'Strong#2027', AcceptTerms: 'true',
+      });
+      assert.equal(register.res.status, 429);
+      assert.doesNotMatch(await register.res.text(), /already registered/);
+
+      // Another sign-in from the same address goes on until the address's own limit.
+      let other = 0;
+      for (let i = 0; i < 20; i++) {
+        const next = new Browser();
+        const login = await openLogin(next);
+        const res = await check(next, login.html, `05900001${String(i).padStart(2, '0')}`);
+        if (res.res.status === 429) break;
+        other++;
+      }
+      assert.equal(other, 20 - 5, 'twenty look-ups per address, the five taken above included (a refused one is not counted)');
+      db.prepare("DELETE FROM throttle WHERE key LIKE 'phone-lookup:%'").run();
     });
   });
 

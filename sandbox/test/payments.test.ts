@@ -1,6 +1,7 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { API, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { AMOUNT_CHANGED } from '../payment/open-pages.ts';
 
 describe('payments: hosted payment page, saved card, paying visits', () => {
   let s: TestSandbox;
@@ -175,6 +176,52 @@ describe('payments: hosted payment page, saved card, paying visits', () => {
       assert.equal(canceled.status, 303);
     });
   }
+
+  describe('a page pays what is owed now', () => {
+    const todaysVisit = () =>
+      s.db
+        .prepare("SELECT v.id, v.base_price FROM visits v JOIN visit_assignments a ON a.visit_id = v.id WHERE a.employee_id = 'EMP-1001' AND v.start_date = date('now', 'localtime') AND v.is_paid = 0")
+        .get() as { id: number; base_price: number } | undefined;
+    const visitRow = (id: number) => s.db.prepare('SELECT * FROM visits WHERE id = ?').get(id) as { is_paid: number; base_price: number };
+    const expectBack = (location: string | null, id: number) =>
+      assert.equal(location, `${s.urls.app}/bookings/visit-details/${id};payment_result=${encodeURIComponent(AMOUNT_CHANGED)}`);
+
+    it('voids the open pages of an extended visit: the old page charges nothing and sends the customer back for a new one', async () => {
+      const visit = todaysVisit();
+      assert.ok(visit, "a visit of today's cleaner");
+      const old = await s.api('/api/services/create-pay-page', { as: 'customer', body: { itemId: visit.id, host: s.urls.app } });
+      assert.equal(old.body.cart_amount, visit.base_price.toFixed(2));
+      assert.equal((await s.api(`${API}visits/extend/${visit.id}`, { as: 'cleaner', body: { hours: 2 } })).status, 200);
+      const owed = visitRow(visit.id).base_price;
+      assert.ok(owed > visit.base_price);
+
+      const cardBefore = s.db.prepare("SELECT * FROM saved_cards WHERE user_id = 'user-customer-1'").get();
+      const sent = await submit(old.body.payment_url, card('4111111111111111'));
+      assert.equal(sent.status, 303);
+      expectBack(sent.location, visit.id);
+      assert.equal(visitRow(visit.id).is_paid, 0, 'nothing was paid');
+      assert.deepEqual(s.db.prepare("SELECT * FROM saved_cards WHERE user_id = 'user-customer-1'").get(), cardBefore, 'no card was charged');
+      // Opened again, the old page only sends the customer back.
+      const reopened = await fetch(old.body.payment_url, { redirect: 'manual' });
+      expectBack(reopened.headers.get('location'), visit.id);
+
+      const fresh = await s.api('/api/services/create-pay-page', { as: 'customer', body: { itemId: visit.id, host: s.urls.app } });
+      assert.equal(fresh.body.cart_amount, owed.toFixed(2));
+      const paid = await submit(fresh.body.payment_url, card('4111111111111111'));
+      assert.match(paid.location!, /;payment_result=success$/);
+      assert.equal(visitRow(visit.id).is_paid, 1);
+    });
+
+    it('refuses a page whose amount is no longer the price, however the price changed', async () => {
+      const visit = await unpaidVisit();
+      const page = await s.api('/api/services/create-pay-page', { as: 'customer', body: { itemId: visit.id, host: s.urls.app } });
+      s.db.prepare('UPDATE visits SET base_price = base_price + 10 WHERE id = ?').run(visit.id);
+      const sent = await submit(page.body.payment_url, card('4111111111111111'));
+      expectBack(sent.location, visit.id);
+      assert.equal(visitRow(visit.id).is_paid, 0);
+      assert.equal((s.db.prepare('SELECT status FROM payment_pages WHERE visit_id = ?').get(visit.id) as { status: string }).status, 'failed');
+    });
+  });
 
   it('pays with the saved card only when there is one', async () => {
     const visit = await unpaidVisit();

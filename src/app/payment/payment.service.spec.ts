@@ -15,6 +15,7 @@ import { provideTestTranslation } from '../core/testing/test-translation.provide
 import { PlatformName } from '../platform/device.port';
 import { FakeAppWindow, FakeInAppBrowser, FakeInAppBrowserWindow, providePlatformFakes } from '../platform/testing';
 import { PaymentPageResponse } from './payment-page-response';
+import { CLOCK } from '../core/time/clock';
 import { PaymentService } from './payment.service';
 
 const API = 'http://127.0.0.1:8101/';
@@ -24,7 +25,11 @@ const CREATED: PaymentPageResponse = { response_code: '4012', payment_url: PAGE,
 
 type Where = PlatformName | 'browser';
 
+/** The clock the services read; a test moves it. */
+let now = new Date(2027, 0, 4, 10, 0);
+
 async function setUp(where: Where = 'android') {
+  now = new Date(2027, 0, 4, 10, 0);
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -37,6 +42,7 @@ async function setUp(where: Where = 'android') {
       { provide: ENVIRONMENT, useValue: dev },
       { provide: AuthService, useValue: { host: HOST } },
       { provide: ErrorHandler, useValue: errors },
+      { provide: CLOCK, useValue: () => now },
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -136,6 +142,21 @@ describe('PaymentService', () => {
       await settle();
       await expect(setup.service.takePendingVisitPayment(42)).resolves.toBe(true);
       await expect(setup.service.takePendingVisitPayment(42)).resolves.toBe(false);
+    });
+
+    it.each([
+      ['comes back within the page\'s lifetime', 29 * 60_000, undefined, true],
+      ['comes back after the page\'s lifetime', 31 * 60_000, undefined, false],
+      ['came back into the kept page (the browser\'s back button)', 60_000, 'pageshow', false],
+    ])('the mark of a trip to the hosted page counts only while the trip lasts: %s', async (_, later, event, counts) => {
+      const setup = await setUp('browser');
+      void setup.service.pay({ item: { id: 42 }, method: PaymentMethod.CreditCard });
+      setup.backend.expectOne(API + 'api/services/create-pay-page').flush(CREATED);
+      await settle();
+      now = new Date(now.getTime() + later);
+      if (event) setup.appWindow.dispatch(event, undefined);
+      await settle();
+      await expect(setup.service.takePendingVisitPayment(42)).resolves.toBe(counts);
     });
 
     it('a method other than card sends nothing and completes nothing', async () => {

@@ -15,6 +15,8 @@ import { StorageKey } from '../core/domain/storage-keys';
 import { PaymentPageResponse, isPageCreated } from './payment-page-response';
 import { PAYMENT_SUCCESS, isUnderHost, paymentOutcome } from './payment-return';
 import { newIdempotencyKey } from '../core/api/idempotency';
+import { CLOCK } from '../core/time/clock';
+import { PaymentTrip, endPaymentTrip, isLiveTrip } from './payment-trip';
 
 /** Keys of the device path's texts. */
 export const LOADING_PAYMENT_PAGE = TranslationKeys.Payment.LoadingPaymentPage;
@@ -51,6 +53,7 @@ export class PaymentService {
   private readonly appWindow = inject(APP_WINDOW);
   private readonly device = inject(DEVICE);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly clock = inject(CLOCK);
 
   /** The return host sent to the service; an address under it ends a payment. */
   readonly host: string = inject(AuthService).host;
@@ -95,7 +98,10 @@ export class PaymentService {
         this.logger.log({ msg: LOG + 'On browser payment' });
         // The return address carries the outcome as text anyone could write into a link: it counts
         // only for a payment this app started.
-        if (!figurative && item) await this.store.set(StorageKey.PendingVisitPayment, { itemId: item.id });
+        if (!figurative && item) {
+          const trip: PaymentTrip = { itemId: item.id, at: this.clock().getTime() };
+          await this.store.set(StorageKey.PendingVisitPayment, trip);
+        }
         this.onBrowserPayment(response);
         return new Promise<boolean>(() => undefined);
       }
@@ -110,6 +116,12 @@ export class PaymentService {
 
   /** The page replaces the app; the gateway's return address starts it again. */
   onBrowserPayment(response: PaymentPageResponse): void {
+    // Back from the page into this very document (the browser kept it): the trip is over, and no
+    // outcome can come with it.
+    const stop = this.appWindow.listen('pageshow', () => {
+      stop();
+      void endPaymentTrip(this.store);
+    });
     this.appWindow.loadPage(response.payment_url);
   }
 
@@ -153,14 +165,15 @@ export class PaymentService {
   }
 
   /**
-   * True, once, when a plain browser left for the hosted page to pay this visit: the outcome in the
-   * visit's return address is then the gateway's. The mark is used up either way.
+   * True, once, when a plain browser left for the hosted page to pay this visit, within the page's
+   * lifetime: the outcome in the visit's return address is then the gateway's. The mark is used up
+   * either way.
    */
   async takePendingVisitPayment(visitId: number): Promise<boolean> {
-    const pending = await this.store.get<{ itemId: unknown }>(StorageKey.PendingVisitPayment);
+    const pending = await this.store.get<unknown>(StorageKey.PendingVisitPayment);
     if (pending === null) return false;
     await this.store.remove(StorageKey.PendingVisitPayment);
-    return pending.itemId === visitId;
+    return isLiveTrip(pending, visitId, this.clock().getTime());
   }
 
   hasSavedCard(): Observable<boolean> {

@@ -9,7 +9,8 @@ import { HANDLE_LOADING_HEADER } from '../../core/api/api.service';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { HttpRequestError } from '../../core/errors/http-request-error';
 import { UiService } from '../../core/ui/ui.service';
-import { FakeAppWindow, FakeCrashReporter, FakeDevice, MemoryKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import { FakeAppWindow, FakeCrashReporter, FakeDevice, MemoryKeyValueStore, MemorySessionStore, providePlatformFakes } from '../../platform/testing';
+import { PER_USER_SESSION_KEYS, SessionKey } from '../../core/domain/session-keys';
 import { AuthService } from '../auth/auth.service';
 import { ROLE_CLAIM } from '../auth/auth.settings';
 import { FakeOidcClient, provideFakeOidcClient, tokenWith } from '../auth/testing/fake-oidc-client';
@@ -24,7 +25,7 @@ const OMAR: Profile = { id: 'user-customer-2', name: 'Omar Haddad' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1));
 
 /** Creates the service as the app does: the client set up, the start-up completion run. */
-async function setUp(store: Record<string, unknown> = {}, arrange: (client: FakeOidcClient) => void = () => undefined) {
+async function setUp(store: Record<string, unknown> = {}, arrange: (client: FakeOidcClient) => void = () => undefined, session: Record<string, unknown> = {}) {
   const client = new FakeOidcClient();
   arrange(client);
   const errors = { handleError: vi.fn() };
@@ -41,6 +42,7 @@ async function setUp(store: Record<string, unknown> = {}, arrange: (client: Fake
       { provide: ErrorHandler, useValue: errors },
     ],
   });
+  for (const [key, value] of Object.entries(session)) TestBed.inject(MemorySessionStore).set(key, value);
   const auth = TestBed.inject(AuthService);
   auth.setup();
   const identity = TestBed.inject(IdentityService);
@@ -53,6 +55,7 @@ async function setUp(store: Record<string, unknown> = {}, arrange: (client: Fake
     errors,
     backend: TestBed.inject(HttpTestingController),
     store: TestBed.inject(MemoryKeyValueStore),
+    session: TestBed.inject(MemorySessionStore),
     crash: TestBed.inject(FakeCrashReporter),
   };
 }
@@ -174,6 +177,49 @@ describe('IdentityService', () => {
     await settle();
     device.resume();
     backend.expectNone(`${USERS}profile`);
+  });
+
+  describe("the session's own records (the wizard's kept choices and marks)", () => {
+    const KEPT = {
+      [SessionKey.BookingDetails]: { packageId: 2, instructions: 'Door code 4321, key under the mat', visitTime: 9 },
+      [SessionKey.AcceptedTerms]: ['/new-booking/payment;packageId=2'],
+      [SessionKey.BookedDrafts]: ['/new-booking/payment;packageId=3'],
+      [SessionKey.BookAfterCardCheck]: '/new-booking/payment;packageId=2',
+    };
+    const kept = (session: MemorySessionStore) => PER_USER_SESSION_KEYS.filter((key) => session.get(key) !== null);
+
+    it("go with the user's sign-out and with another user's sign-in in their place", async () => {
+      const { client, session, backend } = await setUp({}, (c) => c.signIn(tokenWith({ sub: 'user-customer-1' })));
+      backend.expectOne(`${USERS}profile`).flush(MARIAM);
+      for (const [key, value] of Object.entries(KEPT)) session.set(key, value);
+      session.set('SOMETHING_ELSE', 1);
+      client.state.next(false);
+      await settle();
+      expect(kept(session)).toEqual([]);
+      expect(session.get('SOMETHING_ELSE')).toBe(1);
+
+      for (const [key, value] of Object.entries(KEPT)) session.set(key, value);
+      client.signIn(tokenWith({ sub: 'user-customer-2' }));
+      await settle();
+      // A guest's choices pass on to the sign-in that follows them.
+      expect(kept(session)).toEqual(PER_USER_SESSION_KEYS);
+      client.signIn(tokenWith({ sub: 'user-customer-1' }));
+      await settle();
+      expect(kept(session)).toEqual([]);
+    });
+
+    it.each([
+      ['a reload of the same user keeps them', { sub: 'user-customer-1' }, 'user-customer-1', PER_USER_SESSION_KEYS],
+      ["a first report of another user drops the last one's", { sub: 'user-customer-2' }, 'user-customer-1', []],
+      ["a first report of \"signed out\" drops a signed-in user's", null, 'user-customer-1', []],
+      ["a first report of \"signed out\" keeps a guest's", null, undefined, PER_USER_SESSION_KEYS],
+      ["a guest's sign-in keeps the guest's", { sub: 'user-customer-2' }, undefined, PER_USER_SESSION_KEYS],
+    ])('after a reload, %s', async (_, claims, holder, left) => {
+      const seeded: Record<string, unknown> = { ...KEPT, ...(holder ? { [SessionKey.Holder]: holder } : {}) };
+      const { session } = await setUp({}, (c) => claims && c.signIn(tokenWith(claims)), seeded);
+      expect(kept(session)).toEqual(left);
+      expect(session.get(SessionKey.Holder)).toBe(claims?.sub ?? null);
+    });
   });
 
   it('answers from the held profile without a request unless forced', async () => {

@@ -8,6 +8,8 @@ import { LoggerService } from '../../core/errors/logger.service';
 import { CRASH_REPORTER } from '../../platform/crash-reporter.port';
 import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { SESSION_STORE } from '../../platform/session-store.port';
+import { PER_USER_SESSION_KEYS, SessionKey } from '../../core/domain/session-keys';
 import { AuthService } from '../auth/auth.service';
 import { Profile, UserInfo } from './identity.model';
 import { Role } from './roles';
@@ -31,6 +33,7 @@ export class IdentityService {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly session = inject(SESSION_STORE);
   private readonly crashReporter = inject(CRASH_REPORTER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly logger = inject(LoggerService);
@@ -147,13 +150,31 @@ export class IdentityService {
     // On a first report of "signed out" the data on the phone belongs to a session that ended
     // while the app was closed.
     const ended = (this.holderState() !== null && this.holderState() !== subject) || (!this.knownState() && !signedIn);
+    // The session store outlives a reload: on the first report, whose records it holds is read
+    // from it. A guest's (no holder) stay for the guest, and for the guest once signed in.
+    const sessionHolder = this.session.get<string>(SessionKey.Holder);
+    const sessionEnded = this.knownState() ? ended : typeof sessionHolder === 'string' && sessionHolder !== subject;
     this.holderState.set(subject);
+    if (subject) this.session.set(SessionKey.Holder, subject);
+    else this.session.remove(SessionKey.Holder);
     // Replaced, never merged: a new user must not inherit the previous one's roles.
     this.rolesState.set(AuthService.getRoles(token).filter(isRole));
     this.signedInState.set(signedIn);
     this.knownState.set(true);
+    if (sessionEnded) this.forgetSession();
     if (ended) await this.forget();
     if (signedIn) void this.getProfile(true);
+  }
+
+  /** The session store's records of the user who has gone (the wizard's kept choices and marks). */
+  private forgetSession(): void {
+    for (const key of PER_USER_SESSION_KEYS) {
+      try {
+        this.session.remove(key);
+      } catch (error) {
+        this.logger.warn(`Could not remove ${key}`, error);
+      }
+    }
   }
 
   /** Forgets the user who was signed in: the profile, every service's data and the stored copies. */

@@ -34,9 +34,11 @@ interface Setup {
   session?: MemorySessionStore;
   /** The first answer of the package, the work items and the tools price is a failure. */
   offline?: boolean;
+  /** Free cleaners the service answers. */
+  free?: number;
 }
 
-async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING, popovers, session, offline = false }: Setup = {}) {
+async function setup({ params = { packageId: '1' }, clock = at(7), pending = PENDING, popovers, session, offline = false, free = 6 }: Setup = {}) {
   const days = new Subject<string[]>();
   const booking = {
     steps: of(['1', '2', '3', '4'].map((title) => ({ title }))),
@@ -45,7 +47,7 @@ async function setup({ params = { packageId: '1' }, clock = at(7), pending = PEN
     getCleaningToolsPrice: vi.fn(() => of(TOOLS)),
     getWorkItems: vi.fn(() => of([{ quantity: 4, price: 45 }])),
     getUnavailableDates: vi.fn((): Observable<string[]> => days),
-    getNumberOfAvailableResources: vi.fn(() => of(6)),
+    getNumberOfAvailableResources: vi.fn(() => of(free)),
   };
   if (offline) {
     const failure = () => throwError(() => new Error('offline'));
@@ -264,6 +266,21 @@ describe('DetailsPage', () => {
       expect([p.visitDuration(), p.frequency(), p.providers(), p.visitTime(), p.visitDate(), p.includeCleaningTools(), p.instructions()]).toEqual([6, 1, 3, 9, TOMORROW, true, 'Ring twice']);
       expect((again.fixture.nativeElement as HTMLElement).querySelector<HTMLIonTextareaElement>('#instructions')!.value).toBe('Ring twice');
       await vi.waitFor(() => expect(again.booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 6, [-1, 901], '', 25.2048, 55.2708));
+    });
+
+    it.each([
+      ['enough free: the day stays', 3, undefined, TOMORROW],
+      ['fewer free: the day goes, as when picked by hand', 1, ['NewBooking.Detalis.ProviderAvailable', undefined, { count: 1 }], undefined],
+    ])('a kept day with several cleaners is checked for free cleaners as a day picked by hand (%s)', async (_case, free, error, day) => {
+      const session = new MemorySessionStore();
+      session.set('BOOKING_DETAILS', { packageId: 1, visitTime: 9, visitDate: TOMORROW, visitDuration: 4, frequency: 0, providers: 3, includeCleaningTools: false, instructions: '' });
+      const { page, fixture, booking, ui } = await setup({ session, free });
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('09:00:00', 4, TOMORROW, [-1], '', 25.2048, 55.2708));
+      expect(booking.getNumberOfAvailableResources).toHaveBeenCalledTimes(1);
+      expect(ui.showError.mock.calls).toEqual(error ? [error] : []);
+      expect(page.visitDate()).toBe(day);
     });
 
     it.each([

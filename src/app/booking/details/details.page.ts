@@ -46,6 +46,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
 import { INSTRUCTIONS_MAX_LENGTH } from '../../core/domain/instructions';
+import { typedText } from '../../core/domain/typed-text';
 
 /** Keys of this step's messages; the providers' message takes the count as `count`. */
 export const DetailsTexts = {
@@ -104,6 +105,8 @@ export class DetailsPage implements OnInit {
   /** The service refuses longer instructions: the field stops there and counts up to it. */
   protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
   protected readonly translation = this.screen.translation;
+  /** Fields keep no direction controls (they could make the text read backwards). */
+  protected readonly typed = typedText;
   private readonly bookingService = inject(BookingService);
   private readonly addressService = inject(AddressService);
   private readonly route = inject(ActivatedRoute);
@@ -294,12 +297,17 @@ export class DetailsPage implements OnInit {
     this.invalidDate.set(false);
     this.visitDate.set(day);
     this.validateHours(this.visitDate(), this.visitTime());
+    this.checkFreeProviders();
+    void this.content()?.scrollToBottom(500);
+  }
+
+  /** With more than one cleaner, asks whether the chosen day has that many free at the chosen time. */
+  private checkFreeProviders(): void {
     const chosen = this.visitDate();
     if (this.providers() > 1 && chosen && this.visitTime() !== undefined && this.visitDuration() !== undefined) {
       const slot = this.slot();
       if (slot) this.providerQueries.next({ ...slot, day: chosen });
     }
-    void this.content()?.scrollToBottom(500);
   }
 
   /** Applies the start-time rules for `day` and `hour` to the choices and to the chosen time and day. */
@@ -431,8 +439,10 @@ export class DetailsPage implements OnInit {
         this.visitDuration.set(pkg.hours);
         this.restoreChoices(pkg);
         this.validateHours(this.visitDate(), this.visitTime());
+        // A kept day is checked as one picked by hand: the free days, then the free cleaners.
         void this.readLocation().then(() => {
           if (this.visitTime() !== undefined) this.updateAvailability();
+          this.checkFreeProviders();
         });
       });
   }

@@ -32,7 +32,7 @@ async function open(params: Record<string, string>, { signedIn = false, fails = 
     getAddressDetails: vi.fn(() => new Promise((resolve) => (resolveDetails = resolve))),
     enableLocationPick: vi.fn(() => taps),
     getPlacePredictions: vi.fn(async () => null),
-    getPlaceLocation: vi.fn(async () => null),
+    getPlaceLocation: vi.fn(async (): Promise<GeoPosition | null> => null),
   };
   const ui = { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };
   const nav = { back: vi.fn(), navigateBack: vi.fn() };
@@ -127,11 +127,13 @@ describe('LocationPage', () => {
       expect(maps.enableLocationPick).toHaveBeenCalledWith({ map: true }, maps.addMarker.mock.results[0].value);
 
       taps.next({ latitude: 25.0693, longitude: 55.1419 });
-      expect([page.latitude, page.longitude]).toEqual([25.0693, 55.1419]);
       expect(maps.getAddressDetails).toHaveBeenLastCalledWith(25.0693, 55.1419);
+      // The point becomes the pick with its street, not before.
+      expect([page.latitude, page.longitude]).toEqual([HERE.latitude, HERE.longitude]);
       // No answer for the tapped point: the details of the point before stay.
       answerDetails(null);
       await settle();
+      expect([page.latitude, page.longitude]).toEqual([25.0693, 55.1419]);
       expect(page.details).toEqual([{ long_name: 'Al Marsa Street' }]);
     });
 
@@ -140,7 +142,8 @@ describe('LocationPage', () => {
       ['a signed-in customer returns to the refreshed address list', true, true],
       ['closing the popover without a result changes nothing', true, null],
     ])('%s', async (_case, signedIn, result) => {
-      const { page, overlays, router, nav, addresses } = await open({ pickLocation: 'true' }, { signedIn });
+      const { page, overlays, router, nav, addresses, answerDetails } = await open({ pickLocation: 'true' }, { signedIn });
+      answerDetails([{ long_name: 'Al Marsa Street' }]);
       const saving = page.save();
       await vi.waitFor(() => expect(overlays.popovers.last?.presented).toBe(true));
       expect(overlays.popovers.last?.options).toMatchObject({ cssClass: 'wide', backdropDismiss: false, componentProps: { latitude: HERE.latitude, longitude: HERE.longitude } });
@@ -158,6 +161,31 @@ describe('LocationPage', () => {
         expect(addresses.getAddresses).not.toHaveBeenCalled();
       }
     });
+  });
+
+  it('"Save" right after a suggestion waits for its point and street; a later pick wins over an earlier one still under way', async () => {
+    const { page, maps, overlays, answerDetails } = await open({ pickLocation: 'true' });
+    answerDetails([{ long_name: 'Al Marsa Street' }]);
+    await settle();
+    let placeFound: (value: GeoPosition | null) => void = () => undefined;
+    maps.getPlaceLocation.mockImplementation(() => new Promise<GeoPosition | null>((resolve) => (placeFound = resolve)));
+    const picked = page.selectPlace({ place_id: 'sbx-mirdif', description: 'Mirdif' } as never);
+    const saving = page.save();
+    void page.save();
+    await settle();
+    expect(overlays.popovers.last).toBeUndefined();
+    placeFound({ latitude: 25.2193, longitude: 55.4206 });
+    await settle();
+    expect(overlays.popovers.last).toBeUndefined();
+    answerDetails([{ long_name: 'Algeria Street' }]);
+    await picked;
+    await vi.waitFor(() => expect(overlays.popovers.last?.presented).toBe(true));
+    expect(overlays.popovers.created.length).toBe(1);
+    expect(overlays.popovers.last?.options).toMatchObject({
+      componentProps: { details: [{ long_name: 'Algeria Street' }], latitude: 25.2193, longitude: 55.4206 },
+    });
+    await overlays.popovers.last!.dismiss(null);
+    await saving;
   });
 
   it('the suggestions follow the search field: an answer for an older text is dropped, an emptied field clears them', async () => {
@@ -184,7 +212,8 @@ describe('LocationPage', () => {
   });
 
   it('leaving the screen dismisses an open popover', async () => {
-    const { page, overlays, fixture } = await open({ pickLocation: 'true' });
+    const { page, overlays, fixture, answerDetails } = await open({ pickLocation: 'true' });
+    answerDetails([{ long_name: 'Al Marsa Street' }]);
     void page.save();
     await vi.waitFor(() => expect(overlays.popovers.last?.presented).toBe(true));
     fixture.destroy();

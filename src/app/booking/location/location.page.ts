@@ -89,6 +89,15 @@ export class LocationPage implements AfterViewInit {
 
   private picking: Subscription | null = null;
   private popover: HTMLIonPopoverElement | null = null;
+  /**
+   * The latest pick (the device's position, a tap, a suggestion) until its position and street are
+   * known: "Save" waits for it, so the address details never show one place's street with
+   * another's point, nor the point before the pick.
+   */
+  private pickSettled: Promise<void> = Promise.resolve();
+  private saving = false;
+  private latestPick: object | null = null;
+  private picksUnderWay = 0;
   private destroyed = false;
 
   constructor() {
@@ -137,22 +146,46 @@ export class LocationPage implements AfterViewInit {
     if (predictions && this.query() === text) this.places.set(predictions);
   }
 
-  async selectPlace(place: PlacePrediction): Promise<void> {
+  selectPlace(place: PlacePrediction): Promise<void> {
     this.places.set([]);
     const map = this.map;
-    if (!map) return;
-    const location = await this.mapService.getPlaceLocation(map, place.place_id);
-    if (!location || this.destroyed) return;
-    this.latitude = location.latitude;
-    this.longitude = location.longitude;
-    // One search marker at a time; the pick marker stays where taps put it.
-    this.marker?.setMap(null);
-    this.marker = this.mapService.addMarker(map, location.latitude, location.longitude);
-    await this.updateDetails(location.latitude, location.longitude);
+    if (!map) return Promise.resolve();
+    return this.settle(async (latest) => {
+      const location = await this.mapService.getPlaceLocation(map, place.place_id);
+      if (!location || this.destroyed || !latest()) return;
+      // One search marker at a time; the pick marker stays where taps put it.
+      this.marker?.setMap(null);
+      this.marker = this.mapService.addMarker(map, location.latitude, location.longitude);
+      await this.pickPoint(location, latest);
+    });
   }
 
   async save(): Promise<void> {
-    if (!this.pick() || this.popover) return;
+    if (!this.pick() || this.popover || this.saving) return;
+    this.saving = true;
+    // The wait shows, so a second tap is not taken for a lost one.
+    const waiting = this.picksUnderWay > 0;
+    try {
+      if (waiting) void this.ui.showLoading();
+      await this.waitForPick();
+      if (waiting) void this.ui.hideLoading();
+      if (this.destroyed) return;
+      await this.openDetails();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Waits until no pick is under way, however many follow one another meanwhile. */
+  private async waitForPick(): Promise<void> {
+    let settled: Promise<void>;
+    do {
+      settled = this.pickSettled;
+      await settled;
+    } while (settled !== this.pickSettled);
+  }
+
+  private async openDetails(): Promise<void> {
     const popovers = await this.popovers();
     const popover = (await popovers.create({
       component: AddressDetailsPopover,
@@ -186,9 +219,11 @@ export class LocationPage implements AfterViewInit {
       this.latitude = position.latitude;
       this.longitude = position.longitude;
       // Taps count only once the first address is known.
-      void this.mapService.getAddressDetails(position.latitude, position.longitude).then((details) => {
+      void this.settle(async (latest) => {
+        const details = await this.mapService.getAddressDetails(position.latitude, position.longitude);
         if (this.destroyed || this.pickMarker !== marker) return;
-        if (details) this.details = details;
+        // A suggestion picked meanwhile has its own street.
+        if (details && latest()) this.details = details;
         this.picking = this.mapService
           .enableLocationPick(map, marker)
           .pipe(takeUntilDestroyed(this.destroyRef))
@@ -208,15 +243,31 @@ export class LocationPage implements AfterViewInit {
 
   private async onTap(point: GeoPosition): Promise<void> {
     void this.ui.showLoading();
-    this.latitude = point.latitude;
-    this.longitude = point.longitude;
-    await this.updateDetails(point.latitude, point.longitude);
+    await this.settle((latest) => this.pickPoint(point, latest));
     void this.ui.hideLoading();
   }
 
-  private async updateDetails(latitude: number, longitude: number): Promise<void> {
-    const details = await this.mapService.getAddressDetails(latitude, longitude);
-    // No result keeps the details of the point before.
+  /** Runs a pick as the latest one: `latest()` tells, after each wait, that no later pick began. */
+  private settle(work: (latest: () => boolean) => Promise<void>): Promise<void> {
+    const token = {};
+    this.latestPick = token;
+    this.picksUnderWay++;
+    const done = work(() => this.latestPick === token)
+      .catch(() => undefined)
+      .finally(() => this.picksUnderWay--);
+    this.pickSettled = done;
+    return done;
+  }
+
+  /**
+   * The point and its street become the pick together, once the street is known; a pick made
+   * meanwhile wins. No street for the point keeps the street before (the customer can correct it).
+   */
+  private async pickPoint(point: GeoPosition, latest: () => boolean): Promise<void> {
+    const details = await this.mapService.getAddressDetails(point.latitude, point.longitude);
+    if (this.destroyed || !latest()) return;
+    this.latitude = point.latitude;
+    this.longitude = point.longitude;
     if (details) this.details = details;
   }
 

@@ -1,17 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import { SessionKey } from '../../core/domain/session-keys';
 import { SESSION_STORE } from '../../platform/session-store.port';
 import { BookingDraft, WizardRoute, draftLink } from './booking-draft';
 
-/** Keys of the session store that the wizard uses. */
+/**
+ * Keys of the session store that the wizard uses. They are the signed-in user's: the session owner
+ * removes them when the user's session ends (`PER_USER_SESSION_KEYS`).
+ */
 export const DraftSessionKey = {
-  /** The details step's choices, for the package they were made for. */
-  Details: 'BOOKING_DETAILS',
-  /** The summaries whose booking was placed in this session. */
-  Booked: 'BOOKED_DRAFTS',
-  /** The summaries whose terms were accepted. */
-  Terms: 'ACCEPTED_TERMS',
-  /** The summary to book by itself once the customer is back from a successful card check. */
-  BookAfterCardCheck: 'BOOK_AFTER_CARD_CHECK',
+  Details: SessionKey.BookingDetails,
+  Booked: SessionKey.BookedDrafts,
+  Terms: SessionKey.AcceptedTerms,
+  BookAfterCardCheck: SessionKey.BookAfterCardCheck,
 } as const;
 
 /** What the details step keeps of its choices; the address and package come from its route. */

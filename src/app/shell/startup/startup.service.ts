@@ -9,6 +9,9 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { DEVICE } from '../../platform/device.port';
 import { IDLE } from '../../platform/idle.port';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { APP_WINDOW } from '../../platform/app-window.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { endPaymentTripUnlessReturned } from '../../payment/payment-trip';
 
 /** The start-up routine: the framework waits for `init` before the first navigation. */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +24,8 @@ export class StartupService {
   private readonly identity = inject(IdentityService);
   private readonly settings = inject(SettingsService);
   private readonly idle = inject(IDLE);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appWindow = inject(APP_WINDOW);
   // The push and update services are no start-up code: they load with their first use, and only an
   // injector can hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
@@ -31,6 +36,7 @@ export class StartupService {
     void Promise.all([this.device.ready(), firstScreen]).then(() => this.onPlatformReady());
     this.auth.setup();
     void this.identity.start();
+    endPaymentTripUnlessReturned(this.store, this.appWindow.loadedUrl()).catch((error: unknown) => this.logger.warn('payment trip', error));
     await this.settings.initLanguage();
     this.checkForUpdate().catch((error: unknown) => this.logger.warn('update check', error));
   }

@@ -156,6 +156,17 @@ describe('address details', () => {
       expect(addresses.add).toHaveBeenCalledTimes(2);
     });
 
+    it('drops direction overrides as they are typed: the fields show and send the text without them', () => {
+      const { fixture, popover, addresses, fill } = setUp(true);
+      popover.details = [{ long_name: '\u202eCluster Road' }];
+      fill({ building: 'Tower \u202e2', apartment: '12\u20670\u20694', bedrooms: 2, residence: ResidenceType.Flat });
+      const element: HTMLElement = fixture.nativeElement;
+      expect(element.querySelector<HTMLIonInputElement>('[data-field="building"] ion-input')!.value).toBe('Tower 2');
+      popover.add();
+      const sent = (addresses.add.mock.calls[0] as unknown as [Address])[0];
+      expect([sent.building, sent.apartment]).toEqual(['Tower 2', '1204']);
+    });
+
     it('signed in: offline, where no answer comes, the button stays usable and the address goes out once the connection is back', () => {
       // The API client sends nothing offline and its stream stays silent, as the stand-in's does here.
       const { popover, addresses, fill } = setUp(true);

@@ -23,6 +23,7 @@ import { Address, ResidenceType, UNSAVED_ADDRESS_ID } from '../../models/address
 import { AddressComponent } from '../maps-api';
 import { streetOf } from './street';
 import { injectPopover } from '../../../core/ui/inject-screen';
+import { typedText, withoutDirectionControls } from '../../../core/domain/typed-text';
 
 const POPOVER_KEYS = TranslationKeys.LocationPage.AddressDetailsPopover;
 
@@ -76,6 +77,8 @@ export function missingRequired(building: string, apartment: string): { building
 export class AddressDetailsPopover implements OnInit {
   private readonly context = injectPopover();
   protected readonly translation = this.context.translation;
+  /** Fields keep no direction controls (they could make the text read backwards). */
+  protected readonly typed = typedText;
   /** The cross or "Cancel": closes without a result. */
   protected readonly close = (): void => void this.context.close();
   // Set by the popover controller before the first change detection.
@@ -113,7 +116,7 @@ export class AddressDetailsPopover implements OnInit {
   }
 
   ngOnInit(): void {
-    this.street.set(streetOf(this.details));
+    this.street.set(withoutDirectionControls(streetOf(this.details)));
   }
 
   typeBuilding(text: string): void {

@@ -10,6 +10,7 @@ import { DEVICE } from '../../../platform/device.port';
 import { VisitService } from '../../visits/visit.service';
 import { injectPopover } from '../../../core/ui/inject-screen';
 import { INSTRUCTIONS_MAX_LENGTH } from '../../../core/domain/instructions';
+import { typedText } from '../../../core/domain/typed-text';
 
 /** Edits the customer's cleaning instructions of one visit. */
 @Component({
@@ -23,6 +24,8 @@ export class InstructionsEditPopover implements OnInit {
   /** The service refuses longer instructions: the field stops there and counts up to it. */
   protected readonly maxInstructions = INSTRUCTIONS_MAX_LENGTH;
   protected readonly translation = this.context.translation;
+  /** Fields keep no direction controls (they could make the text read backwards). */
+  protected readonly typed = typedText;
   /** The cross or "Cancel": closes without a result. */
   protected readonly close = (): void => void this.context.close();
   private readonly visits = inject(VisitService);
