@@ -64,12 +64,10 @@ test.describe('sign-in on a phone', () => {
     expect(phone.callsOf('OneSignalPush')).toEqual([]);
   });
 
-  test('deleting the account from the profile takes the push tags back and leaves no session on the phone', async ({ page, phone, sandbox }) => {
+  test('deleting the account from the profile leaves no session on the phone, and the push service never heard of the customer', async ({ page, phone, sandbox }) => {
     try {
       await page.goto('/home');
       await signInOnPhone(page, phone, NEWCOMER);
-      await expect.poll(() => pushTags(phone).slice(-2)).toEqual(['add Identifier=user-customer-2', `add UserName=${NEWCOMER.phone}`]);
-      const tagged = pushTags(phone).length;
       const windows = phone.windows.length;
 
       await (await openMenu(page)).getByText(en.Common.Profile, { exact: true }).click();
@@ -79,9 +77,10 @@ test.describe('sign-in on a phone', () => {
       await expect(page.getByText(en.ProfilePage.AccountDeleted)).toBeVisible();
       await expect(page).toHaveURL(/\/home$/);
 
-      // The provider ended the sign-in itself: no end-session window, the tags go, no token stays.
-      await expect.poll(() => new Set(pushTags(phone).slice(tagged))).toEqual(new Set(['remove Identifier', 'remove UserName']));
+      // The provider ended the sign-in itself: no end-session window, no token stays. A customer's
+      // phone is never registered with the push service, so there are no tags to take back.
       expect(phone.windows.length).toBe(windows);
+      expect(phone.callsOf('OneSignalPush')).toEqual([]);
       expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token|auth/i.test(key)))).toEqual([]);
       await expect((await openMenu(page)).getByRole('button', { name: en.Navigation.Login })).toBeVisible();
     } finally {
