@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { wizardStepGuard } from './wizard/wizard-exit';
 
 /**
  * The wizard's steps under "new-booking" (their addresses are `WizardRoute`), and the map on which a
@@ -8,19 +9,23 @@ export const bookingRoutes: Routes = [
   { path: 'new-booking', pathMatch: 'full', redirectTo: 'new-booking/addresses' },
   {
     path: 'new-booking/addresses',
+    canActivate: [wizardStepGuard],
     loadChildren: () => import('./addresses/addresses.module').then((m) => m.AddressesPageModule),
   },
   {
     path: 'new-booking/packages',
+    canActivate: [wizardStepGuard],
     loadChildren: () => import('./packages/packages.module').then((m) => m.PackagesPageModule),
   },
   {
     path: 'new-booking/details',
+    canActivate: [wizardStepGuard],
     loadChildren: () => import('./details/details.module').then((m) => m.DetailsPageModule),
   },
   {
     path: 'new-booking/payment',
+    canActivate: [wizardStepGuard],
     loadChildren: () => import('./summary/payment.module').then((m) => m.PaymentPageModule),
   },
-  { path: 'location', loadChildren: () => import('./location/location.module').then((m) => m.LocationPageModule) },
+  { path: 'location', canActivate: [wizardStepGuard], loadChildren: () => import('./location/location.module').then((m) => m.LocationPageModule) },
 ];

@@ -83,6 +83,9 @@ describe('language files', () => {
         ['NewBooking.Payment.HoursCharge', ['{{price}}', '{{hours}}', '{{weeks}}', '{{providers}}', '{{total}}']],
         ['NewBooking.Payment.ToolsCharge', ['{{price}}', '{{weeks}}', '{{providers}}', '{{total}}']],
         ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
+        ['VisitDetailsPage.MethodChanged', ['{{method}}']],
+        ['VisitDetailsPage.MethodChangedPrice', ['{{method}}', '{{price}}', '{{before}}']],
+        ['VisitDetailsPage.PayWithSavedCard', ['{{amount}}', '{{last4}}']],
       ].sort(byKey),
     );
   });

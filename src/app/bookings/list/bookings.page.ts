@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BookingsService } from '../bookings.service';
 import { Booking } from '../records/booking';
@@ -53,6 +53,7 @@ export class BookingsPage implements OnInit {
   protected readonly translation = this.screen.translation;
   private readonly bookingService = inject(BookingsService);
   private readonly router = inject(Router);
+  private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly bookings$ = this.bookingService.bookings$;
 
@@ -71,6 +72,7 @@ export class BookingsPage implements OnInit {
   }
 
   protected openBooking(booking: Booking): void {
-    void this.router.navigate(['/bookings/booking-details', booking.id]);
+    // Offline the screen's code may not be here yet: the failed navigation is told, not swallowed.
+    this.router.navigate(['/bookings/booking-details', booking.id]).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

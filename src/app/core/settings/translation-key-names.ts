@@ -63,7 +63,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "SendClockOutNotice": 0,
     "SubmitAttendance": 0,
     "TryAgain": 0,
-    "LoadFailed": 0
+    "LoadFailed": 0,
+    "PasswordRules": 0
   },
   "Errors": {
     "Unknown": 0,
@@ -129,7 +130,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "MyBooking": 0,
     "ChangePassword": 0,
     "Chat": 0,
-    "Translate": 0
+    "Translate": 0,
+    "Profile": 0
   },
   "Payment": {
     "Pay": 0,
@@ -276,7 +278,15 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Bedrooms": 0,
     "Bathrooms": 0,
     "ChangePaymentMethod": 0,
-    "UpdateInstructions": 0
+    "UpdateInstructions": 0,
+    "PayTitle": 0,
+    "PayWithSavedCard": 0,
+    "UseSavedCard": 0,
+    "UseAnotherCard": 0,
+    "Cancel": 0,
+    "InstructionsSaved": 0,
+    "MethodChanged": 0,
+    "MethodChangedPrice": 0
   },
   "ChangePasswordPage": {
     "Title": 0,
@@ -410,7 +420,8 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Instructions": 0,
       "CleaningCharge": 0,
       "HoursCharge": 0,
-      "ToolsCharge": 0
+      "ToolsCharge": 0,
+      "TickTerms": 0
     },
     "Steps": {
       "Label": 0,
@@ -432,6 +443,22 @@ export const KEY_NAMES: KeyNames<typeof en> = {
   "NotFoundPage": {
     "Title": 0,
     "Message": 0,
+    "Home": 0
+  },
+  "BookingConfirmationPage": {
+    "Title": 0,
+    "Thanks": 0,
+    "Reference": 0,
+    "Booked": 0,
+    "EveryWeek": 0,
+    "FirstVisit": 0,
+    "Address": 0,
+    "Total": 0,
+    "AllVisits": 0,
+    "EachVisit": 0,
+    "Payment": 0,
+    "PaidPerVisit": 0,
+    "Details": 0,
     "Home": 0
   }
 };

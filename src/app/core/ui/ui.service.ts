@@ -1,4 +1,5 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { TranslateService } from '../settings/translate.service';
 import { TranslationKeys } from '../settings/translation-keys';
@@ -11,6 +12,13 @@ export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 type LoadingElement = HTMLIonLoadingElement;
+
+/** One answer of `choose`: its text's key, what it stands for, and a class to find its button by. */
+export interface Answer<T> {
+  text: string;
+  value: T;
+  cssClass?: string;
+}
 
 /** Without any input the overlay code is fetched this long after the start all the same. */
 const OVERLAYS_BACKGROUND_TIMEOUT_MS = 4000;
@@ -52,8 +60,21 @@ export class UiService {
 
   private ended = false;
 
+  private readonly router = inject(Router, { optional: true });
+  private readonly document = inject(DOCUMENT);
+  /** The last navigation that ended: a message shown then belongs to the screen it showed. */
+  private lastScreen = 0;
+  /** Messages and toasts open now, each with the navigation of the screen it belongs to. */
+  private readonly owned = new Map<HTMLIonAlertElement | HTMLIonToastElement, number>();
+
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.ended = true));
+    // A message belongs to the screen it was shown on: it closes when that screen is left.
+    this.router?.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      this.lastScreen = event.id;
+      for (const [overlay, screen] of this.owned) if (screen < event.id) void overlay.dismiss();
+    });
     void inject(IDLE)
       .afterFirstInput(OVERLAYS_BACKGROUND_TIMEOUT_MS)
       .then(() => this.overlayModule())
@@ -66,7 +87,7 @@ export class UiService {
   }
 
   async showMessage(message?: string, header?: string, params?: TranslationParams): Promise<HTMLIonAlertElement> {
-    return this.presentAlert({
+    return this.presentOwned({
       header: this.plainText(header, params),
       message: this.markup(message, params),
       buttons: [this.plainText(TranslationKeys.Common.Ok)],
@@ -74,7 +95,7 @@ export class UiService {
   }
 
   async showError(message?: string, header?: string, params?: TranslationParams): Promise<HTMLIonAlertElement> {
-    return this.presentAlert({
+    return this.presentOwned({
       header: this.plainText(header, params),
       message: this.markup(message || TranslationKeys.Errors.Unknown, params),
       buttons: [this.plainText(TranslationKeys.Common.Dismiss)],
@@ -97,6 +118,35 @@ export class UiService {
         )
         .then(async (alert) => {
           alert.onDidDismiss().then(() => resolve(false));
+          this.screenReaderRoot.releaseAfter(alert);
+          await alert.present();
+        })
+        .catch(reject);
+    });
+  }
+
+  /**
+   * A question with its own answers, in the order given (the first one is the way out, which a tap
+   * outside the dialog also takes): the chosen answer's value, or null for the way out.
+   */
+  choose<T>(message: string, header: string, params: TranslationParams | undefined, answers: readonly Answer<T>[]): Promise<T | null> {
+    return new Promise<T | null>((resolve, reject) => {
+      this.controllers()
+        .then(({ alert }) =>
+          alert.create({
+            header: this.plainText(header, params),
+            message: this.markup(message, params),
+            cssClass: 'choice',
+            buttons: answers.map((answer, index) => ({
+              text: this.plainText(answer.text),
+              role: index === 0 ? 'cancel' : undefined,
+              cssClass: answer.cssClass,
+              handler: () => resolve(index === 0 ? null : answer.value),
+            })),
+          }),
+        )
+        .then(async (alert) => {
+          alert.onDidDismiss().then(() => resolve(null));
           this.screenReaderRoot.releaseAfter(alert);
           await alert.present();
         })
@@ -129,7 +179,10 @@ export class UiService {
   }
 
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
-    const toast = await (await this.controllers()).toast.create({ message: this.markup(message, params), duration, position });
+    // Above the screen's footer, whose buttons (Next, Book) it would cover otherwise.
+    const positionAnchor = position === 'bottom' ? this.shownFooter() : undefined;
+    const toast = await (await this.controllers()).toast.create({ message: this.markup(message, params), duration, position, positionAnchor });
+    this.own(toast);
     await toast.present();
     return toast;
   }
@@ -152,6 +205,27 @@ export class UiService {
         },
       ],
     });
+  }
+
+  /** An alert that closes with the screen it was shown on. */
+  private async presentOwned(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
+    const alert = await (await this.controllers()).alert.create(options);
+    this.own(alert);
+    this.screenReaderRoot.releaseAfter(alert);
+    await alert.present();
+    return alert;
+  }
+
+  /** Shown while a navigation runs, the overlay belongs to the screen that navigation opens. */
+  private own(overlay: HTMLIonAlertElement | HTMLIonToastElement): void {
+    this.owned.set(overlay, this.router?.getCurrentNavigation()?.id ?? this.lastScreen);
+    void overlay.onDidDismiss().then(() => this.owned.delete(overlay));
+  }
+
+  /** The footer of the screen in view, if it has one. */
+  private shownFooter(): HTMLElement | undefined {
+    const pages = Array.from(this.document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    return pages.at(-1)?.querySelector<HTMLElement>(':scope > ion-footer') ?? undefined;
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {

@@ -14,6 +14,7 @@ export const HOME_ITEM: MenuItem = { title: TranslationKeys.Navigation.Home, url
 export const SIGNED_IN_ITEMS: readonly MenuItem[] = [
   HOME_ITEM,
   { title: TranslationKeys.Navigation.MyBooking, url: '/bookings', icon: 'calendar' },
+  { title: TranslationKeys.Navigation.Profile, url: '/profile', icon: 'person' },
   { title: TranslationKeys.Navigation.ChangePassword, url: '/change-password', icon: 'lock' },
 ];
 

@@ -16,7 +16,7 @@ import { NavController } from '../../../shared/ionic/start-components';
 import { TranslatePipe } from '../../../core/settings/translate.pipe';
 import { TranslateService } from '../../../core/settings/translate.service';
 import { addIcons } from 'ionicons';
-import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, statsChart } from 'ionicons/icons';
+import { calendar, chatbubbles, exit, globe, home, lockClosed, logIn, person, statsChart } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../../../account/auth/auth.service';
 import { IdentityService } from '../../../account/identity/identity.service';
@@ -75,7 +75,7 @@ export class MenuContentComponent {
 
   constructor() {
     // Names as the menu has always used them; the icon set calls two of them differently now.
-    addIcons({ home, calendar, 'stats-chart': statsChart, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn });
+    addIcons({ home, calendar, 'stats-chart': statsChart, lock: lockClosed, chatboxes: chatbubbles, globe, exit, 'log-in': logIn, person });
   }
 
   /** Exact match: "/bookings/booking-details/7" does not mark "/bookings". */
