@@ -4,6 +4,8 @@ import { CUSTOMER, NEWCOMER } from './support/auth';
 import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
 import { storeRecord } from './support/booking';
 import { expectDateLeftToRight, expectLeftToRight } from './support/bidi';
+import { afterBackgroundLoading } from './support/background';
+import { inAppGoto } from './support/fault-matrix';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "2026-01-05" as the screens show it: "05-Jan-2026". */
@@ -146,25 +148,35 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       }
     });
 
-    test('paying with the saved card marks the visit paid; "No" opens the hosted page and its outcome comes back as text', async ({ page }) => {
+    test('the pay question names the amount and the saved card: Cancel pays nothing, "Use it" pays, "Use another card" opens the hosted page', async ({ page, sandbox }) => {
       const api = await signIn(page, lang, CUSTOMER);
       const due = (await allVisits(api)).filter((v) => !v.isPaid && v.paymentMethod === 6 && [1, 2, 6].includes(v.status));
       const [first, second] = due;
+      const question = (visit: SeedVisit) => t('VisitDetailsPage.PayWithSavedCard').replace('{{amount}}', String(visit.price)).replace('{{last4}}', '1111');
 
       await openVisit(page, first.id);
       await (await action(page, PAY)).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.UseSavedCardTitle'));
-      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.UseSavedCardQuestion'));
-      await alert(page).getByRole('button', { name: t('Common.Yes') }).click();
-      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
+      await expect(alert(page).locator('.alert-title')).toHaveText(t('VisitDetailsPage.PayTitle'));
+      await expect(alert(page).locator('.alert-message')).toHaveText(question(first));
+      await expect(alert(page).locator('.alert-button')).toHaveText([t('VisitDetailsPage.Cancel'), t('VisitDetailsPage.UseAnotherCard'), t('VisitDetailsPage.UseSavedCard')]);
+      await sandbox.clearRequests();
+      await alert(page).getByRole('button', { name: t('VisitDetailsPage.Cancel') }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${first.id}$`));
+      expect((await sandbox.requests()).filter((r) => r.method === 'POST')).toEqual([]);
+
+      await (await action(page, PAY)).click();
+      await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseSavedCard') }).click();
+      await expect(page.locator('ion-toast')).toContainText(t('Payment.PaymentCompletedSuccessfully'));
       await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${first.id}`)).isPaid).toBe(true);
-      await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
       // Fetched again: the screen says so too.
       await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(t('Payment.Paid'));
 
       await openVisit(page, second.id);
+      // The message of the last visit stayed with it.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await (await action(page, PAY)).click();
-      await alert(page).getByRole('button', { name: t('Common.No') }).click();
+      await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseAnotherCard') }).click();
       await expect(page).toHaveURL(/\/payment\/page\//);
       await page.locator('#name').fill('Mariam Al Suwaidi');
       await page.locator('#number').fill('4000 0000 0000 0002');
@@ -221,6 +233,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const sent = (await sandbox.requests()).filter((r) => r.path.endsWith(`/visits/set-visit-payment-method/${visit.id}`));
       expect(sent.map((r) => r.body)).toEqual([1]);
       await expect(visitScreen(page).locator('.payment-method ion-note')).toHaveText(t('DomainCommon.Cash'));
+      // Cash costs 5 AED more: the change says so.
+      const changed = t('VisitDetailsPage.MethodChangedPrice')
+        .replace('{{method}}', t('DomainCommon.Cash'))
+        .replace('{{price}}', String(visit.price + 5))
+        .replace('{{before}}', String(visit.price));
+      await expect(page.locator('ion-toast').last()).toContainText(changed);
 
       // As for a customer without a saved card.
       await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: false, count: 5 });
@@ -250,11 +268,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(popover).toHaveCount(0);
       expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).clientInstructions).toBe(text);
       await expect(visitScreen(page).locator('.instructions-text')).toHaveText(text);
+      await expect(page.locator('ion-toast').last()).toContainText(t('VisitDetailsPage.InstructionsSaved'));
       await expect(visitScreen(page).locator('.instructions img')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     });
 
-    test("another customer's booking or visit typed into the address shows the refusal, never the data", async ({ page }) => {
+    test("another customer's booking or visit, or an id no booking has, is the not-found screen, never the data", async ({ page }) => {
       const owner = await signIn(page, lang, CUSTOMER);
       const booking = (await getJson<SeedBooking[]>(owner, 'bookings'))[0];
       const visit = (await allVisits(owner))[0];
@@ -262,13 +281,32 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await page.evaluate(() => localStorage.clear());
 
       await signIn(page, lang, NEWCOMER);
-      for (const address of [`/bookings/booking-details/${booking.id}`, `/bookings/visit-details/${visit.id}`]) {
+      for (const address of [`/bookings/booking-details/${booking.id}`, `/bookings/visit-details/${visit.id}`, '/bookings/booking-details/99999', '/bookings/visit-details/99999']) {
         await page.goto(address);
-        await expect(alert(page).locator('.alert-message'), address).toHaveText(t('ServerErrors.ResourceNotFound'));
+        await expect(page.locator('app-not-found .not-found__message'), address).toHaveText(t('NotFoundPage.Message'));
+        // The address stays as typed.
+        await expect(page).toHaveURL(new RegExp(`${address}$`));
+        await expect(alert(page)).toHaveCount(0);
         await expect(page.getByText(booking.address.building)).toHaveCount(0);
         await expect(page.locator('app-booking-details ion-card, app-visit-details .panel')).toHaveCount(0);
-        await alert(page).getByRole('button').first().click();
       }
+    });
+
+    test('the visit opened offline says so with a retry, and loads by itself once the connection is back', async ({ page, context }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const visit = (await allVisits(api))[0];
+      await page.goto('/bookings');
+      await expect(page.locator('app-bookings .bookings__row').first()).toBeVisible();
+      // The screen's code is here before the connection goes.
+      await afterBackgroundLoading(page);
+      await context.setOffline(true);
+      await inAppGoto(page, `/bookings/visit-details/${visit.id}`);
+      const failed = visitScreen(page).locator('.load-failed');
+      await expect(failed).toContainText(t('Common.LoadFailed'));
+      await expect(failed.getByRole('button', { name: t('Common.TryAgain') })).toBeVisible();
+      await context.setOffline(false);
+      await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${visit.id}`);
+      await expect(failed).toHaveCount(0);
     });
   });
 }

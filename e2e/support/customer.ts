@@ -54,6 +54,7 @@ export interface SeedVisit {
   isPaid: boolean;
   paymentMethod: number | null;
   clientInstructions: string;
+  price: number;
 }
 
 export interface SeedBooking {
