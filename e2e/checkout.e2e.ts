@@ -69,11 +69,6 @@ async function signIn(page: Page, lang: 'en' | 'ar', user: { phone: string; pass
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** A text of the language file with its parameters filled in, as the summary shows it. */
-function filled(text: string, params: Record<string, unknown>): string {
-  return text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => String(params[name]));
-}
-
 /**
  * The rows the summary of CUSTOM_VISIT shows at the guest's pending address, in the language's
  * texts: the day and time in the language's form, each charge as it adds to the total.
@@ -94,8 +89,9 @@ async function customVisitRows(page: Page, lang: 'en' | 'ar', perHour: number): 
     `${p.cleanersNumber} | 2 ${p.Cleaners}`,
     `${p.WeekVisits} | 1 ${p.Visit}`,
     `${p.HourPrice} | (${perHour} ${aed} / ${p.Hour})`,
-    `${p.CleaningCharge} | ${filled(p.HoursCharge, { price: perHour, hours: 4, weeks: 1, providers: 2, total: hoursCharge })}`,
-    `${p.CleaningTools} | ${filled(p.ToolsCharge, { price: 40, weeks: 1, providers: 2, total: toolsCharge })}`,
+    // The charges in words: what each adds, for how many cleaners, over how long.
+    `${p.CleaningCharge} | 4 ${p.Hours} ${p.ChargeAt} ${perHour} ${aed} ${p.ChargePerHour}, ${p.ChargeFor} 2 ${p.Cleaners} ${p.ChargeOver} 1 ${p.Week}, ${p.ChargeComesTo} ${hoursCharge} ${aed}`,
+    `${p.CleaningTools} | 40 ${aed} ${p.ChargePerCleanerVisit}, ${p.ChargeFor} 2 ${p.Cleaners} ${p.ChargeOver} 1 ${p.Week}, ${p.ChargeComesTo} ${toolsCharge} ${aed}`,
     `${p.Instructions} | ${CUSTOM_VISIT.instructions}`,
     `${p.TotalPrice} | ${hoursCharge + toolsCharge} ${aed} ${p.VAT}`,
   ];
@@ -288,7 +284,7 @@ test('a customer with a saved card books a package without any question', async 
     'Number of Weeks | 8 Weeks',
     'Visits per Week | 1 Visit',
     'Price per Hour | (37 AED / Hour)',
-    'Cleaning | 37 AED × 4 hour(s) × 8 week(s) × 1 cleaner(s) = 1184 AED',
+    'Cleaning | 4 Hours at 37 AED an hour, for 1 Cleaner over 8 Weeks, comes to 1184 AED',
     'Total Price | 1184 AED incl. VAT',
   ]);
   await termsBox(page).click();
@@ -383,7 +379,7 @@ test.describe('bookings list', () => {
     await expect(page.locator('app-bookings ion-title')).toHaveText('My Bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows).toHaveCount(5);
-    await expect(rows.first().locator('ion-note')).toHaveText(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    await expect(rows.first().locator('ion-note')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
 
     await sandbox.clearRequests();
     // The pull gesture needs a touch screen; the refresher's own event stands in for it.

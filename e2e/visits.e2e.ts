@@ -1,15 +1,25 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER } from './support/auth';
 import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
 import { storeRecord } from './support/booking';
-import { expectDateLeftToRight, expectLeftToRight } from './support/bidi';
+import { expectLeftToRight } from './support/bidi';
 import { afterBackgroundLoading } from './support/background';
 import { inAppGoto } from './support/fault-matrix';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "2026-01-05" as the screens show it: "05-Jan-2026". */
-const formattedDay = (day: string) => `${day.slice(8, 10)}-${MONTHS[Number(day.slice(5, 7)) - 1]}-${day.slice(0, 4)}`;
+/** "2026-01-05" as the screens show it in the page's language ("Jan 5, 2026" in English). */
+function formattedDay(page: Page, day: string): Promise<string> {
+  return page.evaluate((text) => {
+    const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+    return new Intl.DateTimeFormat(document.documentElement.lang, { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(y, m - 1, d));
+  }, day);
+}
+
+/** A day in the language's form, isolated from the words around it. */
+async function expectDay(locator: Locator, page: Page, day: string): Promise<void> {
+  await expect(locator).toHaveText(await formattedDay(page, day));
+  await expect(locator.locator('bdi')).toHaveText(await formattedDay(page, day));
+}
 
 const visitScreen = (page: Page) => page.locator('app-visit-details');
 const bookingScreen = (page: Page) => page.locator('app-booking-details');
@@ -55,9 +65,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       // From the list, as a customer gets there.
       await page.goto('/bookings');
-      const listed = page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: formattedDay(contract.startDate) });
-      // Dates read left to right in Arabic lines too: the day stands left of the year.
-      await expectDateLeftToRight(listed.locator('.bookings__date'));
+      const listed = page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: await formattedDay(page, contract.startDate) });
+      // Dates in the language's form, isolated in right-to-left lines; the last day too.
+      await expectDay(listed.locator('.bookings__date'), page, contract.startDate);
+      if (contract.endDate) await expectDay(listed.locator('.bookings__end'), page, contract.endDate);
       await listed.click();
       await expect(page).toHaveURL(new RegExp(`/bookings/booking-details/${contract.id}$`));
       const screen = bookingScreen(page);
@@ -71,11 +82,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const tab = (name: string) => screen.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
       await expect(row('frequency')).toHaveText(t('Payment.Recurring'));
       await expect(row('payment-method')).toHaveText(t('DomainCommon.CreditCard'));
-      await expect(row('start-date')).toHaveText(formattedDay(contract.startDate));
-      await expectDateLeftToRight(row('start-date'));
+      await expectDay(row('start-date'), page, contract.startDate);
       const firstVisit = screen.locator('.visits.upcoming ion-item.visit').first();
       await expectLeftToRight(firstVisit.locator('.visit-id'), '#', String(upcoming[0].id));
-      await expectDateLeftToRight(firstVisit.locator('.visit-date'));
+      await expectDay(firstVisit.locator('.visit-date'), page, upcoming[0].startDate);
       await expect(row('street')).toHaveText(contract.address.street.trim());
       await expect(row('building')).toHaveText('Al Wasl Villas');
       await expect(row('apartment')).toHaveText('Villa 12');
@@ -101,7 +111,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${past[0].id}`);
       const visitRow = (name: string) => visitScreen(page).locator(`ion-item.${name} ion-note`);
       await expectLeftToRight(visitScreen(page).locator('.visit-number'), '#', String(past[0].id));
-      await expectDateLeftToRight(visitRow('date'));
+      await expectDay(visitRow('date'), page, past[0].startDate);
       const [hours, minutes] = ((await visitRow('time').textContent()) ?? '').trim().split(':');
       await expectLeftToRight(visitRow('time'), hours, ':', minutes);
       const [amount] = ((await visitRow('price').textContent()) ?? '').trim().split(' ');

@@ -23,6 +23,8 @@ import { EMPTY, Subject, catchError, combineLatest, finalize, map, startWith, sw
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { loadOrNotFound } from '../load-or-not-found';
+import { ServiceDayPipe } from '../records/service-day.pipe';
+import { screenLocale } from '../records/screen-locale';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { DEVICE } from '../../platform/device.port';
@@ -44,6 +46,7 @@ export type VisitsTab = 'upcoming' | 'past';
   imports: [
     ScreenHeaderComponent,
     NgTemplateOutlet,
+    ServiceDayPipe,
     TranslatePipe,
     IonContent,
     IonCard,
@@ -66,6 +69,7 @@ export type VisitsTab = 'upcoming' | 'past';
 export class BookingDetailsPage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
+  protected readonly locale = screenLocale(this.screen.language);
   private readonly bookings = inject(BookingsService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);

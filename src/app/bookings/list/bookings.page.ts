@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BookingsService } from '../bookings.service';
+import { CUSTOM_PACKAGE_ID } from '../../core/domain/custom-package';
 import { Booking } from '../records/booking';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { AsyncPipe } from '@angular/common';
@@ -18,6 +19,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ServiceDayPipe } from '../records/service-day.pipe';
+import { screenLocale } from '../records/screen-locale';
 
 /** What the pull-to-refresh control hands its listener. */
 interface RefresherEvent {
@@ -29,6 +32,7 @@ interface RefresherEvent {
   selector: 'app-bookings',
   imports: [
     AsyncPipe,
+    ServiceDayPipe,
     TranslatePipe,
     SharedModule,
     IonHeader,
@@ -56,6 +60,7 @@ export class BookingsPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly bookings$ = this.bookingService.bookings$;
+  protected readonly locale = screenLocale(this.screen.language);
 
   ngOnInit(): void {
     // Asks the service only while no bookings are held (an empty list counts as not loaded).
@@ -69,6 +74,17 @@ export class BookingsPage implements OnInit {
     } finally {
       await event.target.complete();
     }
+  }
+
+  /** The custom package booked freely: named by how often it comes, not by the package's own name. */
+  protected isCustom(booking: Booking): boolean {
+    return booking.workItemId === CUSTOM_PACKAGE_ID;
+  }
+
+  /** What repeats: a weekly visit comes every week with no last day; a package runs its weeks. */
+  protected kindKey(booking: Booking): string {
+    if (this.isCustom(booking)) return booking.isRecurring ? this.translation.BookingsPage.EveryWeek : this.translation.Payment.OneTime;
+    return booking.isRecurring ? this.translation.Payment.Recurring : this.translation.Payment.OneTime;
   }
 
   protected openBooking(booking: Booking): void {

@@ -29,6 +29,8 @@ import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
 import { loadOrNotFound } from '../load-or-not-found';
+import { ServiceDayPipe, ServiceTimePipe } from '../records/service-day.pipe';
+import { screenLocale } from '../records/screen-locale';
 import { VisitService } from '../visits/visit.service';
 import { showActions, showChangePaymentButton, showCreditCardPaymentButton } from '../visits/visit-actions';
 import { InstructionsEditPopover, SAVED } from './instructions-edit/instructions-edit.popover';
@@ -59,11 +61,14 @@ import { injectScreen } from '../../core/ui/inject-screen';
     IonFabButton,
     IonFabList,
     IonButton,
+    ServiceDayPipe,
+    ServiceTimePipe,
   ],
 })
 export class VisitDetailsPage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
+  protected readonly locale = screenLocale(this.screen.language);
   private readonly visits = inject(VisitService);
   private readonly payment = inject(PaymentService);
   private readonly ui = inject(UiService);

@@ -240,9 +240,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "StaffDayFailed": 0
   },
   "BookingsPage": {
-    "Contracts": 0,
     "NoBookings": 0,
-    "Ends": 0
+    "EndsOn": 0,
+    "EveryWeek": 0
   },
   "BookingsDetailsPage": {
     "Title": 0,
@@ -362,7 +362,10 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "BestValue": 0,
       "EndsTooLate": 0,
       "ProviderAvailable": 0,
-      "ProvidersAvailable": 0
+      "ProvidersAvailable": 0,
+      "PerCleaner": 0,
+      "ForCleaners": 0,
+      "PriceWhenOnline": 0
     },
     "Packages": {
       "Title": 0,
@@ -419,9 +422,18 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Address": 0,
       "Instructions": 0,
       "CleaningCharge": 0,
-      "HoursCharge": 0,
-      "ToolsCharge": 0,
-      "TickTerms": 0
+      "TickTerms": 0,
+      "Repeats": 0,
+      "EveryWeekNoEnd": 0,
+      "EachVisitTotal": 0,
+      "TotalPending": 0,
+      "ChargeAt": 0,
+      "ChargePerHour": 0,
+      "ChargePerCleanerVisit": 0,
+      "ChargeFor": 0,
+      "ChargeOver": 0,
+      "ChargeComesTo": 0,
+      "ChargeEachVisit": 0
     },
     "Steps": {
       "Label": 0,
