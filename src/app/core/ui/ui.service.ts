@@ -178,9 +178,12 @@ export class UiService {
     if (open.length) this.screenReaderRoot.release();
   }
 
-  async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
-    // Above the screen's footer, whose buttons (Next, Book) it would cover otherwise.
-    const positionAnchor = position === 'bottom' ? this.shownFooter() : undefined;
+  /**
+   * A toast; `anchor` is an element of the screen it must not cover (at the top it shows below it).
+   * At the bottom it shows above the screen's footer, whose buttons (Next, Book) it would cover otherwise.
+   */
+  async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom', anchor?: HTMLElement): Promise<HTMLIonToastElement> {
+    const positionAnchor = anchor ?? (position === 'bottom' ? this.shownFooter() : undefined);
     const toast = await (await this.controllers()).toast.create({ message: this.markup(message, params), duration, position, positionAnchor });
     this.own(toast);
     await toast.present();
