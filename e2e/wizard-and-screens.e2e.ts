@@ -159,7 +159,9 @@ test.describe('screens that read well', () => {
     const names = await packages.allInnerTexts();
     expect(names.every((name) => name.trim().length > 0)).toBe(true);
     const kinds = await page.locator('app-bookings .bookings__kind').allInnerTexts();
-    expect(kinds.every((kind) => kind.startsWith(en.Payment.Recurring) || kind.startsWith(en.Payment.OneTime))).toBe(true);
+    // A weekly visit says that it comes every week; a package, whether it repeats.
+    expect(kinds.every((kind) => [en.Payment.Recurring, en.Payment.OneTime, en.BookingsPage.EveryWeek].some((start) => kind.startsWith(start)))).toBe(true);
+    expect(kinds.some((kind) => kind.startsWith(en.BookingsPage.EveryWeek))).toBe(true);
   });
 
   test('typed text is darker than its placeholder, and the placeholder reads at 4.5:1', async ({ page }) => {
