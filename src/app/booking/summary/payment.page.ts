@@ -28,7 +28,9 @@ import { BookingSummary, addressLine, buildSummary, summaryRows } from './bookin
 import { DraftStore } from '../wizard/draft-store';
 import { WizardExit } from '../wizard/wizard-exit';
 import { BookingRequest, buildBookingRequest, isComplete } from '../wizard/booking-request';
-import { PaymentReturn, pathParams, withoutPaymentResult } from './payment-return-record';
+import { PaymentReturn, isSummaryPath, pathParams, withoutPaymentResult } from './payment-return-record';
+import { bookingEventLabel } from './booking-event';
+import { scrollIntoContent } from './scroll-into-content';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -265,7 +267,6 @@ export class PaymentPage implements OnInit {
     if (checked) void this.content()?.scrollToBottom(1000);
   }
 
-
   /** Without the choices a booking needs, "Book" could do nothing: the step that asks for them opens. */
   private sendBackIfIncomplete(draft: BookingDraft): void {
     const missing = missingChoice(draft, WizardRoute.Payment);
@@ -373,20 +374,7 @@ export class PaymentPage implements OnInit {
     const terms: HTMLElement | undefined = this.termsBox()?.nativeElement;
     if (!terms) return;
     terms.querySelector<HTMLElement>('ion-checkbox')?.focus({ preventScroll: true });
-    void this.scrollTo(terms);
-  }
-
-  /** Brings an element of the summary into view, a little below the top. */
-  private async scrollTo(element: HTMLElement): Promise<void> {
-    const content = this.content();
-    if (!content) return;
-    try {
-      const scroller = await content.getScrollElement();
-      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - 16;
-      await content.scrollToPoint(0, Math.max(0, top), 300);
-    } catch {
-      // Not scrollable (not drawn yet): the mark and the hint still show.
-    }
+    void scrollIntoContent(this.content(), terms);
   }
 
   private async afterBooked(booking: BookingRequest, id: number | null): Promise<void> {
@@ -406,24 +394,6 @@ export class PaymentPage implements OnInit {
   }
 
   private trackBooking(booking: BookingRequest): void {
-    const summary = this.summary();
-    const label =
-      'Booking has submited with paymentMethod' +
-      booking.paymentMethod +
-      'Booking has submited with  weeks' +
-      summary?.weeks +
-      'Booking has submited with Visit Per Week ' +
-      summary?.visitPerWeek +
-      'Booking has submited with  Package name' +
-      this.package?.name +
-      'Booking has submited with  addressId' +
-      this.addressId +
-      'Booking has submited with  total' +
-      summary?.total;
-    this.ga.trackEvent('Booking has submited ', 'Booking has submited', label);
+    this.ga.trackEvent('Booking has submited ', 'Booking has submited', bookingEventLabel(booking, this.summary(), this.package?.name, this.addressId));
   }
-}
-
-function isSummaryPath(path: unknown): path is string {
-  return typeof path === 'string' && (path === WizardRoute.Payment || path.startsWith(WizardRoute.Payment + ';'));
 }
