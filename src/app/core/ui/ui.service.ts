@@ -183,8 +183,10 @@ export class UiService {
    * At the bottom it shows above the screen's footer, whose buttons (Next, Book) it would cover otherwise.
    */
   async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom', anchor?: HTMLElement): Promise<HTMLIonToastElement> {
+    const { toast: toasts } = await this.controllers();
+    // Looked for once the controllers are here: a screen that is opening has drawn its footer by then.
     const positionAnchor = anchor ?? (position === 'bottom' ? this.shownFooter() : undefined);
-    const toast = await (await this.controllers()).toast.create({ message: this.markup(message, params), duration, position, positionAnchor });
+    const toast = await toasts.create({ message: this.markup(message, params), duration, position, positionAnchor });
     this.own(toast);
     await toast.present();
     return toast;
