@@ -32,6 +32,14 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page.locator('app-profile .screen-title')).toHaveText(t('ProfilePage.Title'));
     });
 
+    test('the password rules are stated where a new password is typed', async ({ page }) => {
+      await signIn(page, lang, CUSTOMER);
+      await page.goto('/change-password');
+      const rules = page.locator('app-change-password .password-rules');
+      await expect(rules).toHaveText(t('Common.PasswordRules'));
+      await expect(page.locator('app-change-password input[aria-describedby="password-rules"]')).toHaveCount(1);
+    });
+
     test('an id that is not a number shows not-found without asking the service', async ({ page, sandbox }) => {
       await signIn(page, lang, CUSTOMER);
       await sandbox.clearRequests();
