@@ -4,7 +4,7 @@ import { LANGUAGES, signInCustomer, storedRecord } from './support/booking';
 
 const TEXTS = {
   en: {
-    profile: 'Profile',
+    profile: 'My Profile',
     deleteAccount: 'Delete account',
     question: 'Delete your account?',
     whatGoes: 'your upcoming visits are canceled',
@@ -18,7 +18,7 @@ const TEXTS = {
     wrongPassword: 'Invalid phone number or password',
   },
   ar: {
-    profile: 'الملف الشخصي',
+    profile: 'ملفي الشخصي',
     deleteAccount: 'حذف الحساب',
     question: 'هل تريد حذف حسابك؟',
     whatGoes: 'وستُلغى زياراتك القادمة',

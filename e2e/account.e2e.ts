@@ -183,7 +183,7 @@ test.describe('language popover', () => {
     expect(box && box.x).toBeGreaterThan(0);
 
     await sandbox.clearRequests();
-    await menu.locator('.menu-row').nth(2).click();
+    await menu.locator('.menu-row').nth(3).click();
     await expect(page).toHaveURL(/\/change-password$/);
     await page.locator('ion-input input').nth(1).fill('Changed#2027');
     await page.locator('ion-input input').nth(2).fill('Changed#2027');

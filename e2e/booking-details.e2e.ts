@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { API, LoggedRequest, Sandbox } from './support/sandbox';
 import { LANGUAGES, LanguageCode, signInCustomer, storeRecord, storedRecord } from './support/booking';
-import { chooseDay, chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer, settle } from './support/details';
+import { chooseDay, chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer, settle, timeTitle } from './support/details';
 
 const AVAILABILITY = '/api/zelto-services/bookings/check-availability';
 const RESOURCES = '/api/zelto-services/bookings/available-resources';
@@ -273,8 +273,10 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await details(page).getByRole('button', { name: `8 ${texts.hours}` }).click();
       await alertSays(page, files[lang]['Bookings']['CleanerBreak'] as string, texts.ok);
       await details(page).locator('#time ion-select').click();
-      await expect(page.locator('ion-popover ion-radio:not(.radio-disabled)')).toHaveText(['08:00 AM', '09:00 AM', '10:00 AM']);
-      await page.locator('ion-popover').getByRole('radio', { name: '10:00 AM' }).click();
+      // The times in the language's form.
+      const morning = await Promise.all(['08:00 AM', '09:00 AM', '10:00 AM'].map((title) => timeTitle(page, title)));
+      await expect(page.locator('ion-popover ion-radio:not(.radio-disabled)')).toHaveText(morning);
+      await page.locator('ion-popover').getByRole('radio', { name: morning[2] }).click();
 
       // At 10:20 the earliest start today is 12:00.
       await chooseDayUnchecked(page, dayFromToday(0));
@@ -296,7 +298,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await chooseTime(page, '09:00 AM');
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await page.getByRole('alertdialog').getByRole('button').click();
-      await expect(details(page).locator('#time ion-select')).toHaveText(/09:00 AM/);
+      await expect(details(page).locator('#time ion-select')).toHaveText(new RegExp(await timeTitle(page, '09:00 AM')));
       await expect(dayButton(page, dayFromToday(3))).toHaveAttribute('aria-selected', 'true');
       await expect(dayButton(page, dayFromToday(6))).toBeDisabled();
       await expect(instructions).toHaveValue('The key is with the concierge');

@@ -94,7 +94,9 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       const titles = catalogue.map((p) => (p.workItemId === -1 ? texts.oneTimeVisit : p.weeks === 4 ? texts.trial : p.name));
       await expect(cards.locator('.package__title')).toHaveText(titles);
       const contracts = catalogue.filter((p) => p.workItemId !== -1);
-      await expect(packages.locator('.package__name')).toHaveText(contracts.filter((p) => p.weeks === 4).map((p) => p.name));
+      // The trial's name, unless it only repeats its band.
+      const trialNames = contracts.filter((p) => p.weeks === 4 && p.name.toLowerCase() !== texts.trial.toLowerCase()).map((p) => p.name);
+      await expect(packages.locator('.package__name')).toHaveText(trialNames);
       await expect(packages.locator('.package__per-hour b')).toHaveText(contracts.map((p) => `${p.pricePerHour} ${texts.aed}`));
       await expect(packages.locator('.package__price')).toHaveText(contracts.map((p) => `${p.price} ${texts.aed}`));
       // "Select a Contract" stands above the second card only.
@@ -215,6 +217,13 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await expect(page).toHaveURL(/\/location;pickLocation=true$/);
       await expect(page.locator('ion-toast')).toContainText(texts.positionRefused, { timeout: 20_000 });
       await expect(page.locator('ion-toast')).toHaveCount(1);
+      // The notice leaves the header usable: back, the title, "Save" and the search are not under it.
+      const notice = (await page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+      for (const part of ['ion-back-button', 'ion-title', '.location__save', 'ion-searchbar']) {
+        const box = (await page.locator(`app-location ${part}`).boundingBox())!;
+        expect(notice.top, `${part} clear of the notice`).toBeGreaterThanOrEqual(box.y + box.height - 1);
+      }
+      await expect(page.locator('app-location .location__save')).toBeEnabled();
       await expect(markers(page)).toHaveCount(1);
       const pin = await markerPosition(markers(page).first());
       expect(pin.lat).toBeCloseTo(25.2048, 3);

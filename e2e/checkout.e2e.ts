@@ -19,12 +19,12 @@ import {
 } from './support/checkout';
 import { storedRecord } from './support/booking';
 import { API, LoggedRequest } from './support/sandbox';
+import { inAppGoto } from './support/fault-matrix';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const BOOKED = en.Common.Booked;
 /** A custom visit: 4 hours at 10:00 in two days, two cleaners, tools included. */
 const CUSTOM_VISIT: SummaryChoices = {
   packageId: 1,
@@ -69,11 +69,6 @@ async function signIn(page: Page, lang: 'en' | 'ar', user: { phone: string; pass
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** A text of the language file with its parameters filled in, as the summary shows it. */
-function filled(text: string, params: Record<string, unknown>): string {
-  return text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => String(params[name]));
-}
-
 /**
  * The rows the summary of CUSTOM_VISIT shows at the guest's pending address, in the language's
  * texts: the day and time in the language's form, each charge as it adds to the total.
@@ -94,8 +89,9 @@ async function customVisitRows(page: Page, lang: 'en' | 'ar', perHour: number): 
     `${p.cleanersNumber} | 2 ${p.Cleaners}`,
     `${p.WeekVisits} | 1 ${p.Visit}`,
     `${p.HourPrice} | (${perHour} ${aed} / ${p.Hour})`,
-    `${p.CleaningCharge} | ${filled(p.HoursCharge, { price: perHour, hours: 4, weeks: 1, providers: 2, total: hoursCharge })}`,
-    `${p.CleaningTools} | ${filled(p.ToolsCharge, { price: 40, weeks: 1, providers: 2, total: toolsCharge })}`,
+    // The charges in words: what each adds, for how many cleaners, over how long.
+    `${p.CleaningCharge} | 4 ${p.Hours} ${p.ChargeAt} ${perHour} ${aed} ${p.ChargePerHour}, ${p.ChargeFor} 2 ${p.Cleaners} ${p.ChargeOver} 1 ${p.Week}, ${p.ChargeComesTo} ${hoursCharge} ${aed}`,
+    `${p.CleaningTools} | 40 ${aed} ${p.ChargePerCleanerVisit}, ${p.ChargeFor} 2 ${p.Cleaners} ${p.ChargeOver} 1 ${p.Week}, ${p.ChargeComesTo} ${toolsCharge} ${aed}`,
     `${p.Instructions} | ${CUSTOM_VISIT.instructions}`,
     `${p.TotalPrice} | ${hoursCharge + toolsCharge} ${aed} ${p.VAT}`,
   ];
@@ -107,11 +103,28 @@ async function customPerHour(page: Page): Promise<number> {
   return items.find((item) => item.quantity === 4)!.price;
 }
 
-/** What the bookings list shows after a placed booking: the list, then the message. */
-async function expectBookedOnList(page: Page, message: string): Promise<void> {
-  await expect(page).toHaveURL(/\/bookings$/);
-  await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
-  await expect(topAlert(page)).toContainText(message);
+/** What a placed booking leads to: its confirmation screen in place of the summary, no dialog over it. */
+async function expectConfirmation(page: Page, t: Texts = en): Promise<void> {
+  await expect(page).toHaveURL(/\/bookings\/booked\/\d+$/);
+  await expect(confirmation(page).locator('.confirmation__thanks')).toHaveText(t.BookingConfirmationPage.Thanks);
+  await expect(confirmation(page).locator('.confirmation__reference')).toContainText(/ZB-\d{6}/);
+  await expect(topAlert(page)).toHaveCount(0);
+}
+
+const confirmation = (page: Page) => page.locator('app-booking-confirmation');
+
+/** The confirmation's rows as "label | value", each value's note after it. */
+async function confirmationRows(page: Page): Promise<string[]> {
+  return confirmation(page)
+    .locator('.confirmation__row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [row.querySelector('h3'), row.querySelector('.confirmation__value'), row.querySelector('.confirmation__note')]
+          .map((part) => part?.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+          .filter(Boolean)
+          .join(' | '),
+      ),
+    );
 }
 
 /** Asks the sandbox as the signed-in customer, with the token the sign-in client keeps in local storage. */
@@ -143,10 +156,16 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
       expect(await summaryRowTexts(page)).toEqual(await customVisitRows(page, lang, perHour));
 
-      // "Book" without the terms: the area blinks and nothing is sent.
+      // "Book" without the terms, from the foot of the summary: the box comes into view, blinks,
+      // takes the focus and says what to do; nothing is sent.
       await sandbox.clearRequests();
+      await page.locator('app-payment ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await expect(page.locator('app-payment .payment__terms')).not.toBeInViewport();
       await bookButton(page).click();
       await expect(page.locator('.payment__terms')).toHaveClass(/payment__terms--invalid/);
+      await expect(page.locator('app-payment .payment__terms')).toBeInViewport();
+      await expect(page.getByRole('alert').filter({ hasText: t.NewBooking.Payment.TickTerms })).toBeVisible();
+      await expect(termsBox(page)).toBeFocused();
       await expect(topAlert(page)).toHaveCount(0);
       expect((await sandbox.requests()).filter((r) => r.path.includes('saved-card') || r.method === 'POST')).toEqual([]);
 
@@ -173,9 +192,8 @@ for (const lang of ['en', 'ar'] as const) {
       // says the card is verified and places the booking by itself, as on a phone.
       await payOnHostedPage(page, '4111 1111 1111 1111');
       await expect(page.locator('ion-toast').filter({ hasText: t.NewBooking.Payment.CardVerified })).toHaveCount(1);
-      await expectBookedOnList(page, t.Common.Booked);
+      await expectConfirmation(page, t);
       await expect(page.getByText(t.Payment.PaymentCompletedSuccessfully)).toHaveCount(0);
-      await answerAlert(page, t.Common.Ok);
 
       const log = await sandbox.requests();
       const addressPosts = posts(log, '/api/zelto-services/addresses');
@@ -202,12 +220,22 @@ for (const lang of ['en', 'ar'] as const) {
       expect(bookings[0].address.id).toBe((bookingPosts[0].body as { addressId: number }).addressId);
       const details = (await asCustomer(page, `bookings/${bookings[0].id}`)) as { visits: unknown[] };
       expect(details.visits.length).toBeGreaterThan(0);
-      await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(1);
-      await expect(page.locator('app-bookings ion-item.bookings__row')).toContainText(PENDING_ADDRESS.building);
+      // The confirmation names what was booked, in the language, with the service's reference.
+      const placed = (await asCustomer(page, `bookings/${bookings[0].id}`)) as { reference: string; total: number };
+      await expect(confirmation(page).locator('.confirmation__reference bdi')).toHaveText(placed.reference);
+      const a = t.BookingConfirmationPage;
+      expect(await confirmationRows(page)).toEqual([
+        `${a.Booked} | ${t.NewBooking.Payment.OneTimeVisit}`,
+        `${a.FirstVisit} | ${await dayOnScreen(page, 2, lang)}, ${await hourOnScreen(page, 10, lang)}`,
+        `${a.Address} | ${PENDING_ADDRESS.building}, ${PENDING_ADDRESS.street}`,
+        `${a.Total} | ${placed.total} ${t.DomainCommon.AED} | ${a.AllVisits}`,
+        `${a.Payment} | ${t.DomainCommon.CreditCard} | ${a.PaidPerVisit}`,
+      ]);
+      await expect(page.locator('app-booking-confirmation .screen-title')).toHaveText(a.Title);
       expect(await storedRecord(page, 'ADDRESS')).toBeNull();
 
-      // Back to the summary: it is booked, says so, leads to the list, and cannot book again.
-      await page.goBack();
+      // Opened again, the summary is booked, says so, leads to the list, and cannot book again.
+      await page.goto(path);
       await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
       const booked = page.locator('app-payment .payment__booked');
       await expect(booked).toContainText(t.NewBooking.Payment.AlreadyBooked);
@@ -217,6 +245,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(posts(await sandbox.requests(), '/api/zelto-services/bookings')).toHaveLength(1);
       await booked.getByRole('button', { name: t.Navigation.MyBooking }).click();
       await expect(page).toHaveURL(/\/bookings$/);
+      await expect(page.locator('app-bookings .screen-title, app-bookings ion-title')).toHaveText(t.Navigation.MyBooking);
     });
 
     test('a declined card comes back with its reason as text and posts no booking', async ({ page, sandbox }) => {
@@ -255,17 +284,33 @@ test('a customer with a saved card books a package without any question', async 
     'Number of Weeks | 8 Weeks',
     'Visits per Week | 1 Visit',
     'Price per Hour | (37 AED / Hour)',
-    'Cleaning | 37 AED × 4 hour(s) × 8 week(s) × 1 cleaner(s) = 1184 AED',
+    'Cleaning | 4 Hours at 37 AED an hour, for 1 Cleaner over 8 Weeks, comes to 1184 AED',
     'Total Price | 1184 AED incl. VAT',
   ]);
   await termsBox(page).click();
   await sandbox.clearRequests();
   await bookButton(page).click();
-  await expectBookedOnList(page, BOOKED);
+  await expectConfirmation(page);
   const log = await sandbox.requests();
   expect(log.filter((r) => r.path === '/api/zelto-services/payments/has-saved-card')).toHaveLength(1);
   expect(log.filter((r) => r.path.startsWith('/api/services/'))).toEqual([]);
   expect(posts(log, '/api/zelto-services/bookings')[0].body).toMatchObject({ addressId: 1, workItemId: 102, frequency: null, weeks: 8, paymentMethod: 6 });
+});
+
+test('back from the confirmation goes to the screen the wizard was opened from, not into the wizard', async ({ page }) => {
+  await page.goto('/home');
+  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('app-home ion-button.home__book').click();
+  await expect(page).toHaveURL(/\/new-booking\/addresses$/);
+  await inAppGoto(page, summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
+  await termsBox(page).click();
+  await bookButton(page).click();
+  await expectConfirmation(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home ion-button.home__book')).toBeVisible();
+  await expect(topAlert(page)).toHaveCount(0);
 });
 
 test('a booking whose answer is lost after the service placed it is placed once, and the customer is told it is booked', async ({ page, sandbox }) => {
@@ -278,7 +323,7 @@ test('a booking whose answer is lost after the service placed it is placed once,
   // The service carries the first "Book" out, then the connection closes before its answer.
   await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', actThenDrop: true, count: 1 });
   await bookButton(page).click();
-  await expectBookedOnList(page, BOOKED);
+  await expectConfirmation(page);
 
   const sent = posts(await sandbox.requests(), '/api/zelto-services/bookings');
   expect(sent).toHaveLength(2);
@@ -312,7 +357,7 @@ test.describe('a refused booking keeps the customer on the summary', () => {
       expect(await storedRecord(page, 'ADDRESS')).not.toBeNull();
 
       await bookButton(page).click();
-      await expectBookedOnList(page, BOOKED);
+      await expectConfirmation(page);
       const log = await sandbox.requests();
       const addressPosts = posts(log, '/api/zelto-services/addresses');
       expect(addressPosts).toHaveLength(1);
@@ -331,10 +376,10 @@ test.describe('bookings list', () => {
     const menu = await openMenu(page);
     await menu.getByText('My Bookings').click();
     await expect(page).toHaveURL(/\/bookings$/);
-    await expect(page.locator('app-bookings ion-title')).toHaveText('Contracts');
+    await expect(page.locator('app-bookings ion-title')).toHaveText('My Bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows).toHaveCount(5);
-    await expect(rows.first().locator('ion-note')).toHaveText(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    await expect(rows.first().locator('ion-note')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
 
     await sandbox.clearRequests();
     // The pull gesture needs a touch screen; the refresher's own event stands in for it.
@@ -351,7 +396,8 @@ test.describe('bookings list', () => {
       await chooseLanguage(page, lang);
       await signIn(page, lang, NEWCOMER);
       await page.goto('/bookings');
-      await expect(page.locator('app-bookings ion-title')).toHaveText(TEXTS[lang].BookingsPage.Contracts);
+      // The list is named as the menu names it.
+      await expect(page.locator('app-bookings ion-title')).toHaveText(TEXTS[lang].Navigation.MyBooking);
       await expect(page.locator('app-bookings ion-item.bookings__empty')).toHaveText(TEXTS[lang].BookingsPage.NoBookings);
       await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
     });

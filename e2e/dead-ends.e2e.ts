@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { CUSTOMER } from './support/auth';
+import { CUSTOMER, openMenu } from './support/auth';
 import { Lang, signIn, texts } from './support/customer';
 import { topAlert } from './support/checkout';
 
@@ -22,6 +22,22 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(topAlert(page)).toHaveCount(0);
       await screen.getByRole('button', { name: t('NotFoundPage.Home') }).click();
       await expect(page).toHaveURL(/\/home$/);
+    });
+
+    test("the customer's own profile is reached from the menu", async ({ page }) => {
+      await signIn(page, lang, CUSTOMER);
+      const menu = await openMenu(page);
+      await menu.getByText(t('Navigation.Profile'), { exact: true }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.locator('app-profile .screen-title')).toHaveText(t('ProfilePage.Title'));
+    });
+
+    test('the password rules are stated where a new password is typed', async ({ page }) => {
+      await signIn(page, lang, CUSTOMER);
+      await page.goto('/change-password');
+      const rules = page.locator('app-change-password .password-rules');
+      await expect(rules).toHaveText(t('Common.PasswordRules'));
+      await expect(page.locator('app-change-password input[aria-describedby="password-rules"]')).toHaveCount(1);
     });
 
     test('an id that is not a number shows not-found without asking the service', async ({ page, sandbox }) => {

@@ -128,6 +128,16 @@ const SCREENS: LayoutScreen[] = [
     },
   },
   {
+    name: 'booking confirmation',
+    root: 'app-booking-confirmation',
+    account: CUSTOMER,
+    open: async (page, api) => {
+      const [booking] = await getJson<SeedBooking[]>(api!, 'bookings');
+      await page.goto(`/bookings/booked/${booking.id}`);
+      await expect(screen(page, 'app-booking-confirmation').locator('.confirmation__row').first()).toBeVisible();
+    },
+  },
+  {
     name: 'visit details',
     root: 'app-visit-details',
     account: CUSTOMER,
@@ -297,6 +307,9 @@ for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
         const api = await signIn(page, lang, CUSTOMER);
         await openVisit(page, api);
         const visit = page.locator('app-visit-details');
+        // Closed until opened: nothing covers the rows at first.
+        await expect(visit.locator('ion-fab-list.fab-list-active')).toHaveCount(0);
+        await visit.locator('ion-fab.visit-actions > ion-fab-button').click();
         await expect(visit.locator('ion-fab-list.fab-list-active')).toBeVisible();
         await visit.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
         await settle(page);

@@ -147,10 +147,19 @@ for (const language of LANGUAGES) {
       await expect(state).toHaveText(staff.NotClockedIn);
       const sent = async (path: string) => (await homeRequests(sandbox)).filter((r) => r.method === 'POST' && r.path.endsWith(path)).length;
 
+      // The day comes first on home, above booking a visit; not clocked in, clocking in is the filled action.
+      const dayTop = (await home(page).locator('.staff').boundingBox())!.y;
+      expect(dayTop).toBeLessThan((await home(page).locator('ion-button.home__book').boundingBox())!.y);
+      await expect(home(page).locator('ion-button.home__book')).toHaveClass(/button-outline/);
+      await expect(clock.locator('ion-button.clock-in')).toHaveClass(/button-solid/);
       await clock.getByRole('button', { name: staff.ClockIn }).click();
       await answer(page, t.Common.Yes);
       await expect(state).toHaveAttribute('data-state', 'in');
       await expect(state).toContainText(staff.ClockedInAt.replace(' {{time}}', '').replace('{{time}}', '').trim());
+
+      // Clocked in, clocking out is the action the day leads with.
+      await expect(clock.locator('ion-button.clock-out')).toHaveClass(/button-solid/);
+      await expect(clock.locator('ion-button.clock-in')).toHaveClass(/button-outline/);
 
       await page.reload();
       await expect(home(page).locator('.staff__clock-state')).toHaveAttribute('data-state', 'in');

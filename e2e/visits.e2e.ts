@@ -1,13 +1,25 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { CUSTOMER, NEWCOMER } from './support/auth';
 import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
 import { storeRecord } from './support/booking';
-import { expectDateLeftToRight, expectLeftToRight } from './support/bidi';
+import { expectLeftToRight } from './support/bidi';
+import { afterBackgroundLoading } from './support/background';
+import { inAppGoto } from './support/fault-matrix';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "2026-01-05" as the screens show it: "05-Jan-2026". */
-const formattedDay = (day: string) => `${day.slice(8, 10)}-${MONTHS[Number(day.slice(5, 7)) - 1]}-${day.slice(0, 4)}`;
+/** "2026-01-05" as the screens show it in the page's language ("Jan 5, 2026" in English). */
+function formattedDay(page: Page, day: string): Promise<string> {
+  return page.evaluate((text) => {
+    const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+    return new Intl.DateTimeFormat(document.documentElement.lang, { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(y, m - 1, d));
+  }, day);
+}
+
+/** A day in the language's form, isolated from the words around it. */
+async function expectDay(locator: Locator, page: Page, day: string): Promise<void> {
+  await expect(locator).toHaveText(await formattedDay(page, day));
+  await expect(locator.locator('bdi')).toHaveText(await formattedDay(page, day));
+}
 
 const visitScreen = (page: Page) => page.locator('app-visit-details');
 const bookingScreen = (page: Page) => page.locator('app-booking-details');
@@ -53,9 +65,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       // From the list, as a customer gets there.
       await page.goto('/bookings');
-      const listed = page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: formattedDay(contract.startDate) });
-      // Dates read left to right in Arabic lines too: the day stands left of the year.
-      await expectDateLeftToRight(listed.locator('.bookings__date'));
+      const listed = page.locator('app-bookings .bookings__row').filter({ hasText: 'Al Wasl Villas' }).filter({ hasText: await formattedDay(page, contract.startDate) });
+      // Dates in the language's form, isolated in right-to-left lines; the last day too.
+      await expectDay(listed.locator('.bookings__date'), page, contract.startDate);
+      if (contract.endDate) await expectDay(listed.locator('.bookings__end'), page, contract.endDate);
       await listed.click();
       await expect(page).toHaveURL(new RegExp(`/bookings/booking-details/${contract.id}$`));
       const screen = bookingScreen(page);
@@ -69,11 +82,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const tab = (name: string) => screen.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
       await expect(row('frequency')).toHaveText(t('Payment.Recurring'));
       await expect(row('payment-method')).toHaveText(t('DomainCommon.CreditCard'));
-      await expect(row('start-date')).toHaveText(formattedDay(contract.startDate));
-      await expectDateLeftToRight(row('start-date'));
+      await expectDay(row('start-date'), page, contract.startDate);
       const firstVisit = screen.locator('.visits.upcoming ion-item.visit').first();
       await expectLeftToRight(firstVisit.locator('.visit-id'), '#', String(upcoming[0].id));
-      await expectDateLeftToRight(firstVisit.locator('.visit-date'));
+      await expectDay(firstVisit.locator('.visit-date'), page, upcoming[0].startDate);
       await expect(row('street')).toHaveText(contract.address.street.trim());
       await expect(row('building')).toHaveText('Al Wasl Villas');
       await expect(row('apartment')).toHaveText('Villa 12');
@@ -99,7 +111,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${past[0].id}`);
       const visitRow = (name: string) => visitScreen(page).locator(`ion-item.${name} ion-note`);
       await expectLeftToRight(visitScreen(page).locator('.visit-number'), '#', String(past[0].id));
-      await expectDateLeftToRight(visitRow('date'));
+      await expectDay(visitRow('date'), page, past[0].startDate);
       const [hours, minutes] = ((await visitRow('time').textContent()) ?? '').trim().split(':');
       await expectLeftToRight(visitRow('time'), hours, ':', minutes);
       const [amount] = ((await visitRow('price').textContent()) ?? '').trim().split(' ');
@@ -146,25 +158,35 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       }
     });
 
-    test('paying with the saved card marks the visit paid; "No" opens the hosted page and its outcome comes back as text', async ({ page }) => {
+    test('the pay question names the amount and the saved card: Cancel pays nothing, "Use it" pays, "Use another card" opens the hosted page', async ({ page, sandbox }) => {
       const api = await signIn(page, lang, CUSTOMER);
       const due = (await allVisits(api)).filter((v) => !v.isPaid && v.paymentMethod === 6 && [1, 2, 6].includes(v.status));
       const [first, second] = due;
+      const question = (visit: SeedVisit) => t('VisitDetailsPage.PayWithSavedCard').replace('{{amount}}', String(visit.price)).replace('{{last4}}', '1111');
 
       await openVisit(page, first.id);
       await (await action(page, PAY)).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.UseSavedCardTitle'));
-      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.UseSavedCardQuestion'));
-      await alert(page).getByRole('button', { name: t('Common.Yes') }).click();
-      await expect(alert(page).locator('.alert-message')).toHaveText(t('Payment.PaymentCompletedSuccessfully'));
+      await expect(alert(page).locator('.alert-title')).toHaveText(t('VisitDetailsPage.PayTitle'));
+      await expect(alert(page).locator('.alert-message')).toHaveText(question(first));
+      await expect(alert(page).locator('.alert-button')).toHaveText([t('VisitDetailsPage.Cancel'), t('VisitDetailsPage.UseAnotherCard'), t('VisitDetailsPage.UseSavedCard')]);
+      await sandbox.clearRequests();
+      await alert(page).getByRole('button', { name: t('VisitDetailsPage.Cancel') }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${first.id}$`));
+      expect((await sandbox.requests()).filter((r) => r.method === 'POST')).toEqual([]);
+
+      await (await action(page, PAY)).click();
+      await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseSavedCard') }).click();
+      await expect(page.locator('ion-toast')).toContainText(t('Payment.PaymentCompletedSuccessfully'));
       await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${first.id}`)).isPaid).toBe(true);
-      await alert(page).getByRole('button', { name: t('Common.Ok') }).click();
       // Fetched again: the screen says so too.
       await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(t('Payment.Paid'));
 
       await openVisit(page, second.id);
+      // The message of the last visit stayed with it.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await (await action(page, PAY)).click();
-      await alert(page).getByRole('button', { name: t('Common.No') }).click();
+      await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseAnotherCard') }).click();
       await expect(page).toHaveURL(/\/payment\/page\//);
       await page.locator('#name').fill('Mariam Al Suwaidi');
       await page.locator('#number').fill('4000 0000 0000 0002');
@@ -221,6 +243,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const sent = (await sandbox.requests()).filter((r) => r.path.endsWith(`/visits/set-visit-payment-method/${visit.id}`));
       expect(sent.map((r) => r.body)).toEqual([1]);
       await expect(visitScreen(page).locator('.payment-method ion-note')).toHaveText(t('DomainCommon.Cash'));
+      // Cash costs 5 AED more: the change says so.
+      const changed = t('VisitDetailsPage.MethodChangedPrice')
+        .replace('{{method}}', t('DomainCommon.Cash'))
+        .replace('{{price}}', String(visit.price + 5))
+        .replace('{{before}}', String(visit.price));
+      await expect(page.locator('ion-toast').last()).toContainText(changed);
 
       // As for a customer without a saved card.
       await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: false, count: 5 });
@@ -250,11 +278,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(popover).toHaveCount(0);
       expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).clientInstructions).toBe(text);
       await expect(visitScreen(page).locator('.instructions-text')).toHaveText(text);
+      await expect(page.locator('ion-toast').last()).toContainText(t('VisitDetailsPage.InstructionsSaved'));
       await expect(visitScreen(page).locator('.instructions img')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     });
 
-    test("another customer's booking or visit typed into the address shows the refusal, never the data", async ({ page }) => {
+    test("another customer's booking or visit, or an id no booking has, is the not-found screen, never the data", async ({ page }) => {
       const owner = await signIn(page, lang, CUSTOMER);
       const booking = (await getJson<SeedBooking[]>(owner, 'bookings'))[0];
       const visit = (await allVisits(owner))[0];
@@ -262,13 +291,32 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await page.evaluate(() => localStorage.clear());
 
       await signIn(page, lang, NEWCOMER);
-      for (const address of [`/bookings/booking-details/${booking.id}`, `/bookings/visit-details/${visit.id}`]) {
+      for (const address of [`/bookings/booking-details/${booking.id}`, `/bookings/visit-details/${visit.id}`, '/bookings/booking-details/99999', '/bookings/visit-details/99999']) {
         await page.goto(address);
-        await expect(alert(page).locator('.alert-message'), address).toHaveText(t('ServerErrors.ResourceNotFound'));
+        await expect(page.locator('app-not-found .not-found__message'), address).toHaveText(t('NotFoundPage.Message'));
+        // The address stays as typed.
+        await expect(page).toHaveURL(new RegExp(`${address}$`));
+        await expect(alert(page)).toHaveCount(0);
         await expect(page.getByText(booking.address.building)).toHaveCount(0);
         await expect(page.locator('app-booking-details ion-card, app-visit-details .panel')).toHaveCount(0);
-        await alert(page).getByRole('button').first().click();
       }
+    });
+
+    test('the visit opened offline says so with a retry, and loads by itself once the connection is back', async ({ page, context }) => {
+      const api = await signIn(page, lang, CUSTOMER);
+      const visit = (await allVisits(api))[0];
+      await page.goto('/bookings');
+      await expect(page.locator('app-bookings .bookings__row').first()).toBeVisible();
+      // The screen's code is here before the connection goes.
+      await afterBackgroundLoading(page);
+      await context.setOffline(true);
+      await inAppGoto(page, `/bookings/visit-details/${visit.id}`);
+      const failed = visitScreen(page).locator('.load-failed');
+      await expect(failed).toContainText(t('Common.LoadFailed'));
+      await expect(failed.getByRole('button', { name: t('Common.TryAgain') })).toBeVisible();
+      await context.setOffline(false);
+      await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${visit.id}`);
+      await expect(failed).toHaveCount(0);
     });
   });
 }

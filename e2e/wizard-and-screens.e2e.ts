@@ -58,7 +58,7 @@ test.describe('what the customer chose survives', () => {
     await expect(footer(page).locator('.details__total')).toHaveText(total);
   });
 
-  test('offline, the details footer stays empty; with the connection back it shows the price', async ({ page, context }) => {
+  test('offline, the details footer shows no price but says it comes once online; with the connection back it shows the price', async ({ page, context }) => {
     await page.goto('/home');
     await afterBackgroundLoading(page);
     await storePendingAddress(page);
@@ -66,6 +66,14 @@ test.describe('what the customer chose survives', () => {
     await inAppGoto(page, '/new-booking/details;packageId=1');
     await expect(page.locator('ion-toast')).toContainText(en.Errors.Offline);
     await expect(footer(page).locator('.details__summary')).toHaveCount(0);
+    await expect(footer(page).locator('.details__price-pending')).toHaveText(en.NewBooking.Detalis.PriceWhenOnline);
+    await expect(footer(page)).not.toContainText(`0 ${en.DomainCommon.AED}`);
+    // The offline message stands above the footer, clear of "Next".
+    const toast = (await page.locator('ion-toast').evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+    const next = (await footer(page).locator('.details__next').boundingBox())!;
+    expect(toast.bottom).toBeLessThanOrEqual(next.y + 1);
+    // Nor does the tools line name a price it does not have.
+    await expect(details(page).locator('.details__tools-check')).not.toContainText('+');
 
     await context.setOffline(false);
     const perHour = await customPerHour(page, 4);
@@ -159,7 +167,9 @@ test.describe('screens that read well', () => {
     const names = await packages.allInnerTexts();
     expect(names.every((name) => name.trim().length > 0)).toBe(true);
     const kinds = await page.locator('app-bookings .bookings__kind').allInnerTexts();
-    expect(kinds.every((kind) => kind.startsWith(en.Payment.Recurring) || kind.startsWith(en.Payment.OneTime))).toBe(true);
+    // A weekly visit says that it comes every week; a package, whether it repeats.
+    expect(kinds.every((kind) => [en.Payment.Recurring, en.Payment.OneTime, en.BookingsPage.EveryWeek].some((start) => kind.startsWith(start)))).toBe(true);
+    expect(kinds.some((kind) => kind.startsWith(en.BookingsPage.EveryWeek))).toBe(true);
   });
 
   test('typed text is darker than its placeholder, and the placeholder reads at 4.5:1', async ({ page }) => {

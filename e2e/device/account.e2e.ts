@@ -70,7 +70,7 @@ test.describe('sign-in on a phone', () => {
       await signInOnPhone(page, phone, NEWCOMER);
       const windows = phone.windows.length;
 
-      await (await openMenu(page)).getByText(en.Common.Profile, { exact: true }).click();
+      await (await openMenu(page)).getByText(en.Navigation.Profile, { exact: true }).click();
       await expect(page).toHaveURL(/\/profile$/);
       await page.getByRole('button', { name: en.ProfilePage.DeleteAccount }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: en.Common.Yes }).click();

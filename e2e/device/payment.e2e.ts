@@ -36,9 +36,9 @@ async function payVisitInWindow(page: Page, phone: Phone, visit: SeedVisit): Pro
     await expect(pay).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   await pay.click();
-  await expect(topAlert(page).locator('.alert-title')).toHaveText(en.Payment.UseSavedCardTitle);
+  await expect(topAlert(page).locator('.alert-title')).toHaveText(en.VisitDetailsPage.PayTitle);
   const before = phone.windows.length;
-  await topAlert(page).getByRole('button', { name: en.Common.No }).click();
+  await topAlert(page).getByRole('button', { name: en.VisitDetailsPage.UseAnotherCard }).click();
   const window = await phone.nextWindow(before);
   expect(window.features).toBe(PAYMENT_WINDOW);
   return window;
@@ -121,8 +121,8 @@ test.describe('card verification at checkout on a phone', () => {
     expect(window.events.some((event) => event.type === 'loadstart' && event.url.startsWith(`${IDP}/home;payment_result=`))).toBe(true);
     // On a phone the booking goes on from the verified card: no second "Book".
     await topAlert(page).getByRole('button', { name: en.Common.Ok, exact: true }).click();
-    await expect(page).toHaveURL(/\/bookings$/);
-    await expect(topAlert(page)).toContainText(en.Common.Booked);
+    await expect(page).toHaveURL(/\/bookings\/booked\/\d+$/);
+    await expect(page.locator('app-booking-confirmation .confirmation__thanks')).toHaveText(en.BookingConfirmationPage.Thanks);
     expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/api/zelto-services/bookings')).toHaveLength(1);
   });
 

@@ -54,11 +54,14 @@ export interface SeedVisit {
   isPaid: boolean;
   paymentMethod: number | null;
   clientInstructions: string;
+  price: number;
+  startDate: string;
 }
 
 export interface SeedBooking {
   id: number;
   startDate: string;
+  endDate?: string;
   isRecurring: boolean;
   paymentMethod: number | null;
   address: { street: string; building: string; apartment: string; bedrooms?: number; bathrooms?: number };

@@ -17,9 +17,19 @@ export function dayButton(page: Page, day: string): Locator {
 }
 
 export async function chooseTime(page: Page, title: string): Promise<void> {
+  const shown = await timeTitle(page, title);
   await details(page).locator('#time ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: title }).click();
-  await expect(details(page).locator('#time ion-select')).toHaveText(new RegExp(title));
+  await page.locator('ion-popover').getByRole('radio', { name: shown }).click();
+  await expect(details(page).locator('#time ion-select')).toHaveText(new RegExp(shown));
+}
+
+/** A start time named as in English ("01:00 PM") as the page's language writes it. */
+export function timeTitle(page: Page, title: string): Promise<string> {
+  return page.evaluate((english) => {
+    const [, hh, mm, half] = /^(\d{2}):(\d{2}) (AM|PM)$/.exec(english)!;
+    const hour = (Number(hh) % 12) + (half === 'PM' ? 12 : 0);
+    return new Intl.DateTimeFormat(document.documentElement.lang, { hour: '2-digit', minute: '2-digit' }).format(new Date(2000, 0, 1, hour, Number(mm)));
+  }, title);
 }
 
 export async function chooseProviders(page: Page, count: number): Promise<void> {

@@ -219,7 +219,7 @@ async function summaryShowsChoices(page: Page): Promise<void> {
   await expect(summaryCard(page)).toContainText('One-time visit');
   await expect(summaryCard(page)).toContainText('10:00');
   await expect(summaryCard(page)).toContainText('2 Cleaners');
-  await expect(summaryCard(page)).toContainText('40 AED × 1 week(s) × 2 cleaner(s) = 80 AED');
+  await expect(summaryCard(page)).toContainText('40 AED per cleaner a visit, for 2 Cleaners over 1 Week, comes to 80 AED');
 }
 
 async function tickTerms(page: Page): Promise<void> {
@@ -229,9 +229,8 @@ async function tickTerms(page: Page): Promise<void> {
 }
 
 async function bookedOnList(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/bookings$/);
-  await expect(topAlert(page)).toContainText(en.Common.Booked);
-  await expect(page.locator('app-bookings ion-item.bookings__row').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/bookings\/booked\/\d+$/);
+  await expect(page.locator('app-booking-confirmation .confirmation__thanks')).toHaveText(en.BookingConfirmationPage.Thanks);
 }
 
 /** The guest's pending address is still on the device, unchanged. */
@@ -384,13 +383,13 @@ async function visitAction(page: Page, name: string): Promise<void> {
 /** "Pay" with the saved card: the question comes once the service said a card is saved (not when nothing could be asked). */
 async function payWithSavedCard(page: Page): Promise<void> {
   await visitAction(page, en.Payment.Pay);
-  const question = topAlert(page).locator('.alert-title', { hasText: 'Use your saved credit card?' });
+  const question = topAlert(page).locator('.alert-title', { hasText: en.VisitDetailsPage.PayTitle });
   const toast = page.locator('ion-toast');
   await expect(question.or(toast).first()).toBeVisible();
   if (!(await question.isVisible())) return;
-  await topAlert(page).getByRole('button', { name: en.Common.Yes }).click();
+  await topAlert(page).getByRole('button', { name: en.VisitDetailsPage.UseSavedCard }).click();
   // Gone before anything else is read: a closing dialog is still the newest in the page.
-  await expect(page.locator('ion-alert .alert-title', { hasText: 'Use your saved credit card?' })).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-title', { hasText: en.VisitDetailsPage.PayTitle })).toHaveCount(0);
 }
 
 const methodPopover = (page: Page) => page.locator('app-payment-method-popover');
@@ -704,8 +703,7 @@ export const STEPS: StepCase[] = [
     arrive: openDueVisit,
     act: payWithSavedCard,
     done: async (page) => {
-      await expect(topAlert(page).locator('.alert-message')).toHaveText(en.Payment.PaymentCompletedSuccessfully);
-      await topAlert(page).getByRole('button', { name: en.Common.Ok }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: en.Payment.PaymentCompletedSuccessfully })).toBeVisible();
       await expect(visitScreen(page).locator('.payment-status ion-note')).toHaveText(en.Payment.Paid);
     },
     again: payWithSavedCard,

@@ -239,10 +239,17 @@ export function visitRecord(db: Database, v: VisitRow): Record<string, unknown> 
   };
 }
 
+/** The booking's reference as the office writes it: "ZB-" and the id in six digits at least. */
+export function bookingReference(id: number): string {
+  return `ZB-${String(id).padStart(6, '0')}`;
+}
+
 export function bookingRecord(db: Database, b: BookingRow, visits?: VisitRow[]): Record<string, unknown> {
   const pkg = db.prepare<[number], PackageRow>('SELECT * FROM packages WHERE id = ?').get(b.package_id)!;
   const out: Record<string, unknown> = {
     id: b.id,
+    // What the customer quotes to the office; the id alone reads like a row number.
+    reference: bookingReference(b.id),
     packageId: b.package_id,
     packageName: pkg.name,
     workItemId: b.work_item_id,

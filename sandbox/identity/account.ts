@@ -174,7 +174,8 @@ ${field('PhoneNumber', t.phone, { type: 'tel', value: state.phone ?? '', autocom
 ${hidden('_csrf', page.csrf)}
 ${field('PhoneNumber', t.phone, { type: 'tel', value: state.phone ?? '', autocomplete: 'username', inputmode: 'tel', required: true })}
 ${field('Name', t.name, { value: state.name ?? '', autocomplete: 'name', required: true })}
-${field('Password', t.password, { type: 'password', autocomplete: 'new-password', required: true })}
+${field('Password', t.password, { type: 'password', autocomplete: 'new-password', required: true, describedBy: 'PasswordRules' })}
+<p id="PasswordRules" class="hint">${escapeHtml(t.passwordRules)}</p>
 ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 'new-password', required: true })}
 ${checkbox('AcceptTerms', t.acceptTerms, !!state.terms)}
 <p>${link(withQuery(P.CustomerTerms, { phone: state.phone ?? '' }), t.readTerms)}</p>
@@ -199,7 +200,8 @@ ${field('PhoneNumber', t.phone, { type: 'tel', value: state.phone ?? '', autocom
 ${hidden('_csrf', page.csrf)}
 ${field('PhoneNumber', t.phone, { type: 'tel', value: state.phone ?? '', autocomplete: 'username', inputmode: 'tel', required: true })}
 ${field('Token', t.token, { value: state.token ?? '', autocomplete: 'one-time-code', inputmode: 'numeric', required: true, autofocus: true })}
-${field('NewPassword', t.newPassword, { type: 'password', autocomplete: 'new-password', required: true })}
+${field('NewPassword', t.newPassword, { type: 'password', autocomplete: 'new-password', required: true, describedBy: 'PasswordRules' })}
+<p id="PasswordRules" class="hint">${escapeHtml(t.passwordRules)}</p>
 ${field('ConfirmPassword', t.confirmPassword, { type: 'password', autocomplete: 'new-password', required: true })}
 <button type="submit">${escapeHtml(t.resetSubmit)}</button>
 </form>`;

@@ -12,6 +12,8 @@ export interface FieldOptions {
   required?: boolean;
   inputmode?: string;
   autofocus?: boolean;
+  /** Id of the text that explains the field. */
+  describedBy?: string;
 }
 
 export function field(id: string, label: string, options: FieldOptions = {}): string {
@@ -25,6 +27,7 @@ export function field(id: string, label: string, options: FieldOptions = {}): st
     options.inputmode ? `inputmode="${escapeHtml(options.inputmode)}"` : '',
     options.required ? 'required' : '',
     options.autofocus ? 'autofocus' : '',
+    options.describedBy ? `aria-describedby="${escapeHtml(options.describedBy)}"` : '',
     // Phone numbers and codes read left to right in Arabic too.
     type === 'tel' || id === 'Token' ? 'dir="ltr"' : '',
   ]
@@ -75,7 +78,7 @@ main{max-width:400px;margin:0 auto;background:#fff;border-radius:12px;padding:24
 h1{font-size:1.4em;margin:0 0 12px}
 .field{margin:0 0 14px}label{display:block;margin:0 0 4px;font-weight:500}
 input[type=text],input[type=tel],input[type=password]{box-sizing:border-box;width:100%;padding:10px;border:1px solid #b9c4cf;border-radius:8px;font-size:1em}
-.check{display:flex;gap:8px;align-items:center;margin:0 0 14px}.check label{display:inline;margin:0}
+.hint{margin:-8px 0 14px;font-size:.9em;color:#555}.check{display:flex;gap:8px;align-items:center;margin:0 0 14px}.check label{display:inline;margin:0}
 button{width:100%;padding:12px;border:0;border-radius:8px;background:#0a7d8c;color:#fff;font-size:1em;cursor:pointer}
 button.secondary{background:#e4ebf0;color:#1c2733;margin-top:8px}
 .error{background:#fdecec;color:#a61b1b;border-radius:8px;padding:10px;margin:0 0 14px}

@@ -18,6 +18,8 @@ export interface PageTexts {
   phone: string;
   password: string;
   confirmPassword: string;
+  /** The password rules, stated where a new password is typed. */
+  passwordRules: string;
   newPassword: string;
   name: string;
   token: string;
@@ -71,6 +73,7 @@ const en: PageTexts = {
   phone: 'Phone number',
   password: 'Password',
   confirmPassword: 'Confirm password',
+  passwordRules: 'At least 8 characters, with a capital letter, a small letter, a digit and a symbol (such as # or !).',
   newPassword: 'New password',
   name: 'Full name',
   token: 'Verification code',
@@ -146,6 +149,7 @@ const ar: PageTexts = {
   phone: 'رقم الهاتف',
   password: 'كلمة المرور',
   confirmPassword: 'تأكيد كلمة المرور',
+  passwordRules: '8 أحرف على الأقل، تتضمن حرفًا كبيرًا وحرفًا صغيرًا ورقمًا ورمزًا (مثل # أو !).',
   newPassword: 'كلمة المرور الجديدة',
   name: 'الاسم الكامل',
   token: 'رمز التحقق',

@@ -106,6 +106,10 @@ export function paymentRoutes(o: PaymentOptions): { api: Route[]; services: Rout
   return {
     api: [
       route('GET', 'payments/has-saved-card', 'user', (ctx) => !!db.prepare('SELECT 1 FROM saved_cards WHERE user_id = ?').get(ctx.user!.sub)),
+      // What the app may name of the saved card: its brand and last four digits, never the number; null without one.
+      route('GET', 'payments/saved-card', 'user', (ctx) =>
+        db.prepare<[string], { brand: string; last4: string }>('SELECT brand, last4 FROM saved_cards WHERE user_id = ?').get(ctx.user!.sub) ?? null,
+      ),
     ],
     services: [
       route('POST', 'create-pay-page', 'user', (ctx) => {

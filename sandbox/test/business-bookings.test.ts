@@ -110,6 +110,9 @@ describe('business service: bookings, availability and addresses', () => {
       const r = await s.api(`${API}bookings`, { as: 'customer', body });
       assert.equal(r.status, 200, `${label}: ${JSON.stringify(r.body)}`);
       assert.equal(r.body.total, expected.total, label);
+      // The reference the customer quotes, the same in the booking's own record.
+      assert.equal(r.body.reference, `ZB-${String(r.body.id).padStart(6, '0')}`, label);
+      assert.equal((await s.api(`${API}bookings/${r.body.id}`, { as: 'customer' })).body.reference, r.body.reference, label);
       assert.equal(r.body.isRecurring, expected.recurring, label);
       assert.equal(r.body.visits.length, expected.visits, label);
       const sum = r.body.visits.reduce((a: number, v: { price: number }) => a + v.price, 0);

@@ -319,6 +319,12 @@ describe('identity provider', () => {
         assert.equal(step.res.status, 200);
         html = await step.res.text();
         assert.match(html, error);
+        // What was typed stays but the passwords, which are typed again; the rules stay stated.
+        assert.match(html, new RegExp(`id="PhoneNumber"[^>]*value="${fields['PhoneNumber']}"`));
+        assert.match(html, /id="Name"[^>]*value="Noor Rahman"/);
+        assert.equal(/id="AcceptTerms"[^>]*checked/.test(html), fields['AcceptTerms'] === 'true');
+        assert.doesNotMatch(html, /type="password"[^>]*value=/);
+        assert.match(html, /aria-describedby="PasswordRules"[\s\S]*At least 8 characters/);
       }
       step = await submit(browser, '/Account/CustomerRegister', html, { ...form, AcceptTerms: 'true' });
       const code = new URL(step.url).searchParams.get('code');

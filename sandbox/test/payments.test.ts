@@ -35,6 +35,7 @@ describe('payments: hosted payment page, saved card, paying visits', () => {
 
   it('verifies and saves a card with a figurative payment, returning to the app with success', async () => {
     assert.equal((await s.api(`${API}payments/has-saved-card`, { as: 'newcomer' })).body, false);
+    assert.equal((await s.api(`${API}payments/saved-card`, { as: 'newcomer' })).body, null);
     const page = await s.api('/api/services/create-figurative-payment-page', { as: 'newcomer', body: { host: s.urls.app } });
     assert.equal(page.status, 200);
     assert.equal(page.body.response_code, '4012');
@@ -51,6 +52,10 @@ describe('payments: hosted payment page, saved card, paying visits', () => {
     assert.equal(done.status, 303);
     assert.equal(done.location, `${s.urls.app}/home;payment_result=success`);
     assert.equal((await s.api(`${API}payments/has-saved-card`, { as: 'newcomer' })).body, true);
+    // The app may name the card by its brand and last digits; the number never leaves the service.
+    const saved = (await s.api(`${API}payments/saved-card`, { as: 'newcomer' })).body;
+    assert.deepEqual(saved, { brand: saved.brand, last4: '1111' });
+    assert.equal((await s.api(`${API}payments/saved-card`)).status, 401);
   });
 
   it('returns each test card outcome in ";payment_result=" and marks the visit paid only on success', async () => {

@@ -118,17 +118,26 @@ export class BookingService {
     return this.api.get<number>('bookings/available-resources', { params });
   }
 
-  /** Places the booking; the answer is not read. */
-  submit(booking: BookingRequest): Observable<unknown> {
+  /** Places the booking; gives the placed booking's id, or null when the answer names none. */
+  submit(booking: BookingRequest): Observable<number | null> {
     // One call is one tap of "Book": the chain may send it again after a lost answer, and the
     // service then answers with the booking it already placed.
-    return this.api.post('bookings', booking, { idempotencyKey: newIdempotencyKey() }).pipe(tap(() => this.placed.next()));
+    return this.api.post<unknown>('bookings', booking, { idempotencyKey: newIdempotencyKey() }).pipe(
+      tap(() => this.placed.next()),
+      map(placedId),
+    );
   }
 
   private fetchPackages(): Observable<Package[]> {
     return this.api.get<Package[]>('bookings/packages').pipe(tap((list) => this.packages.next(list)));
   }
 
+}
+
+/** The id of the booking an answer describes: a whole number above 0, else null. */
+function placedId(answer: unknown): number | null {
+  const id = answer && typeof answer === 'object' ? (answer as { id?: unknown }).id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
 }
 
 /** Query parameters in the given order; an empty value is sent as the empty text. */

@@ -12,6 +12,11 @@ export const detailRoutes: Routes = [
     loadChildren: () => loadCode(() => import('./booking-details/booking-details.module')).then((m) => m.BookingDetailsPageModule),
   },
   {
+    path: 'booked/:id',
+    canMatch: [wholeNumberId],
+    loadChildren: () => import('./confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
+  },
+  {
     path: 'visit-details/:id',
     canMatch: [wholeNumberId],
     loadChildren: () => loadCode(() => import('./visit-details/visit-details.module')).then((m) => m.VisitDetailsPageModule),

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { AuthService } from '../account/auth/auth.service';
 import { ApiService } from '../core/api/api.service';
 import { RequestOptions } from '../core/api/request-options';
@@ -180,6 +180,11 @@ export class PaymentService {
     return this.api.get<boolean>('payments/has-saved-card');
   }
 
+  /** The saved card as it may be named (brand, last four digits), or null when none is saved or the answer names none. */
+  savedCard(): Observable<SavedCard | null> {
+    return this.api.get<unknown>('payments/saved-card').pipe(map(readSavedCard));
+  }
+
   private createPage(endpoint: string, body: Record<string, unknown>): Observable<PaymentPageResponse> {
     const options: RequestOptions = { appendBaseUrl: false, loadingMessage: TranslationKeys.Payment.CreatingPayment, idempotencyKey: newIdempotencyKey() };
     return this.api.post<PaymentPageResponse>(this.api.baseUrl + PAGES_PATH + endpoint, body, options);
@@ -207,4 +212,17 @@ export class PaymentService {
     await (await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED)).onDidDismiss();
     return false;
   }
+}
+
+/** The saved card as the app names it; the number itself never reaches the app. */
+export interface SavedCard {
+  brand: string;
+  last4: string;
+}
+
+function readSavedCard(answer: unknown): SavedCard | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const { brand, last4 } = answer as Record<string, unknown>;
+  if (typeof last4 !== 'string' || !/^\d{4}$/.test(last4)) return null;
+  return { brand: typeof brand === 'string' ? brand : '', last4 };
 }

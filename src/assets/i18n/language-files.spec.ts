@@ -68,21 +68,22 @@ describe('language files', () => {
     const byKey = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
     expect(withPlaceholder.sort(byKey)).toEqual(
       [
-        ['BookingsPage.Ends', ['{{date}}']],
         ['ForgetPasswordPage.CodeSent', ['{{phone}}']],
         ['HomePage.Staff.ClockedInAt', ['{{time}}']],
         ['HomePage.Staff.ClockedOutAt', ['{{time}}']],
         ['HomePage.Staff.MarkedCount', ['{{checked}}', '{{total}}']],
         ['HomePage.Staff.SubmitAttendanceQuestion', ['{{checked}}', '{{total}}']],
         ['NewBooking.Detalis.ExplanationPopover.Answer', ['{{price}}']],
+        count('NewBooking.Detalis.ForCleaners'),
         count('NewBooking.Detalis.ProviderAvailable'),
         count('NewBooking.Detalis.ProvidersAvailable'),
         ...['PackageHours', 'PackageHour', 'PackageTotalVisits', 'PackageTotalVisit', 'PackageWeekVisits', 'PackageWeekVisit', 'PackageWeeks', 'PackageWeek'].map(
           (name) => count(`NewBooking.Packages.${name}`),
         ),
-        ['NewBooking.Payment.HoursCharge', ['{{price}}', '{{hours}}', '{{weeks}}', '{{providers}}', '{{total}}']],
-        ['NewBooking.Payment.ToolsCharge', ['{{price}}', '{{weeks}}', '{{providers}}', '{{total}}']],
         ['NewBooking.Steps.Step', ['{{step}}', '{{count}}']],
+        ['VisitDetailsPage.MethodChanged', ['{{method}}']],
+        ['VisitDetailsPage.MethodChangedPrice', ['{{method}}', '{{price}}', '{{before}}']],
+        ['VisitDetailsPage.PayWithSavedCard', ['{{amount}}', '{{last4}}']],
       ].sort(byKey),
     );
   });

@@ -24,7 +24,7 @@ import { WizardRoute, draftLink, draftParams, readDraft } from '../wizard/bookin
 import { DetailsChoices, DraftStore } from '../wizard/draft-store';
 import { DEVICE } from '../../platform/device.port';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
-import { StartTime, checkStartTime, startTimes } from './time-rules';
+import { StartTime, checkStartTime, startTimeOnScreen, startTimes } from './time-rules';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -162,6 +162,19 @@ export class DetailsPage implements OnInit {
     return (isoDay: string) => !disabled.has(isoDay.slice(0, 10));
   });
 
+  /**
+   * Every figure the footer's prices are made of has arrived: without the work items (or the tools'
+   * price, when tools are wanted) the price would read 0.
+   */
+  protected readonly pricesReady = computed(() => !!this.package() && !!this.workItems() && (!this.includeCleaningTools() || !!this.cleaningTools()));
+  /** The connection as last reported: offline, the footer says the price will come with it. */
+  protected readonly online = signal(true);
+  /** What the tools add for the chosen cleaners, once their price is known. */
+  protected readonly toolsSum = computed(() => {
+    const tools = this.cleaningTools();
+    return tools ? tools.price * this.providers() : undefined;
+  });
+
   readonly getPricePerHour = computed(() => pricePerHour(this.package(), this.workItems(), this.visitDuration() ?? 0));
   readonly getTotal = computed(() =>
     bookingTotal({
@@ -207,7 +220,11 @@ export class DetailsPage implements OnInit {
       if (this.restored() && choices) this.drafts.keepDetails(choices);
     });
     // What failed while offline is asked again once the connection is back.
-    const stop = this.device.onOnlineChange((online) => online && this.reloadMissing());
+    this.online.set(this.device.isOnline());
+    const stop = this.device.onOnlineChange((online) => {
+      this.online.set(online);
+      if (online) this.reloadMissing();
+    });
     this.destroyRef.onDestroy(stop);
     // The calendar keeps showing its last day when its value is emptied: a cleared day must vanish.
     effect(() => {
@@ -412,6 +429,11 @@ export class DetailsPage implements OnInit {
         }),
       },
     ]);
+  }
+
+  /** The start times as the app's language writes them. */
+  protected startTimeTitle(hour: number): string {
+    return startTimeOnScreen(hour, this.calendarLocale());
   }
 
   /** The calendar's month and day names follow the app's language. */

@@ -22,6 +22,11 @@ const START_HOURS: readonly (readonly [string, number])[] = [
   ['06:00 PM', 18],
 ];
 
+/** A start hour as the language writes the time of day ("08:00 AM" in English), on its own clock. */
+export function startTimeOnScreen(hour: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(new Date(2000, 0, 1, hour));
+}
+
 /** A fresh list of the start times, all selectable. */
 export function startTimes(): StartTime[] {
   return START_HOURS.map(([title, value]) => ({ title, value, disabled: false }));

@@ -73,6 +73,7 @@ export class LocationPage implements AfterViewInit {
   private readonly ga = inject(AnalyticsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly header = viewChild('header', { read: ElementRef<HTMLElement> });
 
   readonly isLoggedIn = inject(IdentityService).signedIn;
   readonly pick = signal(false);
@@ -273,7 +274,8 @@ export class LocationPage implements AfterViewInit {
 
   private tellCityCentre(fallback: 'refused' | 'unknown'): void {
     const keys = this.translation.LocationPage;
-    void this.ui.showToast(fallback === 'refused' ? keys.PositionRefused : keys.PositionUnknown, undefined, CITY_CENTRE_TOAST_MS, 'top');
+    // Below the header: the back button, the title, "Save" and the search it points to stay usable.
+    void this.ui.showToast(fallback === 'refused' ? keys.PositionRefused : keys.PositionUnknown, undefined, CITY_CENTRE_TOAST_MS, 'top', this.header()?.nativeElement);
   }
 
   private goBack(): void {

@@ -1,3 +1,4 @@
+import { TranslateService } from '../../core/settings/translate.service';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -67,6 +68,7 @@ export class PackagesPage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly customerPhone = inject(ENVIRONMENT).customerPhone;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
 
   protected readonly texts = PackagesTexts;
   protected readonly steps = this.bookings.steps;
@@ -83,6 +85,13 @@ export class PackagesPage implements OnInit {
       if (online && this.packages().length === 0) void this.bookings.getPackages(true);
     });
     this.destroyRef.onDestroy(stop);
+  }
+
+  /** The trial's own name, unless it only repeats its band ("Trial Package" under "TRIAL PACKAGE"). */
+  protected trialName(pkg: Package): string | null {
+    const band = String(this.translate.instant(PackagesTexts.Trial));
+    const name = (pkg.name ?? '').trim();
+    return name && name.toLocaleLowerCase() !== band.trim().toLocaleLowerCase() ? name : null;
   }
 
   kindOf(pkg: Package): PackageKind {

@@ -68,7 +68,7 @@ describe('booking summary rows', () => {
         ...common('Weekly Contract', '08:00', 4, 8),
         'Visits per Week | 1 Visit',
         'Price per Hour | (37 AED / Hour)',
-        'Cleaning | 37 AED × 4 hour(s) × 8 week(s) × 1 cleaner(s) = 1184 AED',
+        'Cleaning | 4 Hours at 37 AED an hour, for 1 Cleaner over 8 Weeks, comes to 1184 AED',
         'Total Price | *1184 AED* incl. VAT',
       ],
     },
@@ -83,8 +83,8 @@ describe('booking summary rows', () => {
         'Number of Cleaners | 3 Cleaners',
         'Visits per Week | 1 Visit',
         'Price per Hour | (42.5 AED / Hour)',
-        'Cleaning | 42.5 AED × 4 hour(s) × 1 week(s) × 3 cleaner(s) = 510 AED',
-        'Cleaning Tools | 40 AED × 1 week(s) × 3 cleaner(s) = 120 AED',
+        'Cleaning | 4 Hours at 42.5 AED an hour, for 3 Cleaners over 1 Week, comes to 510 AED',
+        'Cleaning Tools | 40 AED per cleaner a visit, for 3 Cleaners over 1 Week, comes to 120 AED',
         // 42.5 × 4 × 1 × 3 + 1 × 40 × 3
         'Total Price | *630 AED* incl. VAT',
       ],
@@ -96,11 +96,13 @@ describe('booking summary rows', () => {
       tools: 0,
       frequency: VisitFrequency.Recurring,
       rows: [
-        ...common('Weekly visit', '08:00', 6, 1),
+        // What repeats is the visit, and the total is each visit's, not a week count of 1.
+        ...common('Weekly visit', '08:00', 6, 1).slice(0, 4),
+        'Repeats | Every week on the same day and time, no last day',
         'Visits per Week | 1 Visit',
         'Price per Hour | (45 AED / Hour)',
-        'Cleaning | 45 AED × 6 hour(s) × 1 week(s) × 1 cleaner(s) = 270 AED',
-        'Total Price | *270 AED* incl. VAT',
+        'Cleaning | 6 Hours at 45 AED an hour, for 1 Cleaner, each visit 270 AED',
+        'Price of each weekly visit | *270 AED* incl. VAT',
       ],
     },
     {
@@ -114,8 +116,9 @@ describe('booking summary rows', () => {
         'Number of Cleaners | 2 Cleaners',
         'Visits per Week | 1 Visit',
         'Price per Hour | (42.5 AED / Hour)',
-        'Cleaning | 42.5 AED × 4 hour(s) × 1 week(s) × 2 cleaner(s) = 340 AED',
-        'Total Price | *0 AED* incl. VAT',
+        'Cleaning | 4 Hours at 42.5 AED an hour, for 2 Cleaners over 1 Week, comes to 340 AED',
+        // Never 0 while the tools' price is missing.
+        'Total Price | *Shown once the cleaning tools\' price has loaded*',
       ],
     },
   ])('$case', ({ pkg, params: p, tools, frequency, rows }) => {

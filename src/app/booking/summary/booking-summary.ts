@@ -104,45 +104,67 @@ const count = (value: number, one: string, many: string): SummaryPart[] => [text
 
 /**
  * The rows of the summary card, top to bottom; amounts as computed, without grouping or rounding.
- * Each charge shows how it adds to the total; the day and the start time are in the language's form.
+ * Each charge says in words how it adds to the total; the day and the start time are in the
+ * language's form.
  */
 export function summaryRows(summary: BookingSummary, booking: BookingRequest, context: SummaryContext): SummaryRow[] {
+  // A visit booked to come back every week: what repeats is the visit, and the total is each one's.
+  const weekly = summary.nameIsKey === true && booking.frequency === VisitFrequency.Recurring;
   const rows: SummaryRow[] = [{ label: keys.PackageName, value: [summary.nameIsKey ? { key: summary.name } : text(summary.name)] }];
   if (context.address) rows.push({ label: keys.Address, value: [text(context.address)] });
   rows.push(
     { label: keys.StartingDate, value: [text(dayOnScreen(summary.day, context.locale))] },
     { label: keys.StartingHour, value: [text(timeOnScreen(summary.startHour, context.locale))] },
     { label: keys.HoursNumber, value: count(summary.hours, keys.Hour, keys.Hours) },
-    { label: keys.WeeksNumber, value: count(summary.weeks, keys.Week, keys.Weeks) },
+    weekly ? { label: keys.Repeats, value: [{ key: keys.EveryWeekNoEnd }] } : { label: keys.WeeksNumber, value: count(summary.weeks, keys.Week, keys.Weeks) },
   );
   if (booking.resources > 1) rows.push({ label: keys.cleanersNumber, value: count(booking.resources, keys.Cleaner, keys.Cleaners) });
   rows.push(
     { label: keys.WeekVisits, value: count(summary.visitPerWeek, keys.Visit, keys.Visits) },
     { label: keys.HourPrice, value: [text('('), amount(summary.price), text(' / '), { key: keys.Hour }, text(')')] },
-    {
-      label: keys.CleaningCharge,
-      value: [
-        {
-          key: keys.HoursCharge,
-          params: { price: summary.price, hours: summary.hours, weeks: summary.weeks, providers: booking.resources, total: summary.hoursCharge },
-        },
-      ],
-    },
+    { label: keys.CleaningCharge, value: hoursSentence(summary, booking.resources, weekly) },
   );
   if (summary.cleaningToolsPrice && summary.toolsCharge !== undefined) {
-    rows.push({
-      label: keys.CleaningTools,
-      value: [
-        {
-          key: keys.ToolsCharge,
-          params: { price: summary.cleaningToolsPrice, weeks: summary.weeks, providers: booking.resources, total: summary.toolsCharge },
-        },
-      ],
-    });
+    rows.push({ label: keys.CleaningTools, value: toolsSentence(summary, booking.resources, weekly) });
   }
   if (booking.cleaningInstructions.trim()) rows.push({ label: keys.Instructions, value: [text(booking.cleaningInstructions)] });
-  rows.push({ label: keys.TotalPrice, value: [amount(summary.total)], note: [{ key: keys.VAT }], total: true });
+  // Tools wanted and their price not here yet: no total that leaves them out, and no 0.
+  const pending = booking.includeCleaningTools && summary.cleaningToolsPrice === undefined;
+  rows.push({
+    label: weekly ? keys.EachVisitTotal : keys.TotalPrice,
+    value: pending ? [{ key: keys.TotalPending }] : [amount(summary.total)],
+    note: pending ? undefined : [{ key: keys.VAT }],
+    total: true,
+  });
   return rows;
+}
+
+/** "4 Hours at 45 AED an hour, for 2 Cleaners over 1 Week, comes to 360 AED": the cleaning's share of the total, in words. */
+function hoursSentence(summary: BookingSummary, providers: number, weekly: boolean): SummaryPart[] {
+  return [
+    ...count(summary.hours, keys.Hour, keys.Hours),
+    SPACE,
+    { key: keys.ChargeAt },
+    SPACE,
+    amount(summary.price),
+    SPACE,
+    { key: keys.ChargePerHour },
+    ...forWhom(summary, providers, weekly),
+    amount(summary.hoursCharge),
+  ];
+}
+
+/** "40 AED per cleaner a visit, for 2 Cleaners over 1 Week, comes to 80 AED". */
+function toolsSentence(summary: BookingSummary, providers: number, weekly: boolean): SummaryPart[] {
+  return [amount(summary.cleaningToolsPrice ?? 0), SPACE, { key: keys.ChargePerCleanerVisit }, ...forWhom(summary, providers, weekly), amount(summary.toolsCharge ?? 0)];
+}
+
+/** ", for 2 Cleaners over 8 Weeks, comes to ": the weeks are left out for a visit that repeats every week. */
+function forWhom(summary: BookingSummary, providers: number, weekly: boolean): SummaryPart[] {
+  const parts: SummaryPart[] = [text(', '), { key: keys.ChargeFor }, SPACE, ...count(providers, keys.Cleaner, keys.Cleaners)];
+  if (!weekly) parts.push(SPACE, { key: keys.ChargeOver }, SPACE, ...count(summary.weeks, keys.Week, keys.Weeks));
+  parts.push(text(', '), { key: weekly ? keys.ChargeEachVisit : keys.ChargeComesTo }, SPACE);
+  return parts;
 }
 
 /** "2027-01-05" as the language writes a day ("Tuesday, January 5, 2027"); the text itself when it is no day. */

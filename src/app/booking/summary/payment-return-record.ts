@@ -1,5 +1,6 @@
 import { DefaultUrlSerializer, ParamMap, convertToParamMap } from '@angular/router';
 import { PAYMENT_RESULT_PARAM } from '../../payment/payment-return';
+import { WizardRoute } from '../wizard/booking-draft';
 
 /**
  * Kept under "PAYMENT_RETURN" while a plain browser is away on the hosted payment page: the
@@ -23,4 +24,9 @@ export function withoutPaymentResult(path: string): string {
 export function pathParams(path: string): ParamMap {
   const segments = serializer.parse(path).root.children['primary']?.segments ?? [];
   return convertToParamMap(segments.at(-1)?.parameters ?? {});
+}
+
+/** The summary's own address, with or without its choices. */
+export function isSummaryPath(path: unknown): path is string {
+  return typeof path === 'string' && (path === WizardRoute.Payment || path.startsWith(WizardRoute.Payment + ';'));
 }

@@ -57,7 +57,7 @@ async function setUp(platform: PlatformName = 'android', options: SetUpOptions =
     getWorkItems: () => of([]),
     getPackage: (id: number) => of(id === WEEKLY.id ? WEEKLY : undefined),
     getCleaningToolsPrice: () => of({ workItemId: 901, hours: 4, price: 40 }),
-    submit: vi.fn(() => of({})),
+    submit: vi.fn(() => of<number | null>(41)),
   };
   const addressService = {
     removePendingAddress: vi.fn(async () => void order.push('remove ADDRESS')),
@@ -75,7 +75,7 @@ async function setUp(platform: PlatformName = 'android', options: SetUpOptions =
   const paymentService = { isBrowser: platform === 'web', hasSavedCard: vi.fn(() => of(options.savedCard ?? true)), payFigurativeAmount: vi.fn(async () => true) };
   const paramMap = new BehaviorSubject<ParamMap>(convertToParamMap(options.params ?? {}));
   const ga = { trackEvent: vi.fn(() => order.push('trackEvent')) };
-  const nav = { navigateRoot: vi.fn(async (url: string) => order.push('navigate ' + url) > 0) };
+  const nav = { navigateRoot: vi.fn(async (url: string | unknown[]) => order.push('navigate ' + (Array.isArray(url) ? url.join('/') : url)) > 0) };
   TestBed.configureTestingModule({
     imports: [PaymentPageModule],
     providers: [
@@ -150,8 +150,28 @@ describe('PaymentPage', () => {
     expect(host.querySelector('.payment__terms')?.classList).toContain('payment__terms--invalid');
   });
 
-  it('after the booking is placed: the list opens before the message, then the event, and the pending address goes', async () => {
-    const { page, order, bookingService, ga } = await setUp();
+  it('"Book" with the terms unticked says what to do, and says it again on each tap', async () => {
+    const { page, render, host, bookingService, ui } = await setUp('android', { params: SUMMARY_PARAMS });
+    await page.next();
+    await render();
+    const hint = host.querySelector('.payment__terms-hint');
+    expect(hint?.textContent?.trim()).toBe('Tick the terms to book.');
+    expect(hint?.getAttribute('role')).toBe('alert');
+    expect(hint?.id).toBe('terms-hint');
+    await page.next();
+    await render();
+    // A new element, so a screen reader announces it again.
+    expect(host.querySelector('.payment__terms-hint')).not.toBe(hint);
+    expect(bookingService.submit).not.toHaveBeenCalled();
+    expect(ui.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the confirmation of the booking the service names', 41, ['navigate /bookings/booked/41', 'hideLoading', 'trackEvent', 'remove ADDRESS']],
+    ['the list and the message, when the answer names no booking', null, ['navigate /bookings', 'hideLoading', 'message Common.Booked', 'trackEvent', 'remove ADDRESS']],
+  ])('after the booking is placed: %s opens in place of the summary, then the event, and the pending address goes', async (_case, id, steps) => {
+    const { page, order, bookingService, ga, nav } = await setUp();
+    bookingService.submit.mockReturnValue(of(id));
     page.newBooking = { ...BOOKING, paymentMethod: '6' as unknown as PaymentMethod };
     page.addressId = 7;
     page.package = { id: 3, workItemId: 102, name: 'Weekly Contract', hours: 4, pricePerHour: 37, price: 1184, visitPerWeek: 1, weeks: 8 };
@@ -160,7 +180,9 @@ describe('PaymentPage', () => {
     await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
     expect(bookingService.submit).toHaveBeenCalledWith(expect.objectContaining({ paymentMethod: 6, frequency: null }));
     // The test's route carries no draft, so the screen also says what is missing: not part of the booking.
-    expect(order.filter((step) => !step.startsWith('error NewBooking.Missing'))).toEqual(['navigate /bookings', 'hideLoading', 'message Common.Booked', 'trackEvent', 'remove ADDRESS']);
+    expect(order.filter((step) => !step.startsWith('error NewBooking.Missing'))).toEqual(steps);
+    // The summary's place in the history goes with it.
+    expect(nav.navigateRoot).toHaveBeenCalledWith(expect.anything(), { replaceUrl: true });
     expect(ga.trackEvent).toHaveBeenCalledWith(
       'Booking has submited ',
       'Booking has submited',
@@ -241,7 +263,7 @@ describe('PaymentPage', () => {
       await page.next();
       await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
       expect(bookingService.submit).toHaveBeenCalledTimes(1);
-      expect(order.indexOf('toast NewBooking.Payment.CardVerified')).toBeLessThan(order.indexOf('message Common.Booked'));
+      expect(order.indexOf('toast NewBooking.Payment.CardVerified')).toBeLessThan(order.indexOf('navigate /bookings/booked/41'));
     });
 
     it.each([
@@ -253,10 +275,10 @@ describe('PaymentPage', () => {
       await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith(SUMMARY_PATH, { replaceUrl: true }));
       // The navigation lands on the kept summary.
       paramMap.next(convertToParamMap(SUMMARY_PARAMS));
-      if (booked) await vi.waitFor(() => expect(order).toContain('message Common.Booked'));
+      if (booked) await vi.waitFor(() => expect(order).toContain('navigate /bookings/booked/41'));
       else await new Promise((resolve) => setTimeout(resolve, 20));
       expect(bookingService.submit).toHaveBeenCalledTimes(booked);
-      if (booked) expect(order.indexOf('toast NewBooking.Payment.CardVerified')).toBeLessThan(order.indexOf('message Common.Booked'));
+      if (booked) expect(order.indexOf('toast NewBooking.Payment.CardVerified')).toBeLessThan(order.indexOf('navigate /bookings/booked/41'));
       if (error) expect(order).toContain(error);
       expect(order).not.toContain('message Payment.PaymentCompletedSuccessfully');
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,8 +26,11 @@ import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-veri
 import { PaymentService, TRANSACTION_NOT_COMPLETED } from '../../payment/payment.service';
 import { BookingSummary, addressLine, buildSummary, summaryRows } from './booking-summary';
 import { DraftStore } from '../wizard/draft-store';
+import { WizardExit } from '../wizard/wizard-exit';
 import { BookingRequest, buildBookingRequest, isComplete } from '../wizard/booking-request';
-import { PaymentReturn, pathParams, withoutPaymentResult } from './payment-return-record';
+import { PaymentReturn, isSummaryPath, pathParams, withoutPaymentResult } from './payment-return-record';
+import { bookingEventLabel } from './booking-event';
+import { scrollIntoContent } from './scroll-into-content';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -130,6 +133,10 @@ export class PaymentPage implements OnInit {
   readonly agreeToTerms = signal(false);
   /** Set by "Book" with the terms unticked; the terms area blinks from then on. */
   readonly invalid = signal(false);
+  /** How many times "Book" asked for the terms: each time the hint is announced again. */
+  protected readonly termsAsked = signal(0);
+  private readonly termsBox = viewChild('termsBox', { read: ElementRef<HTMLElement> });
+  private readonly wizardExit = inject(WizardExit);
   /** The summary's booking was placed in this session: it cannot be placed again. */
   readonly booked = signal(false);
   /** From "Book" until the booking is placed or has failed: a second tap does nothing. */
@@ -181,7 +188,7 @@ export class PaymentPage implements OnInit {
   async next(): Promise<void> {
     if (this.booked() || this.placing()) return;
     if (!this.agreeToTerms()) {
-      this.invalid.set(true);
+      this.askForTerms();
       return;
     }
     if (!this.user()) {
@@ -231,7 +238,7 @@ export class PaymentPage implements OnInit {
     this.bookingService
       .submit(booking)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: () => void this.afterBooked(booking), error: (error: unknown) => this.failed(error) });
+      .subscribe({ next: (id) => void this.afterBooked(booking, id), error: (error: unknown) => this.failed(error) });
   }
 
   /** The wizard leaves the navigation stack, as after a booking. */
@@ -259,7 +266,6 @@ export class PaymentPage implements OnInit {
     if (this.draft) this.drafts.setTermsAccepted(this.draft, checked);
     if (checked) void this.content()?.scrollToBottom(1000);
   }
-
 
   /** Without the choices a booking needs, "Book" could do nothing: the step that asks for them opens. */
   private sendBackIfIncomplete(draft: BookingDraft): void {
@@ -358,37 +364,36 @@ export class PaymentPage implements OnInit {
     if (outcome !== PAYMENT_SUCCESS) await this.ui.showError(outcome || TRANSACTION_NOT_COMPLETED);
   }
 
-  private async afterBooked(booking: BookingRequest): Promise<void> {
+  /**
+   * "Book" without the terms: the terms come into view, marked, with what to do; the focus goes to
+   * the box, so a screen reader reads it with the hint, and the hint is written anew for each tap.
+   */
+  private askForTerms(): void {
+    this.invalid.set(true);
+    this.termsAsked.update((times) => times + 1);
+    const terms: HTMLElement | undefined = this.termsBox()?.nativeElement;
+    if (!terms) return;
+    terms.querySelector<HTMLElement>('ion-checkbox')?.focus({ preventScroll: true });
+    void scrollIntoContent(this.content(), terms);
+  }
+
+  private async afterBooked(booking: BookingRequest, id: number | null): Promise<void> {
     if (this.draft) this.drafts.markBooked(this.draft);
     this.booked.set(true);
     this.placing.set(false);
-    // The wizard leaves the navigation stack: back from the list does not return to a placed booking.
-    await this.nav.navigateRoot('/bookings');
+    this.wizardExit.close();
+    // The wizard leaves the navigation stack and the summary's place in the history: back from the
+    // confirmation goes where the wizard was opened from.
+    if (id !== null) await this.nav.navigateRoot(['/bookings/booked', id], { replaceUrl: true });
+    else await this.nav.navigateRoot('/bookings', { replaceUrl: true });
     await this.ui.hideLoading();
-    void this.ui.showMessage(this.translation.Common.Booked);
+    // Without the booking's id there is no confirmation to show: the list says the booking was taken.
+    if (id === null) void this.ui.showMessage(this.translation.Common.Booked);
     this.trackBooking(booking);
     await this.addressService.removePendingAddress();
   }
 
   private trackBooking(booking: BookingRequest): void {
-    const summary = this.summary();
-    const label =
-      'Booking has submited with paymentMethod' +
-      booking.paymentMethod +
-      'Booking has submited with  weeks' +
-      summary?.weeks +
-      'Booking has submited with Visit Per Week ' +
-      summary?.visitPerWeek +
-      'Booking has submited with  Package name' +
-      this.package?.name +
-      'Booking has submited with  addressId' +
-      this.addressId +
-      'Booking has submited with  total' +
-      summary?.total;
-    this.ga.trackEvent('Booking has submited ', 'Booking has submited', label);
+    this.ga.trackEvent('Booking has submited ', 'Booking has submited', bookingEventLabel(booking, this.summary(), this.package?.name, this.addressId));
   }
-}
-
-function isSummaryPath(path: unknown): path is string {
-  return typeof path === 'string' && (path === WizardRoute.Payment || path.startsWith(WizardRoute.Payment + ';'));
 }

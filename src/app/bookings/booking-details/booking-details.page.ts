@@ -21,6 +21,10 @@ import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, combineLatest, finalize, map, startWith, switchMap } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
+import { NavController } from '@ionic/angular/nav-controller';
+import { loadOrNotFound } from '../load-or-not-found';
+import { ServiceDayPipe } from '../records/service-day.pipe';
+import { screenLocale } from '../records/screen-locale';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { DEVICE } from '../../platform/device.port';
@@ -42,6 +46,7 @@ export type VisitsTab = 'upcoming' | 'past';
   imports: [
     ScreenHeaderComponent,
     NgTemplateOutlet,
+    ServiceDayPipe,
     TranslatePipe,
     IonContent,
     IonCard,
@@ -64,6 +69,7 @@ export type VisitsTab = 'upcoming' | 'past';
 export class BookingDetailsPage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
+  protected readonly locale = screenLocale(this.screen.language);
   private readonly bookings = inject(BookingsService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -85,23 +91,14 @@ export class BookingDetailsPage {
   /** The last request for the booking failed (the error handler told the user). */
   protected readonly failed = signal(false);
   private refresher: { complete(): unknown } | null = null;
+  private readonly loadContext = { device: this.device, errorHandler: this.errorHandler, failed: this.failed, nav: inject(NavController) };
 
   readonly booking$ = combineLatest([this.id$, this.reloads.pipe(startWith(undefined))]).pipe(
     switchMap(([id]) => {
       // Offline the request is not sent (the user is told) and never answers: the screen offers
       // the retry at once and asks again when the connection is back.
-      if (!this.device.isOnline()) {
-        this.failed.set(true);
-        this.endRefresh();
-      }
-      return this.bookings.getBookingDetails(id).pipe(
-        catchError((error: unknown) => {
-          this.failed.set(true);
-          this.errorHandler.handleError(error);
-          return EMPTY;
-        }),
-        finalize(() => this.endRefresh()),
-      );
+      if (!this.device.isOnline()) this.endRefresh();
+      return loadOrNotFound(this.bookings.getBookingDetails(id), this.loadContext).pipe(finalize(() => this.endRefresh()));
     }),
   );
   protected readonly booking = signal<Booking | undefined>(undefined);
@@ -112,8 +109,8 @@ export class BookingDetailsPage {
 
   constructor() {
     addIcons({ calendar, options, card, map: mapIcon, business, home, bed, water });
-    // A failure (another customer's booking too) is reported by the error handler and leaves the
-    // screen empty below its header.
+    // An id the service does not know for this customer (another customer's booking too) is the
+    // not-found screen; another failure is told and leaves the retry.
     this.booking$.pipe(takeUntilDestroyed()).subscribe((booking) => {
       this.failed.set(false);
       this.booking.set(booking);
@@ -170,6 +167,7 @@ export class BookingDetailsPage {
   }
 
   protected openVisit(visit: Visit): void {
-    void this.router.navigate(['/bookings/visit-details', visit.id]);
+    // Offline the screen's code may not be here yet: the failed navigation is told, not swallowed.
+    this.router.navigate(['/bookings/visit-details', visit.id]).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

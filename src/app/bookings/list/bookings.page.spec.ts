@@ -13,8 +13,8 @@ import { BookingsPageModule } from '../bookings.module';
 import { provideFakeSideMenu } from '../../core/testing/fake-side-menu';
 import { BookingsPage } from './bookings.page';
 
-const booking = (id: number, building: string, street: string, formattedStartDate: string) =>
-  ({ id, address: { building, street }, formattedStartDate }) as unknown as Booking;
+const booking = (id: number, building: string, street: string, startDate: string) =>
+  ({ id, address: { building, street }, startDate }) as unknown as Booking;
 
 async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = async () => []) {
   const bookings$ = new BehaviorSubject<Booking[]>([]);
@@ -68,26 +68,28 @@ describe('BookingsPage', () => {
 
   it('draws one row per booking in list order, outside text as text, and a row opens its booking', async () => {
     const { host, render, navigate } = await setUp();
-    await render([booking(17, 'Palm <b>Villa</b>', 'Al Wasl Road', '05-Jan-2027'), booking(4, 'Marina Tower', 'Marina Walk', '20-Dec-2026')]);
+    await render([booking(17, 'Palm <b>Villa</b>', 'Al Wasl Road', '2027-01-05'), booking(4, 'Marina Tower', 'Marina Walk', '2026-12-20')]);
     const rows = [...host.querySelectorAll<HTMLElement>('.bookings__row')];
     expect(rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('p')?.textContent, row.querySelector('ion-note')?.textContent])).toEqual([
-      ['Palm <b>Villa</b>', 'Al Wasl Road', '05-Jan-2027'],
-      ['Marina Tower', 'Marina Walk', '20-Dec-2026'],
+      ['Palm <b>Villa</b>', 'Al Wasl Road', 'Jan 5, 2027'],
+      ['Marina Tower', 'Marina Walk', 'Dec 20, 2026'],
     ]);
     expect(host.querySelector('.bookings__empty')).toBeNull();
     rows[0].click();
     expect(navigate).toHaveBeenCalledWith(['/bookings/booking-details', 17]);
   });
 
-  it('rows that look alike tell themselves apart: the package, once or every week, and the last day', async () => {
+  it('rows that look alike tell themselves apart: the package or the kind of visit, what repeats, and the last day', async () => {
     const { host, render } = await setUp();
-    const contract = { ...booking(5, 'Al Wasl Villas', 'Al Wasl Road', '05-Jan-2027'), packageName: 'Weekly Contract', isRecurring: true, formattedEndDate: '02-Mar-2027' } as Booking;
-    const once = { ...booking(6, 'Al Wasl Villas', 'Al Wasl Road', '05-Jan-2027'), packageName: 'One Time Visit', isRecurring: false } as Booking;
-    await render([contract, once]);
+    const contract = { ...booking(5, 'Al Wasl Villas', 'Al Wasl Road', '2027-01-05'), packageName: 'Weekly Contract', workItemId: 102, isRecurring: true, endDate: '2027-03-02' } as Booking;
+    const once = { ...booking(6, 'Al Wasl Villas', 'Al Wasl Road', '2027-01-05'), packageName: 'One Time Visit', workItemId: -1, isRecurring: false } as Booking;
+    const weekly = { ...booking(7, 'Al Wasl Villas', 'Al Wasl Road', '2027-01-05'), packageName: 'One Time Visit', workItemId: -1, isRecurring: true } as Booking;
+    await render([contract, once, weekly]);
     const rows = [...host.querySelectorAll<HTMLElement>('.bookings__row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
     expect(rows).toEqual([
-      'Weekly ContractAl Wasl Villas, Al Wasl Road Recurring · Ends 02-Mar-2027 05-Jan-2027',
-      'One Time VisitAl Wasl Villas, Al Wasl Road One Time 05-Jan-2027',
+      'Weekly ContractAl Wasl Villas, Al Wasl Road Recurring · Ends Mar 2, 2027Jan 5, 2027',
+      'One-time visitAl Wasl Villas, Al Wasl Road One Time Jan 5, 2027',
+      'Weekly visitAl Wasl Villas, Al Wasl Road Every week, no last day Jan 5, 2027',
     ]);
   });
 

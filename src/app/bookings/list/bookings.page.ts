@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BookingsService } from '../bookings.service';
+import { CUSTOM_PACKAGE_ID } from '../../core/domain/custom-package';
 import { DEVICE } from '../../platform/device.port';
 import { Booking } from '../records/booking';
 import { injectScreen } from '../../core/ui/inject-screen';
@@ -19,6 +20,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ServiceDayPipe } from '../records/service-day.pipe';
+import { screenLocale } from '../records/screen-locale';
 
 /** What the pull-to-refresh control hands its listener. */
 interface RefresherEvent {
@@ -30,6 +33,7 @@ interface RefresherEvent {
   selector: 'app-bookings',
   imports: [
     AsyncPipe,
+    ServiceDayPipe,
     TranslatePipe,
     SharedModule,
     IonHeader,
@@ -54,8 +58,10 @@ export class BookingsPage implements OnInit {
   protected readonly translation = this.screen.translation;
   private readonly bookingService = inject(BookingsService);
   private readonly router = inject(Router);
+  private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly bookings$ = this.bookingService.bookings$;
+  protected readonly locale = screenLocale(this.screen.language);
 
   constructor() {
     // A list that could not load offline loads when the connection is back (the service asks only
@@ -78,7 +84,19 @@ export class BookingsPage implements OnInit {
     }
   }
 
+  /** The custom package booked freely: named by how often it comes, not by the package's own name. */
+  protected isCustom(booking: Booking): boolean {
+    return booking.workItemId === CUSTOM_PACKAGE_ID;
+  }
+
+  /** What repeats: a weekly visit comes every week with no last day; a package runs its weeks. */
+  protected kindKey(booking: Booking): string {
+    if (this.isCustom(booking)) return booking.isRecurring ? this.translation.BookingsPage.EveryWeek : this.translation.Payment.OneTime;
+    return booking.isRecurring ? this.translation.Payment.Recurring : this.translation.Payment.OneTime;
+  }
+
   protected openBooking(booking: Booking): void {
-    void this.router.navigate(['/bookings/booking-details', booking.id]);
+    // Offline the screen's code may not be here yet: the failed navigation is told, not swallowed.
+    this.router.navigate(['/bookings/booking-details', booking.id]).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

@@ -5,6 +5,14 @@ import { Visit } from './visit';
 /** A booking as the service describes it; only the fields the app reads are named. */
 export interface Booking {
   id: number;
+  /** What the customer quotes to the office, where the service sends it. */
+  reference?: string | null;
+  /** The custom package's marker (-1), or the package's work item. */
+  workItemId?: number;
+  /** First visit's start, "HH:mm:ss". */
+  startHour?: string | null;
+  /** What the booking costs: for a weekly visit, each visit. */
+  total?: number | null;
   /** First day, as the service writes it. */
   startDate: string;
   /** Last day; absent or empty for a booking without one. */

@@ -14,3 +14,14 @@ export function displayDate(text: string): string {
   if (Number.isNaN(date.getTime())) return text;
   return `${two(date.getDate())}-${MONTHS[date.getMonth()]}-${date.getFullYear()}`;
 }
+
+/**
+ * A service date as the language writes a day in a list ("Jan 5, 2027", "٥ يناير ٢٠٢٧",
+ * "Ene 5, 2027"), with the same reading of the text as `displayDate`. Unreadable text comes back as it was.
+ */
+export function dayInLanguage(text: string | null | undefined, locale: string): string {
+  if (typeof text !== 'string' || !text) return '';
+  const date = parseDayText(text) ?? new Date(text);
+  if (Number.isNaN(date.getTime())) return text;
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+}

@@ -64,6 +64,7 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "SubmitAttendance": 0,
     "TryAgain": 0,
     "LoadFailed": 0,
+    "PasswordRules": 0,
     "Reload": 0
   },
   "Errors": {
@@ -132,6 +133,7 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "ChangePassword": 0,
     "Chat": 0,
     "Translate": 0,
+    "Profile": 0,
     "Privacy": 0
   },
   "Payment": {
@@ -241,9 +243,9 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "StaffDayFailed": 0
   },
   "BookingsPage": {
-    "Contracts": 0,
     "NoBookings": 0,
-    "Ends": 0
+    "EndsOn": 0,
+    "EveryWeek": 0
   },
   "BookingsDetailsPage": {
     "Title": 0,
@@ -279,7 +281,15 @@ export const KEY_NAMES: KeyNames<typeof en> = {
     "Bedrooms": 0,
     "Bathrooms": 0,
     "ChangePaymentMethod": 0,
-    "UpdateInstructions": 0
+    "UpdateInstructions": 0,
+    "PayTitle": 0,
+    "PayWithSavedCard": 0,
+    "UseSavedCard": 0,
+    "UseAnotherCard": 0,
+    "Cancel": 0,
+    "InstructionsSaved": 0,
+    "MethodChanged": 0,
+    "MethodChangedPrice": 0
   },
   "ChangePasswordPage": {
     "Title": 0,
@@ -355,7 +365,10 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "BestValue": 0,
       "EndsTooLate": 0,
       "ProviderAvailable": 0,
-      "ProvidersAvailable": 0
+      "ProvidersAvailable": 0,
+      "PerCleaner": 0,
+      "ForCleaners": 0,
+      "PriceWhenOnline": 0
     },
     "Packages": {
       "Title": 0,
@@ -412,8 +425,18 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Address": 0,
       "Instructions": 0,
       "CleaningCharge": 0,
-      "HoursCharge": 0,
-      "ToolsCharge": 0
+      "TickTerms": 0,
+      "Repeats": 0,
+      "EveryWeekNoEnd": 0,
+      "EachVisitTotal": 0,
+      "TotalPending": 0,
+      "ChargeAt": 0,
+      "ChargePerHour": 0,
+      "ChargePerCleanerVisit": 0,
+      "ChargeFor": 0,
+      "ChargeOver": 0,
+      "ChargeComesTo": 0,
+      "ChargeEachVisit": 0
     },
     "Steps": {
       "Label": 0,
@@ -441,6 +464,22 @@ export const KEY_NAMES: KeyNames<typeof en> = {
   "NotFoundPage": {
     "Title": 0,
     "Message": 0,
+    "Home": 0
+  },
+  "BookingConfirmationPage": {
+    "Title": 0,
+    "Thanks": 0,
+    "Reference": 0,
+    "Booked": 0,
+    "EveryWeek": 0,
+    "FirstVisit": 0,
+    "Address": 0,
+    "Total": 0,
+    "AllVisits": 0,
+    "EachVisit": 0,
+    "Payment": 0,
+    "PaidPerVisit": 0,
+    "Details": 0,
     "Home": 0
   },
   "Notifications": {

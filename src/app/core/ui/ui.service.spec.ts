@@ -1,4 +1,5 @@
-import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '../settings/translate.service';
 import { firstValueFrom } from 'rxjs';
@@ -11,7 +12,7 @@ import { OVERLAYS_IMPORT, UiService } from './ui.service';
 import { FrameNotice } from './frame-notice';
 import { CodeNeedsReloadError } from '../../platform/lazy-code';
 
-async function setup(extra: Provider[] = []) {
+async function setup(extra: (Provider | EnvironmentProviders)[] = []) {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), providePlatformFakes(), provideFakeOverlays(), provideTestTranslation(), ...extra],
   });
@@ -215,5 +216,89 @@ describe('UiService without the overlays\' code', () => {
     const { ui } = await setup(failing(new Error('broken')));
     await expect(ui.showMessage('Common.Sorry')).rejects.toThrow('broken');
     expect(TestBed.inject(FrameNotice).notice()).toBeNull();
+  });
+});
+
+describe('UiService messages belong to their screen', () => {
+  async function withRouter() {
+    const context = await setup([provideRouter([{ path: '**', children: [] }])]);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/summary');
+    return { ...context, router };
+  }
+
+  it.each([
+    ['a message', (ui: UiService) => ui.showMessage('Common.Booked')],
+    ['an error', (ui: UiService) => ui.showError('Common.Sorry')],
+  ])('%s closes when its screen is left, and stays while it is not', async (_kind, show) => {
+    const { ui, overlays, router } = await withRouter();
+    await show(ui);
+    const alert = overlays.alerts.last!;
+    await tick();
+    expect(alert.visible).toBe(true);
+    await router.navigateByUrl('/bookings/booking-details/1');
+    expect(alert.visible).toBe(false);
+  });
+
+  it('a toast closes with its screen too', async () => {
+    const { ui, overlays, router } = await withRouter();
+    await ui.showToast('Payment.PaymentCompletedSuccessfully');
+    const toast = overlays.toasts.last!;
+    await router.navigateByUrl('/elsewhere');
+    expect(toast.visible).toBe(false);
+  });
+
+  it('a message shown while a navigation runs belongs to the screen that navigation opens', async () => {
+    const { ui, overlays, router } = await withRouter();
+    const arriving = router.navigateByUrl('/new-booking/packages');
+    await ui.showError('NewBooking.Missing.Package');
+    await arriving;
+    expect(overlays.alerts.last!.visible).toBe(true);
+    await router.navigateByUrl('/new-booking/details');
+    expect(overlays.alerts.last!.visible).toBe(false);
+  });
+
+  it('a question is not closed by a navigation: its answer is awaited', async () => {
+    const { ui, overlays, router } = await withRouter();
+    void ui.showConfirm('Common.SendClockInNotice');
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    await router.navigateByUrl('/elsewhere');
+    expect(overlays.alerts.last!.visible).toBe(true);
+  });
+});
+
+describe('UiService choose', () => {
+  it.each([
+    ['Cancel', null],
+    ['Use another card', 'another'],
+    ['Use it', 'saved'],
+  ])('answers "%s" with %s; the first answer is the way out', async (button, value) => {
+    const { ui, overlays } = await setup();
+    const answer = ui.choose('VisitDetailsPage.PayWithSavedCard', 'VisitDetailsPage.PayTitle', { amount: 160, last4: '1111' }, [
+      { text: 'VisitDetailsPage.Cancel', value: null },
+      { text: 'VisitDetailsPage.UseAnotherCard', value: 'another' },
+      { text: 'VisitDetailsPage.UseSavedCard', value: 'saved' },
+    ]);
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    const alert = overlays.alerts.last!;
+    expect(alert.options.message).toBe('Pay 160 AED with your saved card ending in 1111?');
+    expect(alert.buttons.map(({ text, role }) => [text, role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Use another card', undefined],
+      ['Use it', undefined],
+    ]);
+    await alert.tap(button);
+    expect(await answer).toBe(value);
+  });
+
+  it('a tap outside is the way out', async () => {
+    const { ui, overlays } = await setup();
+    const answer = ui.choose('VisitDetailsPage.PayWithSavedCard', 'VisitDetailsPage.PayTitle', { amount: 1, last4: '1111' }, [
+      { text: 'VisitDetailsPage.Cancel', value: null },
+      { text: 'VisitDetailsPage.UseSavedCard', value: 'saved' },
+    ]);
+    await vi.waitFor(() => expect(overlays.alerts.last?.presented).toBe(true));
+    await overlays.alerts.last!.dismiss(undefined, 'backdrop');
+    expect(await answer).toBeNull();
   });
 });

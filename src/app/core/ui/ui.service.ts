@@ -1,4 +1,5 @@
-import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { TranslateService } from '../settings/translate.service';
 import { TranslationKeys } from '../settings/translation-keys';
@@ -13,6 +14,13 @@ export type TranslationParams = Record<string, unknown>;
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 type LoadingElement = HTMLIonLoadingElement;
+
+/** One answer of `choose`: its text's key, what it stands for, and a class to find its button by. */
+export interface Answer<T> {
+  text: string;
+  value: T;
+  cssClass?: string;
+}
 
 /** Without any input the overlay code is fetched this long after the start all the same. */
 const OVERLAYS_BACKGROUND_TIMEOUT_MS = 4000;
@@ -62,8 +70,21 @@ export class UiService {
 
   private ended = false;
 
+  private readonly router = inject(Router, { optional: true });
+  private readonly document = inject(DOCUMENT);
+  /** The last navigation that ended: a message shown then belongs to the screen it showed. */
+  private lastScreen = 0;
+  /** Messages and toasts open now, each with the navigation of the screen it belongs to. */
+  private readonly owned = new Map<HTMLIonAlertElement | HTMLIonToastElement, number>();
+
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.ended = true));
+    // A message belongs to the screen it was shown on: it closes when that screen is left.
+    this.router?.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      this.lastScreen = event.id;
+      for (const [overlay, screen] of this.owned) if (screen < event.id) void overlay.dismiss();
+    });
     void inject(IDLE)
       .afterFirstInput(OVERLAYS_BACKGROUND_TIMEOUT_MS)
       .then(() => this.overlayModule())
@@ -76,7 +97,7 @@ export class UiService {
   }
 
   async showMessage(message?: string, header?: string, params?: TranslationParams): Promise<HTMLIonAlertElement> {
-    return this.presentAlert({
+    return this.presentOwned({
       header: this.plainText(header, params),
       message: this.markup(message, params),
       buttons: [this.plainText(TranslationKeys.Common.Ok)],
@@ -84,7 +105,7 @@ export class UiService {
   }
 
   async showError(message?: string, header?: string, params?: TranslationParams): Promise<HTMLIonAlertElement> {
-    return this.presentAlert({
+    return this.presentOwned({
       header: this.plainText(header, params),
       message: this.markup(message || TranslationKeys.Errors.Unknown, params),
       buttons: [this.plainText(TranslationKeys.Common.Dismiss)],
@@ -107,6 +128,35 @@ export class UiService {
         )
         .then(async (alert) => {
           alert.onDidDismiss().then(() => resolve(false));
+          this.screenReaderRoot.releaseAfter(alert);
+          await alert.present();
+        })
+        .catch(reject);
+    });
+  }
+
+  /**
+   * A question with its own answers, in the order given (the first one is the way out, which a tap
+   * outside the dialog also takes): the chosen answer's value, or null for the way out.
+   */
+  choose<T>(message: string, header: string, params: TranslationParams | undefined, answers: readonly Answer<T>[]): Promise<T | null> {
+    return new Promise<T | null>((resolve, reject) => {
+      this.controllers()
+        .then(({ alert }) =>
+          alert.create({
+            header: this.plainText(header, params),
+            message: this.markup(message, params),
+            cssClass: 'choice',
+            buttons: answers.map((answer, index) => ({
+              text: this.plainText(answer.text),
+              role: index === 0 ? 'cancel' : undefined,
+              cssClass: answer.cssClass,
+              handler: () => resolve(index === 0 ? null : answer.value),
+            })),
+          }),
+        )
+        .then(async (alert) => {
+          alert.onDidDismiss().then(() => resolve(null));
           this.screenReaderRoot.releaseAfter(alert);
           await alert.present();
         })
@@ -138,9 +188,16 @@ export class UiService {
     if (open.length) this.screenReaderRoot.release();
   }
 
-  async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
+  /**
+   * A toast; `anchor` is an element of the screen it must not cover (at the top it shows below it).
+   * At the bottom it shows above the screen's footer, whose buttons (Next, Book) it would cover otherwise.
+   */
+  async showToast(message: string, params?: TranslationParams, duration = 3000, position: ToastPosition = 'bottom', anchor?: HTMLElement): Promise<HTMLIonToastElement> {
     const { toast: toasts } = await this.controllers().catch((error: unknown) => this.tellByFrame(error, message, params, duration));
-    const toast = await toasts.create({ message: this.markup(message, params), duration, position });
+    // Looked for once the controllers are here: a screen that is opening has drawn its footer by then.
+    const positionAnchor = anchor ?? (position === 'bottom' ? this.shownFooter() : undefined);
+    const toast = await toasts.create({ message: this.markup(message, params), duration, position, positionAnchor });
+    this.own(toast);
     await toast.present();
     return toast;
   }
@@ -173,6 +230,27 @@ export class UiService {
         },
       ],
     });
+  }
+
+  /** An alert that closes with the screen it was shown on. */
+  private async presentOwned(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
+    const alert = await (await this.controllers()).alert.create(options);
+    this.own(alert);
+    this.screenReaderRoot.releaseAfter(alert);
+    await alert.present();
+    return alert;
+  }
+
+  /** Shown while a navigation runs, the overlay belongs to the screen that navigation opens. */
+  private own(overlay: HTMLIonAlertElement | HTMLIonToastElement): void {
+    this.owned.set(overlay, this.router?.getCurrentNavigation()?.id ?? this.lastScreen);
+    void overlay.onDidDismiss().then(() => this.owned.delete(overlay));
+  }
+
+  /** The footer of the screen in view, if it has one. */
+  private shownFooter(): HTMLElement | undefined {
+    const pages = Array.from(this.document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    return pages.at(-1)?.querySelector<HTMLElement>(':scope > ion-footer') ?? undefined;
   }
 
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {

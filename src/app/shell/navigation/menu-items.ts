@@ -14,9 +14,8 @@ export const HOME_ITEM: MenuItem = { title: TranslationKeys.Navigation.Home, url
 export const SIGNED_IN_ITEMS: readonly MenuItem[] = [
   HOME_ITEM,
   { title: TranslationKeys.Navigation.MyBooking, url: '/bookings', icon: 'calendar' },
+  { title: TranslationKeys.Navigation.Profile, url: '/profile', icon: 'person' },
   { title: TranslationKeys.Navigation.ChangePassword, url: '/change-password', icon: 'lock' },
-  // Where the account is seen and deleted.
-  { title: TranslationKeys.Common.Profile, url: '/profile', icon: 'person' },
 ];
 
 /** The staff's own screens, after Home. */

@@ -12,6 +12,9 @@ import { injectPopover } from '../../../core/ui/inject-screen';
 import { INSTRUCTIONS_MAX_LENGTH } from '../../../core/domain/instructions';
 import { typedText } from '../../../core/domain/typed-text';
 
+/** What the popovers of a visit close with once their change was taken. */
+export const SAVED = 'saved';
+
 /** Edits the customer's cleaning instructions of one visit. */
 @Component({
   selector: 'app-instructions-edit-popover',
@@ -47,7 +50,7 @@ export class InstructionsEditPopover implements OnInit {
     // "Save" then would leave it locked for good, with the typed text only to be thrown away.
     this.saving.set(this.device.isOnline());
     this.visits.updateClientInstructions(this.visit.id, this.instructions()).subscribe({
-      next: () => void this.context.close(),
+      next: () => void this.context.close(SAVED),
       // The error handler reports the refusal; the text stays for another try.
       error: (error: unknown) => {
         this.saving.set(false);

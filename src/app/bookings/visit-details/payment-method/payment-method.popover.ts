@@ -15,6 +15,7 @@ import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { VisitService } from '../../visits/visit.service';
 import { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../../payment/card-verification';
 import { injectPopover } from '../../../core/ui/inject-screen';
+import { SAVED } from '../instructions-edit/instructions-edit.popover';
 
 /** Chooses how a visit is paid. A card is taken only once one is saved, verified here if need be. */
 @Component({
@@ -57,7 +58,7 @@ export class PaymentMethodPopover implements OnInit {
         'payment method Selected from payment method popover' + method,
       );
       if (!setIt) return;
-      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.context.close());
+      this.visits.setPaymentMethod(this.visit.id, method).subscribe(() => void this.context.close(SAVED));
     } finally {
       this.saving.set(false);
     }

@@ -69,7 +69,7 @@ describe('MenuContentComponent', () => {
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
     await identity.signIn();
     expect(view.isLoggedIn()).toBe(true);
-    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/change-password', '/profile']);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/bookings', '/profile', '/change-password']);
     await identity.signOut();
     expect(view.appPages().map((item) => item.url)).toEqual(['/home']);
   });
@@ -80,7 +80,7 @@ describe('MenuContentComponent', () => {
   ])('%s reaches the dashboard from the menu; a customer does not', async (_case, roles) => {
     const { view, identity } = await setUp();
     await identity.signIn({ roles, user: { sub: 'staff-1' } });
-    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/dashboard', '/bookings', '/change-password', '/profile']);
+    expect(view.appPages().map((item) => item.url)).toEqual(['/home', '/dashboard', '/bookings', '/profile', '/change-password']);
     await identity.signIn({ roles: [], user: { sub: 'customer-1' } });
     expect(view.appPages().map((item) => item.url)).not.toContain('/dashboard');
   });
