@@ -32,9 +32,7 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
   await termsBox(page).click();
   await bookButton(page).click();
-  await expect(page).toHaveURL(/\/bookings$/);
-  await expect(topAlert(page)).toContainText(en.Common.Booked);
-  await answerAlert(page, en.Common.Ok);
+  await expect(page.locator('app-booking-confirmation .confirmation__thanks')).toHaveText(en.BookingConfirmationPage.Thanks);
   expect(await posts(sandbox, '/api/zelto-services/bookings')).toHaveLength(1);
 
   await openContractDetails(page);
@@ -72,7 +70,6 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   await bookButton(page).click();
   await answerAlert(page, en.Common.Yes);
   await payOnHostedPage(page, '4111 1111 1111 1111');
-  await expect(page).toHaveURL(/\/bookings$/);
-  await expect(topAlert(page)).toContainText(en.Common.Booked);
+  await expect(page.locator('app-booking-confirmation .confirmation__thanks')).toHaveText(en.BookingConfirmationPage.Thanks);
   expect(await posts(sandbox, '/api/zelto-services/bookings')).toHaveLength(2);
 });

@@ -16,14 +16,14 @@ async function openVisit(page: Page, id: number): Promise<void> {
   await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${id}`);
 }
 
-/** Taps "Pay" in the visit's action group and declines the saved card: the hosted page opens. */
+/** Taps "Pay" in the visit's action group and chooses another card than the saved one: the hosted page opens. */
 async function openHostedPage(page: Page, t: (key: string) => string): Promise<void> {
   const group = visitScreen(page).locator('ion-fab.visit-actions');
   if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
   const pay = group.locator('ion-fab-list').getByRole('button', { name: t('Payment.Pay'), exact: true });
   await expect(pay).toBeVisible();
   await pay.click();
-  await alert(page).getByRole('button', { name: t('Common.No') }).click();
+  await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseAnotherCard') }).click();
   await expect(page).toHaveURL(/\/payment\/page\//);
 }
 

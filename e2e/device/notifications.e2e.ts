@@ -184,6 +184,9 @@ test.describe('a tapped notification that starts the app', () => {
 
   test('with a session that ended: it waits for the new sign-in, then opens its screen once', async ({ page, phone, sandbox }) => {
     await signedIn(page, phone, CLEANER);
+    // The staff's day is asked for with the sign-in: its answer must be in before the sign-ins end,
+    // or its refusal ends the session before the notification starts the app.
+    await expect(page.locator('app-staff-day .staff__bus .staff__details')).toBeVisible();
     await sandbox.endSignIns();
     const before = phone.windows.length;
     await phone.launchFromNotification(BOOKING_CREATED, '/');
