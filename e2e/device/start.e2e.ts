@@ -53,7 +53,7 @@ test.describe('start on a phone', () => {
 
     // The version check asks for this platform and version; no update, so nothing opens.
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
-    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: devEnvironment.version }]);
+    expect(asked.map((request) => request.query)).toEqual([{ platform: phone.platform, versionCode: devEnvironment.version }]);
     expect(phone.systemBrowser).toEqual([]);
     expect(await page.evaluate(() => (window as never as { __browserOnly: string[] }).__browserOnly)).toEqual([]);
     await expect(page.locator('iframe.login-frame')).toHaveCount(0);

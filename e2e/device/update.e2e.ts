@@ -51,6 +51,8 @@ test.describe('update check on a phone', () => {
       // from the home screen, as it always does there, and the dialog is still up.
       await page.locator('ion-alert ion-backdrop').click({ force: true });
       await expect(alert).toBeVisible();
+      // An iPhone has no back button; on Android a press changes nothing under it either.
+      if (phone.platform === 'ios') return;
       await phone.backButton();
       await expect.poll(() => phone.names('App')).toContain('App.exitApp');
       await expect(alert).toBeVisible();
