@@ -134,6 +134,26 @@ test.describe('leaving the sign-in window without signing in', () => {
     expect(phone.names('App')).not.toContain('App.exitApp');
   });
 
+  test('bad input from the native side (an event without its address, a refused exit): a log line each, and the app goes on', async ({ page, phone }) => {
+    const crashes: string[] = [];
+    page.on('pageerror', (error) => crashes.push(String(error)));
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    phone.answer('App', 'exitApp', () => ({ error: { message: 'The activity is gone' } }));
+    await page.goto('/login');
+    const window = await phone.nextWindow(0);
+    await (await window.content()).getByLabel('Phone number').waitFor();
+    await window.fireRaw({ type: 'loadstop' });
+    await window.fireRaw({ type: 'loadstart', url: 42 });
+    await expect.poll(() => log.filter((line) => /without an address/.test(line)).length).toBe(2);
+    await window.close();
+    // Android's exit refused (iOS has none): the app stays, on home, usable.
+    await expect(page).toHaveURL(/\/home$/);
+    await usable(page);
+    if (phone.platform === 'android') expect(log.some((line) => line.startsWith('App.exitApp refused'))).toBe(true);
+    expect(crashes).toEqual([]);
+  });
+
   test('the checkout\'s sign-in detour: back on the summary with the customer\'s choices, nothing covering it', async ({ page, phone }) => {
     await page.goto('/home');
     await storePendingAddress(page);

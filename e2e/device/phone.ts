@@ -462,6 +462,11 @@ export class InAppWindow {
     return page;
   }
 
+  /** Any event record, as a broken native side might send it (fields missing or of the wrong kind). */
+  async fireRaw(event: object): Promise<void> {
+    await this.phone.cordovaAnswer(this.callbackId, true, event, true);
+  }
+
   setHidden(hidden: boolean): void {
     this.hidden = hidden;
   }

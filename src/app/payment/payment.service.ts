@@ -1,6 +1,6 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { backButton$ } from '../core/back-button';
 import { AuthService } from '../account/auth/auth.service';
 import { ApiService } from '../core/api/api.service';
@@ -54,6 +54,12 @@ export class PaymentService {
   private readonly device = inject(DEVICE);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly router = inject(Router);
+  /** The back button taken while a payment window is open; let go with the window (or with the app). */
+  private readonly takingBack = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.takingBack.unsubscribe());
+  }
 
   /** The return host sent to the service; an address under it ends a payment. */
   readonly host: string = inject(AuthService).host;
@@ -136,6 +142,7 @@ export class PaymentService {
     const startedOn = this.router.url;
     const window = this.browser.open(response.payment_url, '_blank', this.windowOptions(isIos));
     const back = backButton$.subscribe(() => window.close());
+    this.takingBack.add(back);
     let lastStarted = '';
 
     return new Promise<boolean>((resolve) => {

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { backButton$ } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
@@ -19,6 +20,12 @@ export class DeviceSignInService {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
   private readonly logger = inject(LoggerService);
+  /** The back button taken while a window is open; let go with the window (or with the app). */
+  private readonly takingBack = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.takingBack.unsubscribe());
+  }
 
   /**
    * Runs the provider's pages for `url` in a hidden window, shown only on the account pages, and
@@ -33,6 +40,7 @@ export class DeviceSignInService {
     const window = this.browser.open(url, '_blank', AUTH_WINDOW_OPTIONS);
     // While the window is hidden the press reaches the app: it closes the window as its own back does.
     const back = backButton$.subscribe(() => window.close());
+    this.takingBack.add(back);
     window.on('loadstart', () => {
       // iOS shows a blank window between pages when it is hidden and shown again.
       if (!this.device.isIos) window.hide();
