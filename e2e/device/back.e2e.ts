@@ -80,7 +80,7 @@ test.describe('the hardware back button', () => {
     expect(exits(phone)).toBe(0);
   });
 
-  test('closes a question over home, and nothing else', async ({ page, phone, sandbox }) => {
+  test('closes a question over home, then the open menu, and nothing else', async ({ page, phone, sandbox }) => {
     await sandbox.setVersionStatus(2, 'https://play.google.com/store/apps/details?id=com.zelto.services');
     await page.goto('/home');
     const question = page.locator('ion-alert');
@@ -91,6 +91,14 @@ test.describe('the hardware back button', () => {
     await usable(page);
     expect(exits(phone)).toBe(0);
     expect(phone.systemBrowser).toEqual([]);
+
+    await openMenu(page);
+    // Open: a menu still sliding in takes no close (the framework's rule).
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu.side-menu') as HTMLIonMenuElement).isOpen())).toBe(true);
+    await phone.backButton();
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(exits(phone)).toBe(0);
   });
 
   test('on a sign-in screen the app started on, back leaves the app; reached from home, it goes back home', async ({ page, phone }) => {
