@@ -37,11 +37,14 @@ export async function serveWebView(context: BrowserContext, root = PHONE_APP_ROO
     const path = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, path);
     const named = extname(path) !== '' && file.startsWith(root);
-    try {
-      const body = await readFile(named ? file : join(root, 'index.html'));
-      await route.fulfill({ status: 200, body, contentType: TYPES[named ? extname(path) : '.html'] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: 'Not found', contentType: 'text/plain' });
-    }
+    const body = await readFile(named ? file : join(root, 'index.html')).catch(() => null);
+    // A page that went away meanwhile (the journey ended, a reload) takes no answer.
+    await route
+      .fulfill(
+        body === null
+          ? { status: 404, body: 'Not found', contentType: 'text/plain' }
+          : { status: 200, body, contentType: TYPES[named ? extname(path) : '.html'] ?? 'application/octet-stream' },
+      )
+      .catch(() => undefined);
   });
 }
