@@ -33,6 +33,7 @@ test.describe('sign-in on a phone', () => {
   });
 
   test('closing the sign-in window before signing in leaves the app', async ({ page, phone }) => {
+    test.skip(phone.platform === 'ios', 'an iPhone app cannot leave itself: back.e2e.ts proves it stays usable instead');
     await page.goto('/login');
     const window = await phone.nextWindow(0);
     await (await window.content()).getByLabel('Phone number').waitFor();

@@ -2,12 +2,15 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 
 /*
- * The scripts the phone's native layer puts in front of the app's page, built the way the Android
- * runtime builds them (JSInjector: the global, the local address, the bridge, the plug-in headers,
- * cordova.js, cordova_plugins.js and each Cordova plug-in's module), from the same installed
- * packages. Only `androidBridge`, the native end of the bridge, is ours: every script above it is
- * the packages' own.
+ * The scripts the phone's native layer puts in front of the app's page, built the way each runtime
+ * builds them from the same installed packages: Android's JSInjector and iOS's JSExport (the global,
+ * the local address, the runtime's own bridge, the plug-in headers, cordova.js, cordova_plugins.js
+ * and each Cordova plug-in's module for that platform). Only the native end of the bridge
+ * (`androidBridge`, or iOS's `webkit.messageHandlers.bridge`) is ours: every script above it is the
+ * packages' own.
  */
+
+export type Platform = 'android' | 'ios';
 
 const root = join(__dirname, '..', '..');
 const modules = join(root, 'node_modules');
@@ -75,6 +78,54 @@ export function pluginHeaders(): PluginHeader[] {
   return headers;
 }
 
+/** The base methods every iOS plug-in announces (JSExport.createPluginHeader). */
+const IOS_BASE: MethodHeader[] = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
+const IOS_RETURN: Record<string, string | undefined> = { CAPPluginReturnPromise: 'promise', CAPPluginReturnCallback: 'callback', CAPPluginReturnNone: undefined };
+
+/**
+ * The headers of the Capacitor plug-ins the app depends on, read from their iOS sources: a Swift
+ * plug-in's `jsName` and `pluginMethods`, or an Objective-C plug-in's `CAP_PLUGIN` macro.
+ */
+export function iosPluginHeaders(): PluginHeader[] {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const headers: PluginHeader[] = [];
+  for (const name of Object.keys(pkg.dependencies)) {
+    const folder = join(modules, name);
+    const manifest = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as { capacitor?: { ios?: unknown } };
+    if (!manifest.capacitor?.ios) continue;
+    for (const file of filesUnder(join(folder, 'ios', 'Sources'), /\.(swift|m)$/)) {
+      const source = readFileSync(file, 'utf8');
+      let jsName: string | undefined;
+      let methods: MethodHeader[] = [];
+      const swift = /public let jsName\s*=\s*"(\w+)"/.exec(source);
+      if (swift) {
+        jsName = swift[1];
+        const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\]/.exec(source)?.[1] ?? '';
+        methods = [...list.matchAll(/(?:CAPPluginMethod|\.init)\(\s*name:\s*"(\w+)",\s*returnType:\s*(\w+)\s*\)/g)].map((m) => method(m[1], m[2]));
+      } else {
+        const macro = /CAP_PLUGIN\(\s*\w+\s*,\s*"(\w+)"\s*,([\s\S]*?)\)\s*$/m.exec(source);
+        if (!macro) continue;
+        jsName = macro[1];
+        methods = [...macro[2].matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*(\w+)\s*\)/g)].map((m) => method(m[1], m[2]));
+      }
+      headers.push({ name: jsName, methods: [...IOS_BASE, ...methods] });
+    }
+  }
+  return headers;
+}
+
+function method(name: string, returnType: string): MethodHeader {
+  const rtype = IOS_RETURN[returnType];
+  return rtype ? { name, rtype } : { name };
+}
+
 interface JsModule {
   id: string;
   file: string;
@@ -85,8 +136,8 @@ interface JsModule {
   source: string;
 }
 
-/** The Cordova plug-ins' Android modules, named and wrapped as `cap sync` writes them. */
-function cordovaModules(): { modules: JsModule[]; versions: Record<string, string> } {
+/** The Cordova plug-ins' modules for `platform`, named and wrapped as `cap sync` writes them. */
+function cordovaModules(platform: Platform): { modules: JsModule[]; versions: Record<string, string> } {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const found: JsModule[] = [];
   const versions: Record<string, string> = {};
@@ -99,10 +150,10 @@ function cordovaModules(): { modules: JsModule[]; versions: Record<string, strin
     }
     const pluginId = /<plugin\b[^>]*\bid="([^"]+)"/.exec(xml)![1];
     versions[pluginId] = /<plugin\b[^>]*\bversion="([^"]+)"/.exec(xml)![1];
-    // Modules for every platform, then those of Android.
-    const android = /<platform name="android"[^>]*>([\s\S]*?)<\/platform>/.exec(xml)?.[1] ?? '';
+    // Modules for every platform, then those of this one.
+    const own = new RegExp(`<platform name="${platform}"[^>]*>([\\s\\S]*?)<\\/platform>`).exec(xml)?.[1] ?? '';
     const common = xml.replace(/<platform\b[\s\S]*?<\/platform>/g, '');
-    for (const block of [common, android]) {
+    for (const block of [common, own]) {
       for (const match of block.matchAll(/<js-module\b([^>]*)>([\s\S]*?)<\/js-module>/g)) {
         const src = /src="([^"]+)"/.exec(match[1])![1];
         const moduleName = /name="([^"]+)"/.exec(match[1])?.[1] ?? basename(src, extname(src));
@@ -125,8 +176,9 @@ function cordovaModules(): { modules: JsModule[]; versions: Record<string, strin
 }
 
 /**
- * The plug-ins' script as the Android runtime writes it (JSExport.getPluginJS): an object per plug-in
- * under `Capacitor.Plugins` whose methods post to the bridge, then the headers.
+ * The plug-ins' script as the runtimes write it (Android's JSExport.getPluginJS, iOS's
+ * JSExport.exportJS): an object per plug-in under `Capacitor.Plugins` whose methods post to the
+ * bridge, then the headers (iOS pushes them one plug-in at a time; the list is the same).
  */
 function pluginScript(headers: PluginHeader[]): string {
   const call = (plugin: string, method: MethodHeader): string => {
@@ -150,32 +202,36 @@ ${header.methods
   return `// Begin: Capacitor Plugin JS\n${plugins.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
-let cached: string | null = null;
+const cached = new Map<Platform, string>();
+
+/** The runtime's globals before its bridge (iOS also says that its cookie and HTTP patches are off). */
+const GLOBALS: Record<Platform, string> = {
+  android: 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\nwindow.WEBVIEW_SERVER_URL = location.origin;',
+  ios: 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = location.origin; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };',
+};
+
+const BRIDGES: Record<Platform, string> = {
+  android: '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+  ios: '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
+};
 
 /**
- * Everything the native layer injects, in its order. `androidBridge` (a function text, run first)
- * is the native end: it receives every message the page's bridge posts.
+ * Everything the native layer of `platform` injects, in its order. The native end of the bridge is
+ * set up before it by the caller: it receives every message the page's bridge posts.
  */
-export function nativeLayerScript(): string {
-  if (cached) return cached;
-  const bridge = readFileSync(join(modules, '@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+export function nativeLayerScript(platform: Platform = 'android'): string {
+  const known = cached.get(platform);
+  if (known) return known;
+  const bridge = readFileSync(join(modules, BRIDGES[platform]), 'utf8');
   const cordova = readFileSync(join(modules, '@capacitor/core/cordova.js'), 'utf8');
-  const { modules: plugins, versions } = cordovaModules();
+  const { modules: plugins, versions } = cordovaModules(platform);
   const list = plugins.map(({ source: _source, ...entry }) => entry);
   const pluginList = `cordova.define('cordova/plugin_list', function(require, exports, module) {
   module.exports = ${JSON.stringify(list)};
   module.exports.metadata = ${JSON.stringify(versions)};
 });`;
-  const headers = pluginScript(pluginHeaders());
-  cached = [
-    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    'window.WEBVIEW_SERVER_URL = location.origin;',
-    bridge,
-    headers,
-    cordova,
-    pluginList,
-    ...plugins.map((plugin) => plugin.source),
-  ].join('\n\n');
-  return cached;
+  const headers = pluginScript(platform === 'ios' ? iosPluginHeaders() : pluginHeaders());
+  const script = [GLOBALS[platform], bridge, headers, cordova, pluginList, ...plugins.map((plugin) => plugin.source)].join('\n\n');
+  cached.set(platform, script);
+  return script;
 }
-

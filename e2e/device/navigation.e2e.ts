@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { NO_BACK_BUTTON, expect, test } from './fixtures';
 import { CUSTOMER } from '../support/auth';
 import { LANGUAGES, markerPosition, markers, screen } from '../support/booking';
 import { POSITION_REFUSED } from './phone';
@@ -6,6 +6,7 @@ import { signInAtLogin } from './steps';
 import en from '../../src/assets/i18n/en.json';
 
 test.describe('the hardware back button on a phone', () => {
+  test.skip(({ platform }) => platform === 'ios', NO_BACK_BUTTON);
   test('goes back step by step through the booking wizard, then leaves the app from the home screen', async ({ page, phone }) => {
     await signInAtLogin(page, phone, CUSTOMER);
     await page.getByRole('button', { name: en.HomePage.BookNow }).click();
@@ -83,11 +84,15 @@ test.describe('the keyboard and the app\'s life on a phone', () => {
         window.addEventListener(name, (event) => seen.push(`${name} ${JSON.stringify((event as CustomEvent).detail ?? null)}`));
       for (const name of ['pause', 'resume']) document.addEventListener(name, () => seen.push(name));
     });
-    await phone.keyboard(true, 320);
-    await phone.keyboard(false);
-    await expect
-      .poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard))
-      .toEqual(['ionKeyboardDidShow {"keyboardHeight":320}', 'ionKeyboardDidHide null']);
+    // The framework starts its keyboard handling once the page is idle: a person's keyboard comes later.
+    await expect(async () => {
+      await page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard.splice(0));
+      await phone.keyboard(true, 320);
+      await phone.keyboard(false);
+      await expect
+        .poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard), { timeout: 2000 })
+        .toEqual(['ionKeyboardDidShow {"keyboardHeight":320}', 'ionKeyboardDidHide null']);
+    }).toPass({ timeout: 15_000 });
     await phone.pauseAndResume();
     await expect.poll(() => page.evaluate(() => (window as never as { __keyboard: string[] }).__keyboard.slice(2))).toEqual(['pause', 'resume']);
     await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();

@@ -13,7 +13,8 @@ const NOT_COMPLETED = en.Payment.TransactionNotCompleted;
 const IDP = 'http://127.0.0.1:8102';
 
 /** The payment window: no address bar, hidden while pages load outside iOS, its close button captioned. */
-const PAYMENT_WINDOW = 'location=no,hardwareback=no,hidden=yes,useWideViewPort=no,zoom=no,closebuttoncaption=Back';
+const PAYMENT_WINDOW = (phone: Phone) =>
+  `location=no,hardwareback=no,hidden=${phone.platform === 'ios' ? 'no' : 'yes'},useWideViewPort=no,zoom=no,closebuttoncaption=Back`;
 
 const visitScreen = (page: Page) => page.locator('app-visit-details');
 
@@ -40,7 +41,7 @@ async function payVisitInWindow(page: Page, phone: Phone, visit: SeedVisit): Pro
   const before = phone.windows.length;
   await topAlert(page).getByRole('button', { name: en.VisitDetailsPage.UseAnotherCard }).click();
   const window = await phone.nextWindow(before);
-  expect(window.features).toBe(PAYMENT_WINDOW);
+  expect(window.features).toBe(PAYMENT_WINDOW(phone));
   return window;
 }
 
@@ -81,9 +82,59 @@ test.describe('paying a visit in the in-app window', () => {
     const visit = await dueVisit(api);
     await page.context().route('**/payment/page/**', (route) => route.abort('connectionrefused'));
     const window = await payVisitInWindow(page, phone, visit);
+    // An iPhone shows the window at once, failed page and close button with it: the customer closes it.
+    if (phone.platform === 'ios') {
+      await expect.poll(() => window.types()).toEqual(['loadstart', 'loaderror']);
+      expect(window.closed).toBe(false);
+      await window.close();
+    }
     await expect(topAlert(page).locator('.alert-message')).toHaveText(NOT_COMPLETED);
     expect(window.types()).toEqual(['loadstart', 'loaderror', 'exit']);
     expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).isPaid).toBe(false);
+  });
+
+  test('while the page loads the indicator says so; back (Android) or close (iOS) then ends it as not completed, on the visit', async ({ page, phone }) => {
+    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const visit = await dueVisit(api);
+    // The gateway's page is slow to come: it is held until the customer has given up.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.context().route('**/payment/page/**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    const window = await payVisitInWindow(page, phone, visit);
+    await expect.poll(() => window.types()).toEqual(['loadstart']);
+    const loading = page.locator('ion-loading').filter({ hasText: en.Payment.LoadingPaymentPage });
+    await expect(loading).toBeVisible();
+    // Android keeps the window hidden while a page loads, so the press reaches the app; an iPhone
+    // shows the window at once, with its close button.
+    expect(window.hidden).toBe(phone.platform === 'android');
+    if (phone.platform === 'android') await phone.backButton();
+    else await window.close();
+    await expect(topAlert(page).locator('.alert-message')).toHaveText(NOT_COMPLETED);
+    release();
+    expect(window.closed).toBe(true);
+    await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${visit.id}$`));
+    await topAlert(page).getByRole('button', { name: en.Common.Dismiss, exact: true }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(visitScreen(page).locator('.payment-status ion-note')).not.toHaveText(en.Payment.Paid);
+    expect((await getJson<SeedVisit>(api, `visits/visit-details/${visit.id}`)).isPaid).toBe(false);
+  });
+
+  test('a screen that showed while the window was open: the outcome is told back on the visit the payment started from', async ({ page, phone }) => {
+    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const visit = await dueVisit(api);
+    const window = await payVisitInWindow(page, phone, visit);
+    await (await window.content()).locator('#pay').waitFor();
+    // Something else took the app's screen meanwhile (a tapped notification, say).
+    await page.evaluate(() => history.pushState(null, '', '/bookings'));
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(page).toHaveURL(/\/bookings$/);
+    await payInWindow(window, 'cancel');
+    await expect(topAlert(page).locator('.alert-message')).toHaveText('Payment canceled by the customer');
+    await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${visit.id}$`));
   });
 
   for (const lookalike of [`http://127.0.0.1:8102.evil`, `http://127.0.0.1.evil:8102`, `${IDP}0`]) {

@@ -1,17 +1,21 @@
 import { BrowserContext, Page, Request } from '@playwright/test';
-import { nativeLayerScript } from './native-scripts';
+import { Platform, nativeLayerScript } from './native-scripts';
 import { installedAppInfo } from './installed-app';
+
+export type { Platform };
 
 /*
  * The phone's native side, for journeys that open the built app as the phone's web view opens it.
- * The page gets the scripts the native layer injects (the packages' own bridge, plug-in headers,
- * cordova.js and the Cordova plug-ins' modules) before the app's code; only the native end of the
- * bridge (`androidBridge.postMessage`) is replaced, by a forwarder to this class. Every message the
- * page posts is recorded here as a call, answered the way the Android plug-ins answer it (or as the
- * journey says), and the journey fires the native events: back button, resume, keyboard, tapped
- * notifications, and the in-app window's loadstart/loadstop/loaderror/exit. An in-app window is a
- * second page of the same browser context, navigated to the address the app opened, so a journey
- * fills the real forms there; its navigations become the window's events.
+ * The page gets the scripts the native layer of Android or iOS injects (that runtime's own bridge,
+ * plug-in headers, cordova.js and the Cordova plug-ins' modules) before the app's code; only the
+ * native end of the bridge (`androidBridge.postMessage`, or iOS's
+ * `webkit.messageHandlers.bridge.postMessage`) is replaced, by a forwarder to this class. Every
+ * message the page posts is recorded here as a call, answered the way that platform's plug-ins
+ * answer it (or as the journey says), and the journey fires the native events: back button (Android
+ * only), resume, keyboard, tapped notifications, and the in-app window's
+ * loadstart/loadstop/loaderror/exit. An in-app window is a second page of the same browser context,
+ * navigated to the address the app opened, so a journey fills the real forms there; its navigations
+ * become the window's events.
  */
 
 const BINDING = '__zeltoNativeSide';
@@ -40,6 +44,8 @@ export type Answer = { ok: unknown } | { error: NativeError } | { keep: true } |
 export type Answerer = (call: NativeCall) => Answer | undefined;
 
 export interface PhoneOptions {
+  /** Which phone's native layer stands in front of the app (Android's when not said). */
+  platform?: Platform;
   /** What the Device plug-in reports as the phone's language. */
   languageTag?: string;
 }
@@ -51,7 +57,22 @@ export interface Position {
 
 /** Android's code for a refused location permission (the plug-in's own). */
 export const POSITION_REFUSED: NativeError = { message: 'Location permission request was denied.', code: 'OS-PLUG-GLOC-0003' };
-const UNIMPLEMENTED = (): Answer => ({ error: { message: 'not implemented', code: 'UNIMPLEMENTED' } });
+/** `call.unimplemented()`, the same on both platforms. */
+export const UNIMPLEMENTED = (): Answer => ({ error: { message: 'not implemented', code: 'UNIMPLEMENTED' } });
+
+/** The device each platform's Device plug-in describes. */
+const DEVICE_INFO: Record<Platform, object> = {
+  android: { platform: 'android', operatingSystem: 'android', osVersion: '15', model: 'Pixel 8', manufacturer: 'Google', isVirtual: false, webViewVersion: '131.0' },
+  ios: { platform: 'ios', operatingSystem: 'ios', osVersion: '18.2', model: 'iPhone15,4', manufacturer: 'Apple', isVirtual: false, webViewVersion: '18.2' },
+};
+
+/** What each platform's plug-ins leave unimplemented among the calls this app can make. */
+const NOT_ON: Record<Platform, string[]> = {
+  // The keyboard's settings are iOS's.
+  android: ['Keyboard.getResizeMode', 'Keyboard.setResizeMode', 'Keyboard.setAccessoryBarVisible', 'Keyboard.setStyle', 'Keyboard.setScroll'],
+  // An iOS app may not quit itself, has no back button to hand over, and cannot show the keyboard.
+  ios: ['App.exitApp', 'App.minimizeApp', 'App.toggleBackButtonHandler', 'Keyboard.show'],
+};
 
 export class Phone {
   readonly calls: NativeCall[] = [];
@@ -59,6 +80,11 @@ export class Phone {
   readonly windows: InAppWindow[] = [];
   /** Addresses handed to the system browser (target "_system"). */
   readonly systemBrowser: string[] = [];
+  /**
+   * The page's console as the native log receives it: iOS's bridge hands every console line to its
+   * Console plug-in ("[level] message"); no call of the app's, so not among `calls`.
+   */
+  readonly nativeLog: string[] = [];
   private readonly answers = new Map<string, Answerer>();
   private listeners: { plugin: string; event: string; callbackId: string }[] = [];
   private cordovaKept = new Map<string, string>();
@@ -68,17 +94,26 @@ export class Phone {
   private pausedOnce = false;
   position: Position | NativeError = { latitude: 25.0693, longitude: 55.1417 };
 
+  readonly platform: Platform;
+
   private constructor(
     readonly page: Page,
     private readonly options: PhoneOptions,
-  ) {}
+  ) {
+    this.platform = options.platform ?? 'android';
+  }
 
   /** Puts the native layer in front of every document the page loads from now on. */
   static async attach(page: Page, options: PhoneOptions = {}): Promise<Phone> {
     const phone = new Phone(page, options);
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     // The native end of the bridge, then everything the native layer injects; frames of the page
-    // (the chat widget, say) are no web view of their own and get none of it.
+    // (the chat widget, say) are no web view of their own and get none of it. Android's end takes
+    // JSON texts, iOS's message handler takes the objects themselves.
+    const end =
+      phone.platform === 'ios'
+        ? 'window.webkit = { messageHandlers: { bridge: { postMessage: (message) => post(JSON.stringify(message)) } } };'
+        : 'window.androidBridge = { postMessage: post };';
     const forwarder = `
       (() => {
         const pending = [];
@@ -88,10 +123,10 @@ export class Phone {
           while (pending.length) send(pending.shift());
         };
         const post = (json) => { pending.push(json); if (pending.length === 1) flush(); };
-        window.androidBridge = { postMessage: post };
+        ${end}
         post(JSON.stringify({ type: 'document-start' }));
       })();`;
-    await page.addInitScript({ content: `if (window.top === window) {\n${forwarder}\n${nativeLayerScript()}\n}` });
+    await page.addInitScript({ content: `if (window.top === window) {\n${forwarder}\n${nativeLayerScript(phone.platform)}\n}` });
     return phone;
   }
 
@@ -151,14 +186,27 @@ export class Phone {
   }
 
   /**
-   * The hardware back button, as the App plug-in handles it: with a listener, the event and the
-   * document's "backbutton". A person presses it once the app is up, so this waits for the app's
-   * listener; without one the plug-in would only step back in the web view's own history.
+   * Android's back button. Over a shown in-app window the window takes it: opened with
+   * "hardwareback=no", the plug-in closes the window (its "exit"). Otherwise the App plug-in handles
+   * it: with a listener, the event and the document's "backbutton". A person presses it once the app
+   * is up, so this waits for the app's listener; without one the plug-in would only step back in the
+   * web view's own history. iPhones have no such button: a journey that presses it skips iOS.
    */
   async backButton(): Promise<void> {
+    if (this.platform === 'ios') throw new Error('an iPhone has no back button: skip this journey on iOS');
+    const window = this.window;
+    if (window && !window.closed && !window.hidden) {
+      await window.close();
+      return;
+    }
+    // Two listeners: the bridge's own (for the screen framework's "backbutton") and the app's.
+    const listening = () => this.listeners.filter((listener) => listener.plugin === 'App' && listener.event === 'backButton').length;
     const end = Date.now() + 10_000;
-    while (!this.listeners.some((listener) => listener.plugin === 'App' && listener.event === 'backButton')) {
-      if (Date.now() > end) throw new Error('the app has no back button listener');
+    while (listening() < 2) {
+      if (Date.now() > end) {
+        if (listening() === 0) throw new Error('the app has no back button listener');
+        break;
+      }
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
     await this.notify('App', 'backButton', { canGoBack: true });
@@ -230,6 +278,11 @@ export class Phone {
       callbackId: String(message['callbackId']),
       document: this.document,
     };
+    if (call.plugin === 'Console' && !cordova) {
+      const { level, message: text } = (call.args ?? {}) as { level?: string; message?: string };
+      this.nativeLog.push(`[${level ?? 'log'}] ${text ?? ''}`);
+      return;
+    }
     this.calls.push(call);
     const answer = this.answers.get(`${call.plugin}.${call.method}`)?.(call) ?? this.defaultAnswer(call);
     if (cordova) {
@@ -254,7 +307,7 @@ export class Phone {
     });
   }
 
-  /** How the installed plug-ins answer on Android, for the calls this app makes. */
+  /** How the installed plug-ins answer on this platform, for the calls this app makes. */
   private defaultAnswer(call: NativeCall): Answer {
     const key = `${call.plugin}.${call.method}`;
     if (call.bridge === 'capacitor') {
@@ -264,17 +317,20 @@ export class Phone {
         this.listeners = this.listeners.filter((listener) => listener.callbackId !== id);
         return { none: true };
       }
+      if (NOT_ON[this.platform].includes(key)) return UNIMPLEMENTED();
       switch (key) {
         case 'Device.getLanguageTag':
           return { ok: { value: this.options.languageTag ?? 'en-US' } };
         case 'Device.getLanguageCode':
           return { ok: { value: (this.options.languageTag ?? 'en-US').split('-')[0] } };
         case 'Device.getInfo':
-          return { ok: { platform: 'android', operatingSystem: 'android', osVersion: '15', model: 'Pixel 8', manufacturer: 'Google', isVirtual: false, webViewVersion: '131.0' } };
+          return { ok: DEVICE_INFO[this.platform] };
         case 'App.getInfo':
-          return { ok: installedAppInfo() };
+          return { ok: installedAppInfo(this.platform) };
         case 'Device.getId':
-          return { ok: { identifier: '3f2a9c1e0b7d4a55' } };
+          return { ok: { identifier: this.platform === 'ios' ? '6A3F2C1E-0B7D-4A55-9C1E-3F2A0B7D4A55' : '3f2a9c1e0b7d4a55' } };
+        case 'Keyboard.getResizeMode':
+          return { ok: { mode: 'native' } };
         case 'Geolocation.checkPermissions':
         case 'Geolocation.requestPermissions':
           return { ok: 'message' in this.position ? { location: 'denied', coarseLocation: 'denied' } : { location: 'granted', coarseLocation: 'granted' } };
@@ -282,13 +338,6 @@ export class Phone {
           return 'message' in this.position
             ? { error: this.position }
             : { ok: { coords: { ...this.position, accuracy: 12, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() } };
-        // The Android keyboard plug-in leaves these to iOS: `call.unimplemented()`.
-        case 'Keyboard.getResizeMode':
-        case 'Keyboard.setResizeMode':
-        case 'Keyboard.setAccessoryBarVisible':
-        case 'Keyboard.setStyle':
-        case 'Keyboard.setScroll':
-          return UNIMPLEMENTED();
       }
       if (['App', 'SplashScreen', 'StatusBar', 'Keyboard', 'Device', 'Geolocation'].includes(call.plugin)) return { ok: {} };
       return UNIMPLEMENTED();
@@ -331,12 +380,19 @@ export class Phone {
     }
   }
 
-  /** A Cordova plug-in's result, as the native message queue hands it to cordova.js. */
+  /**
+   * A Cordova plug-in's result, as each runtime hands it to cordova.js: Android's message queue
+   * calls `callbackFromNative`, iOS's command delegate `cordova/exec`'s `nativeCallback`.
+   */
   async cordovaAnswer(callbackId: string, success: boolean, message: unknown, keep: boolean): Promise<void> {
+    type Cordova = { callbackFromNative(...a: unknown[]): void; require(id: string): { nativeCallback(...a: unknown[]): void } };
     await this.toPage(
-      ([id, ok, data, keepCallback]) =>
-        (window as never as { cordova: { callbackFromNative(...a: unknown[]): void } }).cordova.callbackFromNative(id, ok, ok ? 1 : 9, [data], keepCallback),
-      [callbackId, success, message ?? null, keep] as const,
+      ([id, ok, data, keepCallback, ios]) => {
+        const cordova = (window as never as { cordova: Cordova }).cordova;
+        if (ios) cordova.require('cordova/exec').nativeCallback(id, ok ? 1 : 9, data, keepCallback ? 1 : 0, 0);
+        else cordova.callbackFromNative(id, ok, ok ? 1 : 9, [data], keepCallback);
+      },
+      [callbackId, success, message ?? null, keep, this.platform === 'ios'] as const,
     );
   }
 
@@ -409,6 +465,11 @@ export class InAppWindow {
     return page;
   }
 
+  /** Any event record, as a broken native side might send it (fields missing or of the wrong kind). */
+  async fireRaw(event: object): Promise<void> {
+    await this.phone.cordovaAnswer(this.callbackId, true, event, true);
+  }
+
   setHidden(hidden: boolean): void {
     this.hidden = hidden;
   }
@@ -424,7 +485,9 @@ export class InAppWindow {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.page?.close().catch(() => undefined);
+    // The plug-in reports "exit" as its window goes; the page's own end (which can take a while on a
+    // busy machine, mid-navigation) is not waited for.
+    void this.page?.close().catch(() => undefined);
     await this.fire('exit', '');
   }
 

@@ -3,6 +3,9 @@ import { storedRecord } from '../support/booking';
 import ar from '../../src/assets/i18n/ar.json';
 import en from '../../src/assets/i18n/en.json';
 import { installedAppInfo } from './installed-app';
+import { PHONE_APP_ROOT, WEB_VIEW_ORIGIN } from './web-view';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import fil from '../../src/assets/i18n/fil.json';
 
 test.describe('start on a phone', () => {
@@ -51,7 +54,7 @@ test.describe('start on a phone', () => {
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
     // The version is the installed app's, as the App plug-in reads it from the native project.
     expect(phone.names('App')).toContain('App.getInfo');
-    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: installedAppInfo().version }]);
+    expect(asked.map((request) => request.query)).toEqual([{ platform: phone.platform, versionCode: installedAppInfo(phone.platform).version }]);
     expect(phone.systemBrowser).toEqual([]);
     expect(await page.evaluate(() => (window as never as { __browserOnly: string[] }).__browserOnly)).toEqual([]);
     await expect(page.locator('iframe.login-frame')).toHaveCount(0);
@@ -60,11 +63,10 @@ test.describe('start on a phone', () => {
   test('a start that fails hides the splash screen and shows why', async ({ page, phone }) => {
     // The build as it would be shipped with a wrong provider address: its start-up file, altered.
     let altered = 0;
-    await page.route(/^http:\/\/127\.0\.0\.1:8100\/.*\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
+    await page.route(`${WEB_VIEW_ORIGIN}/*.js`, async (route) => {
+      const body = await readFile(join(PHONE_APP_ROOT, new URL(route.request().url()).pathname), 'utf8');
       const broken = body.replace(/identityServer:\s*[`"']http:\/\/127\.0\.0\.1:8102[`"']/, () => (altered++, 'identityServer:`http://identity.zelto.example`'));
-      await route.fulfill({ response, body: broken });
+      await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: broken });
     });
 
     await page.goto('/home');

@@ -54,6 +54,8 @@ test.describe('update check on a phone', () => {
       // from the home screen, as it always does there, and the dialog is still up.
       await page.locator('ion-alert ion-backdrop').click({ force: true });
       await expect(alert).toBeVisible();
+      // An iPhone has no back button; on Android a press changes nothing under it either.
+      if (phone.platform === 'ios') return;
       await phone.backButton();
       await expect.poll(() => phone.names('App')).toContain('App.exitApp');
       await expect(alert).toBeVisible();
@@ -75,7 +77,7 @@ test.describe('update check on a phone', () => {
   }
 
   test('the version asked about is the installed app\'s version name, whatever the build says', async ({ page, phone, sandbox }) => {
-    phone.answer('App', 'getInfo', () => ({ ok: { ...installedAppInfo(), version: '0.2.7' } }));
+    phone.answer('App', 'getInfo', () => ({ ok: { ...installedAppInfo(phone.platform), version: '0.2.7' } }));
     await start(page);
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
     expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: '0.2.7' }]);

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { JSONWebKeySet } from 'jose';
 import { UserStore } from '../shared/users.ts';
+import { crossOriginAllowed } from '../shared/origins.ts';
 import { reseedDatabase } from '../shared/db.ts';
 import { sessionsEndedAt } from '../shared/session-ends.ts';
 import { ApiError, errorRecord, invalid, matchRoute, parseJsonBody, readRawBody, sendError, sendJson, sendJsonText, type Ctx, type Route } from './http.ts';
@@ -49,7 +50,7 @@ export interface BusinessServiceOptions {
   db: Database;
   /** Origin of the business service itself (payment page addresses). */
   origin: string;
-  /** The app's web front end: the only origin allowed to call across origins. */
+  /** The app's web front end: with the phones' web view origins, the only ones allowed to call across origins. */
   appOrigin: string;
   /** Issuer of the identity provider, whose tokens are accepted. */
   issuer: string;
@@ -95,6 +96,7 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
   const keys = new IdempotencyKeys(db, now);
   const crashKey = o.crashPublicKey ?? 'sandboxpublickey';
   const payments = { db, origin: o.origin, returnHosts: [o.appOrigin, o.issuer], now };
+  const allowedOrigin = crossOriginAllowed(o.appOrigin);
   const paymentApi = paymentRoutes(payments);
 
   const groups: { prefix: string; routes: Route[] }[] = [
@@ -314,12 +316,13 @@ export function createBusinessService(o: BusinessServiceOptions): BusinessServic
     }
 
     const origin = req.headers.origin;
-    if (origin === o.appOrigin) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
+    const allowed = allowedOrigin(origin);
+    if (allowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin!);
       res.setHeader('Vary', 'Origin');
     }
     if (method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      if (origin === o.appOrigin) {
+      if (allowed) {
         res.setHeader('Access-Control-Allow-Methods', ALLOWED_METHODS);
         res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
         res.setHeader('Access-Control-Max-Age', '600');

@@ -12,6 +12,7 @@ import type { Context, Next } from 'koa';
 import Provider, { errors } from 'oidc-provider';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 import { UserStore, migrateUsers, seedUsers } from '../shared/users';
+import { crossOriginAllowed } from '../shared/origins';
 import { accountPages, ACCOUNT_PATHS } from './account';
 import { accountDeletion, ACCOUNT_DELETION_PATH } from './account-deletion';
 import { signInsOf, sqliteAdapterFactory } from './adapter';
@@ -213,7 +214,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       if (!user || user.roles.length === 0) return grant;
       return { ...grant, [ROLE_CLAIM]: user.roles.length === 1 ? user.roles[0] : user.roles };
     },
-    clientBasedCORS: (_ctx: unknown, origin: string) => origin === appOrigin,
+    clientBasedCORS: (_ctx: unknown, origin: string) => crossOriginAllowed(appOrigin)(origin),
     renderError: async (ctx: OidcContext, out: Record<string, string>) => {
       const lang = pickLanguage(undefined, ctx.get('accept-language'));
       const t = PAGE_TEXTS[lang];
@@ -308,15 +309,17 @@ const CORS_PATHS = new Set<string>([
   ACCOUNT_DELETION_PATH,
 ]);
 
-/** Cross-origin access for the app's own origin only, on the endpoints the browser calls. */
+/** Cross-origin access for the app's origins only (its web front end and the phones'), on the endpoints the browser calls. */
 function corsForApp(appOrigin: string) {
+  const isAllowed = crossOriginAllowed(appOrigin);
   return async (ctx: Context, next: Next) => {
     if (!CORS_PATHS.has(ctx.path)) return next();
     ctx.vary('Origin');
-    const allowed = ctx.get('Origin') === appOrigin;
+    const origin = ctx.get('Origin');
+    const allowed = isAllowed(origin);
     if (ctx.method === 'OPTIONS' && ctx.get('Access-Control-Request-Method')) {
       if (allowed) {
-        ctx.set('Access-Control-Allow-Origin', appOrigin);
+        ctx.set('Access-Control-Allow-Origin', origin);
         ctx.set('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         ctx.set('Access-Control-Allow-Headers', 'authorization, content-type, accept-language');
         ctx.set('Access-Control-Max-Age', '600');
@@ -326,7 +329,7 @@ function corsForApp(appOrigin: string) {
     }
     if (allowed) {
       // Set before the provider's own CORS handling, which then stands aside.
-      ctx.set('Access-Control-Allow-Origin', appOrigin);
+      ctx.set('Access-Control-Allow-Origin', origin);
       ctx.set('Access-Control-Expose-Headers', 'WWW-Authenticate');
     }
     await next();

@@ -154,20 +154,35 @@ describe('business service: who may read and do what', () => {
     assert.equal(reset.status, 200);
   });
 
-  it('allows cross-origin calls from the app only, with the headers the app sends', async () => {
+  it('allows cross-origin calls from the app and the phones\' web views only, with the headers the app sends', async () => {
     const preflight = async (origin: string) =>
       fetch(`${s.urls.api}${API}bookings`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,accept-language,content-type,idempotency-key',
+        },
       });
-    const ok = await preflight(s.urls.app);
-    assert.equal(ok.status, 204);
-    assert.equal(ok.headers.get('access-control-allow-origin'), s.urls.app);
-    for (const h of ['authorization', 'accept-language', 'content-type']) {
-      assert.ok(ok.headers.get('access-control-allow-headers')!.includes(h), h);
+    // The browser's origin, Android's web view and iOS's.
+    for (const origin of [s.urls.app, 'https://localhost', 'capacitor://localhost']) {
+      const ok = await preflight(origin);
+      assert.equal(ok.status, 204, origin);
+      assert.equal(ok.headers.get('access-control-allow-origin'), origin);
+      assert.match(ok.headers.get('vary') ?? '', /origin/i, origin);
+      const allowed = ok.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
+      for (const h of ['authorization', 'accept-language', 'content-type', 'idempotency-key']) assert.ok(allowed.includes(h), `${origin} ${h}`);
+      const answer = await s.api(`${API}bookings/packages`, { headers: { origin } });
+      assert.equal(answer.headers.get('access-control-allow-origin'), origin, `${origin} on the answer itself`);
     }
-    const foreign = await preflight('http://evil.example');
-    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    // Look-alikes of the allowed ones are strangers too.
+    for (const origin of ['http://evil.example', 'http://localhost', 'https://localhost:8443', 'capacitor://evil', 'null']) {
+      const foreign = await preflight(origin);
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null, origin);
+      assert.equal(foreign.headers.get('access-control-allow-headers'), null, origin);
+      const answer = await s.api(`${API}bookings/packages`, { headers: { origin } });
+      assert.equal(answer.headers.get('access-control-allow-origin'), null, `${origin} on the answer itself`);
+    }
 
     const denied = await s.api(`${API}bookings`, { headers: { origin: s.urls.app } });
     assert.equal(denied.status, 401);

@@ -496,16 +496,18 @@ describe('identity provider', () => {
   describe('cross-origin access', () => {
     const paths = ['/connect/token', '/connect/userinfo', '/connect/revocation', '/.well-known/openid-configuration/jwks', '/.well-known/openid-configuration'];
 
-    it('lets the app origin call the browser endpoints with its headers, and nobody else', async () => {
+    const ALLOWED = [APP, 'https://localhost', 'capacitor://localhost'];
+
+    it('lets the app origin and the phones\' web views call the browser endpoints with their headers, and nobody else', async () => {
       for (const path of paths) {
-        for (const origin of [APP, 'http://evil.example']) {
+        for (const origin of [...ALLOWED, 'http://evil.example', 'http://localhost', 'capacitor://evil']) {
           const res = await fetch(`${issuer}${path}`, {
             method: 'OPTIONS',
             headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type, accept-language' },
           });
           assert.equal(res.status, 204);
-          if (origin === APP) {
-            assert.equal(res.headers.get('access-control-allow-origin'), APP, path);
+          if (ALLOWED.includes(origin)) {
+            assert.equal(res.headers.get('access-control-allow-origin'), origin, path);
             const allowed = res.headers.get('access-control-allow-headers')!.split(/,\s*/);
             for (const h of ['authorization', 'content-type', 'accept-language']) assert.ok(allowed.includes(h), `${path} ${h}`);
           } else {
@@ -513,10 +515,10 @@ describe('identity provider', () => {
           }
         }
       }
-      for (const origin of [APP, 'http://evil.example']) {
+      for (const origin of [...ALLOWED, 'http://evil.example']) {
         const res = await fetch(`${issuer}/.well-known/openid-configuration/jwks`, { headers: { origin } });
         assert.equal(res.status, 200);
-        assert.equal(res.headers.get('access-control-allow-origin'), origin === APP ? APP : null);
+        assert.equal(res.headers.get('access-control-allow-origin'), ALLOWED.includes(origin) ? origin : null, origin);
       }
     });
 

@@ -104,14 +104,28 @@ describe('PaymentService', () => {
       ],
       // A device never sees the return page, so the browser's return path stays out of the body.
       ['figurative with a browser return path, on a device', (s: PaymentService) => s.payFigurativeAmount('/new-booking/payment'), 'create-figurative-payment-page', { host: HOST }],
-    ])('%s: POST under api/services/ with its body and the creating-payment indicator', async (_, start, endpoint, body) => {
-      const { service, backend } = await setUp();
+    ])('%s: POST under api/services/ with its body, under the payment\'s own creating-payment indicator', async (_, start, endpoint, body) => {
+      const { service, backend, overlays } = await setUp();
       void start(service);
       const request = backend.expectOne(API + 'api/services/' + endpoint);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual(body);
-      expect(request.request.headers.get(HANDLE_LOADING_HEADER)).toBe('Payment.CreatingPayment');
+      // Not the request's shared indicator: its end would take the page's indicator away with it.
+      expect(request.request.headers.has(HANDLE_LOADING_HEADER)).toBe(false);
+      await vi.waitFor(() => expect(overlays.loadings.visible.map((loading) => loading.message)).toEqual(['Creating the payment…']));
       request.flush({ response_code: '4003', result: 'x', payment_url: '' });
+      await vi.waitFor(() => expect(overlays.loadings.visible).toEqual([]));
+    });
+
+    it('on a device the one indicator says the page is loading once it is created, until the window closes', async () => {
+      const setup = await setUp();
+      void setup.service.payFigurativeAmount();
+      const window = await openedWindow(setup);
+      await vi.waitFor(() => expect(setup.overlays.loadings.visible.map((loading) => loading.message)).toEqual(['Loading the payment page…']));
+      window.emit('loadstart', PAGE);
+      expect(setup.overlays.loadings.visible).toHaveLength(1);
+      window.close();
+      await vi.waitFor(() => expect(setup.overlays.loadings.visible).toEqual([]));
     });
 
     it('in a plain browser sends the host and the return path, then leaves for the page and never settles', async () => {
@@ -225,7 +239,7 @@ describe('PaymentService', () => {
       expect(window.target).toBe('_blank');
       expect(window.options).toEqual({ location: 'no', hardwareback: 'no', hidden, useWideViewPort: 'no', zoom: 'no', closebuttoncaption: 'Back' });
       expect(window.visible).toBe(visible);
-      expect(setup.overlays.loadings.last?.options.message).toBe('Loading the payment page…');
+      expect(setup.overlays.loadings.last?.message).toBe('Loading the payment page…');
     });
 
     it('outside iOS: hidden at every load start, shown when a gateway page finishes, closed at the host before it loads', async () => {

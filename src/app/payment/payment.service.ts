@@ -1,5 +1,7 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, map } from 'rxjs';
+import { DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, Subscription, firstValueFrom, map } from 'rxjs';
+import { backButton$ } from '../core/back-button';
 import { AuthService } from '../account/auth/auth.service';
 import { ApiService } from '../core/api/api.service';
 import { RequestOptions } from '../core/api/request-options';
@@ -54,6 +56,13 @@ export class PaymentService {
   private readonly device = inject(DEVICE);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly clock = inject(CLOCK);
+  private readonly router = inject(Router);
+  /** The back button taken while a payment window is open; let go with the window (or with the app). */
+  private readonly takingBack = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.takingBack.unsubscribe());
+  }
 
   /** The return host sent to the service; an address under it ends a payment. */
   readonly host: string = inject(AuthService).host;
@@ -83,10 +92,14 @@ export class PaymentService {
     if (figurative) this.logger.log({ msg: LOG + 'Creating figurative payment page' });
     else this.logger.log({ msg: LOG + 'Creating payment page for item', item });
 
+    // One indicator from the request to the window's first page: its text changes on the way, and
+    // no end of the request's own can take it away in between.
+    void this.ui.showLoading(TranslationKeys.Payment.CreatingPayment);
     let response: PaymentPageResponse;
     try {
       response = await firstValueFrom(this.createPage(endpoint, body));
     } catch (err) {
+      void this.ui.hideLoading();
       this.logger.error({ msg: LOG + 'Failed to call ' + endpoint, err });
       this.errorHandler.handleError(err);
       return false;
@@ -95,6 +108,7 @@ export class PaymentService {
 
     if (isPageCreated(response)) {
       if (this.isBrowser) {
+        void this.ui.hideLoading();
         this.logger.log({ msg: LOG + 'On browser payment' });
         // The return address carries the outcome as text anyone could write into a link: it counts
         // only for a payment this app started.
@@ -108,6 +122,7 @@ export class PaymentService {
       this.logger.log({ msg: LOG + 'On device payment' });
       return this.onDevicePayment(response);
     }
+    void this.ui.hideLoading();
     const result = typeof response?.result === 'string' ? response.result : undefined;
     this.logger.log({ msg: LOG + 'Failed to create payment page', result });
     await (await this.ui.showError(result)).onDidDismiss();
@@ -127,13 +142,19 @@ export class PaymentService {
 
   /**
    * Runs the page in an in-app window. Outside iOS the window stays hidden while a page loads, so
-   * the customer never sees a half-drawn page nor the return page; reaching `host` closes it, and the
-   * outcome is read from the last address that started loading.
+   * the customer never sees a half-drawn page nor the return page; the loading indicator says the
+   * page is on its way meanwhile. Reaching `host` closes it, and the outcome is read from the last
+   * address that started loading. The back button while the window is hidden reaches the app: it
+   * closes the window, a payment not completed. The outcome is told on the screen the payment
+   * started from, whatever showed meanwhile.
    */
   onDevicePayment(response: PaymentPageResponse): Promise<boolean> {
     void this.ui.showLoading(LOADING_PAYMENT_PAGE);
     const isIos = this.device.isIos;
+    const startedOn = this.router.url;
     const window = this.browser.open(response.payment_url, '_blank', this.windowOptions(isIos));
+    const back = backButton$.subscribe(() => window.close());
+    this.takingBack.add(back);
     let lastStarted = '';
 
     return new Promise<boolean>((resolve) => {
@@ -156,10 +177,13 @@ export class PaymentService {
       ];
       const removeExit = window.on('exit', () => {
         removeExit();
+        back.unsubscribe();
         for (const remove of removers) remove();
         this.logger.log(LOG + 'exited payment window, url: ' + lastStarted);
         void this.ui.hideLoading();
-        void this.finish(lastStarted).then(resolve, () => resolve(false));
+        void this.backTo(startedOn)
+          .then(() => this.finish(lastStarted))
+          .then(resolve, () => resolve(false));
       });
     });
   }
@@ -186,7 +210,7 @@ export class PaymentService {
   }
 
   private createPage(endpoint: string, body: Record<string, unknown>): Observable<PaymentPageResponse> {
-    const options: RequestOptions = { appendBaseUrl: false, loadingMessage: TranslationKeys.Payment.CreatingPayment, idempotencyKey: newIdempotencyKey() };
+    const options: RequestOptions = { appendBaseUrl: false, handleLoading: false, idempotencyKey: newIdempotencyKey() };
     return this.api.post<PaymentPageResponse>(this.api.baseUrl + PAGES_PATH + endpoint, body, options);
   }
 
@@ -199,6 +223,17 @@ export class PaymentService {
       zoom: 'no',
       closebuttoncaption: String(this.ui.translate.instant(TranslationKeys.Common.Back)),
     };
+  }
+
+  /**
+   * Back on the screen the payment started from, if another one showed meanwhile. The screen is
+   * told by its path: one that rewrote its own parameters meanwhile is still the same screen.
+   */
+  private async backTo(address: string): Promise<void> {
+    const screen = (url: string) => url.split(/[;?#]/)[0];
+    if (screen(this.router.url) === screen(address)) return;
+    this.logger.log(LOG + 'back to the screen the payment started from: ' + address);
+    await this.router.navigateByUrl(address).catch((err: unknown) => this.logger.warn(LOG + 'could not go back', err));
   }
 
   /** Tells the customer the outcome and gives true only for a completed payment. */

@@ -23,7 +23,11 @@ export interface DevicePort {
   hideKeyboard(): Promise<void>;
   /** Listens to the hardware back button; the platform's own back handling stays in force. */
   onBackButton(handler: () => void): () => void;
-  exitApp(): void;
+  /**
+   * Leaves the app. False when the platform has no way to (iOS, where an app may not quit itself,
+   * or a plug-in that refused): the caller then keeps the app usable where it is.
+   */
+  exitApp(): Promise<boolean>;
   isOnline(): boolean;
   /** Calls `handler` with the new state each time the connection comes or goes; the result stops it. */
   onOnlineChange(handler: (online: boolean) => void): () => void;

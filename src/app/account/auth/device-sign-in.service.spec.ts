@@ -7,6 +7,7 @@ import { UiService } from '../../core/ui/ui.service';
 import { PlatformName } from '../../platform/device.port';
 import { FakeAppWindow, FakeDevice, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { DeviceSignInService } from './device-sign-in.service';
+import { backButton$, hasBackButtonObservers } from '../../core/back-button';
 
 const PROVIDER = 'http://127.0.0.1:8102';
 const AUTHORIZE = `${PROVIDER}/connect/authorize?client_id=rqmrhiva-rupx&state=s1`;
@@ -38,7 +39,7 @@ describe('DeviceSignInService', () => {
   describe('sign-in window', () => {
     it('opens hidden in an in-app window with the fixed options and shows the loading indicator', () => {
       const { service, browser, ui } = setUp();
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       expect(browser.last.url).toBe(AUTHORIZE);
       expect(browser.last.target).toBe('_blank');
       expect(browser.last.options).toEqual({ location: 'no', hardwareback: 'no', hidden: 'yes', useWideViewPort: 'no', zoom: 'no' });
@@ -60,14 +61,14 @@ describe('DeviceSignInService', () => {
       ['/account/login', false],
     ])('a loaded provider page %s shows the window: %s', (path, shown) => {
       const { service, browser } = setUp();
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       browser.last.load(PROVIDER + path);
       expect(browser.last.visible).toBe(shown);
     });
 
     it('does not show the window for an account path on another host', () => {
       const { service, browser } = setUp();
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       browser.last.load('https://evil.example/Account/Login');
       expect(browser.last.visible).toBe(false);
     });
@@ -77,7 +78,7 @@ describe('DeviceSignInService', () => {
       ['ios', ['show']],
     ] as const)('on %s, the next load start gives window calls %j', (platform, calls) => {
       const { service, browser } = setUp(platform);
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       browser.last.load(`${PROVIDER}/Account/Login`);
       browser.last.emit('loadstart', `${PROVIDER}/Account/Login`);
       expect(browser.last.calls).toEqual(platform === 'android' ? ['hide', ...calls] : calls);
@@ -85,7 +86,7 @@ describe('DeviceSignInService', () => {
 
     it('hides the splash screen at the end of each load', () => {
       const { service, browser, device } = setUp();
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       browser.last.load(`${PROVIDER}/Account/Login`);
       browser.last.load(`${PROVIDER}/Account/Check`);
       expect(device.calls.filter((call) => call === 'hideSplashScreen')).toHaveLength(2);
@@ -101,7 +102,7 @@ describe('DeviceSignInService', () => {
         order.push(`closed:${browser.last.closed}`);
         order.push(`exits:${device.exitCount}`);
       });
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       browser.last.load(`${PROVIDER}/Account/Login`);
       browser.last.load(REDIRECT);
       order.push(`closed:${browser.last.closed}`);
@@ -112,18 +113,43 @@ describe('DeviceSignInService', () => {
       expect(ui.showLoading).toHaveBeenCalledTimes(2);
     });
 
-    it('exits the app when the user closes the window before the redirect', () => {
-      const { service, browser, device, appWindow } = setUp();
-      service.deviceLogin(AUTHORIZE);
+    it('a window closed before the redirect is a cancel: the loading indicator goes, the caller decides, once', () => {
+      const { service, browser, device, appWindow, ui } = setUp();
+      const cancel = vi.fn();
+      service.deviceLogin(AUTHORIZE, cancel);
       browser.last.load(`${PROVIDER}/Account/Login`);
       browser.last.emit('exit');
-      expect(device.exitCount).toBe(1);
+      browser.last.emit('exit');
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+      expect(device.exitCount).toBe(0);
       expect(appWindow.dispatched).toEqual([]);
+    });
+
+    it('the back button while the window is open closes it as a cancel; after the window it is no longer taken', () => {
+      const { service, browser } = setUp();
+      const cancel = vi.fn();
+      service.deviceLogin(AUTHORIZE, cancel);
+      expect(hasBackButtonObservers()).toBe(true);
+      backButton$.next();
+      expect(browser.last.closed).toBe(true);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(hasBackButtonObservers()).toBe(false);
+    });
+
+    it('after the redirect the back button is not taken any more and nothing is cancelled', () => {
+      const { service, browser } = setUp();
+      const cancel = vi.fn();
+      service.deviceLogin(AUTHORIZE, cancel);
+      browser.last.load(`${PROVIDER}/Account/Login`);
+      browser.last.load(REDIRECT);
+      expect(hasBackButtonObservers()).toBe(false);
+      expect(cancel).not.toHaveBeenCalled();
     });
 
     it('leaves the window as it is after a failed load', () => {
       const { service, browser, device } = setUp();
-      service.deviceLogin(AUTHORIZE);
+      service.deviceLogin(AUTHORIZE, () => undefined);
       browser.last.load(`${PROVIDER}/Account/Login`);
       browser.last.emit('loaderror', `${PROVIDER}/Account/Check`, 'net::ERR_FAILED');
       expect(browser.last.closed).toBe(false);

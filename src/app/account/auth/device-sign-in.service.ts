@@ -1,5 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
+import { backButton$ } from '../../core/back-button';
+import { LoggerService } from '../../core/errors/logger.service';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { UiService } from '../../core/ui/ui.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
@@ -16,17 +19,28 @@ export class DeviceSignInService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly logger = inject(LoggerService);
+  /** The back button taken while a window is open; let go with the window (or with the app). */
+  private readonly takingBack = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.takingBack.unsubscribe());
+  }
 
   /**
    * Runs the provider's pages for `url` in a hidden window, shown only on the account pages, and
-   * catches the redirect. Closing the window before the redirect leaves the app: there is nothing
-   * to show without a signed-in user.
+   * catches the redirect. Closing the window before the redirect (its close button, Android's back
+   * inside it, or the back button while it is hidden between pages) is a cancel: the loading
+   * indicator goes and `onCancel` decides where the app goes.
    */
-  deviceLogin(url: string): void {
+  deviceLogin(url: string, onCancel: () => void): void {
     const provider = this.environment.identityServer;
     let pending = true;
     void this.ui.showLoading();
     const window = this.browser.open(url, '_blank', AUTH_WINDOW_OPTIONS);
+    // While the window is hidden the press reaches the app: it closes the window as its own back does.
+    const back = backButton$.subscribe(() => window.close());
+    this.takingBack.add(back);
     window.on('loadstart', () => {
       // iOS shows a blank window between pages when it is hidden and shown again.
       if (!this.device.isIos) window.hide();
@@ -43,7 +57,12 @@ export class DeviceSignInService {
       }
     });
     window.on('exit', () => {
-      if (pending) this.device.exitApp();
+      back.unsubscribe();
+      if (!pending) return;
+      pending = false;
+      this.logger.log('Sign-in window closed before signing in');
+      void this.ui.hideLoading();
+      onCancel();
     });
   }
 

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { onFirstScreen } from '../../core/routing/first-screen';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { languageCode, portalPageIn } from '../../core/domain/enums';
@@ -42,6 +45,8 @@ export class LoginPage {
   private readonly appWindow = inject(APP_WINDOW);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly nav = inject(NavController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(LoggerService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -103,7 +108,23 @@ export class LoginPage {
     this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
     const current = this.screen.language();
     const language = current === undefined ? undefined : languageCode(current);
-    this.auth.authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url) : this.showFrame(url)), language);
+    this.auth.authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url, () => void this.leaveUnsignedIn()) : this.showFrame(url)), language);
+  }
+
+  /**
+   * The sign-in window was closed without signing in. Where the app started here there is nothing
+   * to go back to, so it leaves, where the platform lets it (an iPhone app may not quit itself);
+   * otherwise, and then, the screen this one was reached from takes over, as the header's back
+   * button would go, with the customer's place there kept (the checkout's summary and choices).
+   */
+  private async leaveUnsignedIn(): Promise<void> {
+    if (onFirstScreen(this.router) && (await this.device.exitApp())) return;
+    if (this.outlet?.canGoBack()) {
+      this.nav.setDirection('back');
+      await this.outlet.pop();
+    } else {
+      await this.nav.navigateBack('/home');
+    }
   }
 
   /**

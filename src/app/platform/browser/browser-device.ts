@@ -31,7 +31,9 @@ export class BrowserDevice implements DevicePort {
     return () => undefined;
   }
 
-  exitApp(): void {}
+  async exitApp(): Promise<boolean> {
+    return false;
+  }
 
   isOnline(): boolean {
     return this.window.navigator.onLine;

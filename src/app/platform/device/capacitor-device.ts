@@ -63,10 +63,17 @@ export class CapacitorDevice implements DevicePort {
     };
   }
 
-  exitApp(): void {
-    void import('@capacitor/app')
-      .then(({ App }) => App.exitApp())
-      .catch(() => undefined);
+  /** iOS's plug-in answers "not implemented": an iPhone app may not quit itself. */
+  async exitApp(): Promise<boolean> {
+    if (this.isIos) return false;
+    try {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+      return true;
+    } catch (error) {
+      console.warn('App.exitApp refused', error);
+      return false;
+    }
   }
 
   isOnline(): boolean {

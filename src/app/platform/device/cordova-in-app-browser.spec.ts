@@ -72,6 +72,29 @@ describe('CordovaInAppBrowserAdapter', () => {
     expect(calls).toEqual(['hide', 'show', 'close']);
   });
 
+  it('an event with missing or wrong fields reaches the app with an empty address, logged; a failing handler is logged, not thrown', () => {
+    const { plugin, raise } = fakePlugin();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const window = new CordovaInAppBrowserAdapter(() => plugin).open('http://127.0.0.1:8102/a', '_blank');
+    const seen: InAppBrowserEvent[] = [];
+    window.on('loadstop', (event) => seen.push(event));
+    window.on('loadstart', () => {
+      throw new Error('handler bug');
+    });
+    raise({ type: 'loadstop' } as CordovaInAppBrowserEvent);
+    raise({ type: 'loadstop', url: 42, message: { code: 1 } } as unknown as CordovaInAppBrowserEvent);
+    expect(() => raise({ type: 'loadstart', url: 'http://127.0.0.1:8102/b' })).not.toThrow();
+    expect(seen).toEqual([
+      { type: 'loadstop', url: '' },
+      { type: 'loadstop', url: '' },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledWith('In-app browser loadstart handler failed', expect.any(Error));
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
   it('hands store and web addresses to the system browser, but never script or file addresses', () => {
     const { plugin, opened } = fakePlugin();
     const browser = new CordovaInAppBrowserAdapter(() => plugin);

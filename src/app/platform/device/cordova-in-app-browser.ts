@@ -52,13 +52,22 @@ class CordovaWindowAdapter implements InAppBrowserWindow {
     this.ref.close();
   }
 
+  /**
+   * The native side's events as the app reads them: an address that is missing or no text is an
+   * empty one (and said in the log), and a handler that fails is logged, never thrown back into the
+   * plug-in's callback, where it would stop its later events.
+   */
   on(type: InAppBrowserEventType, handler: (event: InAppBrowserEvent) => void): () => void {
-    const callback = (event: CordovaInAppBrowserEvent): void =>
-      handler({
-        type,
-        url: event.url ?? '',
-        ...(event.message === undefined ? {} : { message: event.message }),
-      });
+    const callback = (event: CordovaInAppBrowserEvent | null | undefined): void => {
+      const url = typeof event?.url === 'string' ? event.url : '';
+      if (type !== 'exit' && url === '') console.warn(`In-app browser ${type} without an address`, event);
+      const message = event?.message;
+      try {
+        handler({ type, url, ...(typeof message === 'string' ? { message } : {}) });
+      } catch (error) {
+        console.error(`In-app browser ${type} handler failed`, error);
+      }
+    };
     this.ref.addEventListener(type, callback);
     return () => this.ref.removeEventListener(type, callback);
   }

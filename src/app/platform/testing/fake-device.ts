@@ -138,8 +138,12 @@ export class FakeDevice implements DevicePort {
     return this.backHandlers.size;
   }
 
-  exitApp(): void {
+  /** Whether `exitApp` can leave the app (false stands for iOS, or a plug-in that refused). */
+  canExit = true;
+
+  async exitApp(): Promise<boolean> {
     this.calls.push('exitApp');
+    return this.canExit;
   }
 
   get exitCount(): number {

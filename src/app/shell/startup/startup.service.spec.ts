@@ -106,6 +106,8 @@ describe('StartupService', () => {
 
   describe('hardware back button', () => {
     async function started(url: string) {
+      // An overlay or menu an earlier test left in the page would take the press (as it should).
+      document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-menu').forEach((element) => element.remove());
       const context = setup();
       const init = context.service.init();
       context.finishLanguage();

@@ -3,7 +3,6 @@ import { Event, NavigationCancel, NavigationEnd, NavigationError, Router } from 
 import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
-import { backButton$, hasBackButtonObservers } from '../../core/back-button';
 import { LoggerService } from '../../core/errors/logger.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { DEVICE } from '../../platform/device.port';
@@ -12,6 +11,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { endPaymentTripUnlessReturned } from '../../payment/payment-trip';
+import { HardwareBackService } from '../navigation/hardware-back.service';
 
 /** The start-up routine: the framework waits for `init` before the first navigation. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +26,7 @@ export class StartupService {
   private readonly idle = inject(IDLE);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly appWindow = inject(APP_WINDOW);
+  private readonly hardwareBack = inject(HardwareBackService);
   // The push and update services are no start-up code: they load with their first use, and only an
   // injector can hand out a class that was not known when this service was built.
   private readonly injector = inject(Injector);
@@ -72,6 +73,8 @@ export class StartupService {
   }
 
   private async onPlatformReady(): Promise<void> {
+    // First: a press while the rest starts must not fall to the plug-in's own handling.
+    this.hardwareBack.start();
     await this.startPush();
     try {
       await this.device.setStatusBarDefaultStyle();
@@ -81,16 +84,5 @@ export class StartupService {
       this.logger.warn('status bar', error);
     }
     this.analytics.setTracker();
-    this.device.onBackButton(() => this.onBackButton());
-  }
-
-  /** Open popovers take the press; otherwise the first screens leave the app. */
-  private onBackButton(): void {
-    if (hasBackButtonObservers()) {
-      backButton$.next();
-      return;
-    }
-    const url = this.router.url;
-    if (url.includes('home') || url.includes('login')) this.device.exitApp();
   }
 }
