@@ -95,7 +95,8 @@ for (const [tag, lang, dir, book] of [
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.getByRole('button', { name: book })).toBeVisible();
-      expect(phone.calls[0]).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
+      // The phone's language is the first thing the app asks of the device.
+      expect(phone.calls.find((call) => call.plugin === 'Device')).toMatchObject({ plugin: 'Device', method: 'getLanguageTag' });
       // The stored choice wins at the next start, whatever the phone says then.
       await expect.poll(() => storedRecord(page, 'SETTINGS')).toMatchObject({ isFirstLaunch: false });
       phone.answer('Device', 'getLanguageTag', () => ({ ok: { value: lang === 'ar' ? 'en-US' : 'ar-SA' } }));

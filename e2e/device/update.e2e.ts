@@ -80,7 +80,7 @@ test.describe('update check on a phone', () => {
     phone.answer('App', 'getInfo', () => ({ ok: { ...installedAppInfo(phone.platform), version: '0.2.7' } }));
     await start(page);
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
-    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: '0.2.7' }]);
+    expect(asked.map((request) => request.query)).toEqual([{ platform: phone.platform, versionCode: '0.2.7' }]);
   });
 
   test('an app plug-in that fails: the check still asks, with the build\'s version, and the app starts', async ({ page, phone, sandbox }) => {
@@ -88,7 +88,7 @@ test.describe('update check on a phone', () => {
     await start(page);
     await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
     const asked = (await sandbox.requests()).filter((request) => request.path === '/api/zelto-services/version/status');
-    expect(asked.map((request) => request.query)).toEqual([{ platform: 'android', versionCode: packageJson.version }]);
+    expect(asked.map((request) => request.query)).toEqual([{ platform: phone.platform, versionCode: packageJson.version }]);
   });
 
   test('a start without a connection asks once the connection is back, and the required update shows', async ({ page, phone, sandbox }) => {

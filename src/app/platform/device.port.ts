@@ -41,3 +41,19 @@ export interface DevicePort {
 }
 
 export const DEVICE = new InjectionToken<DevicePort>('DevicePort');
+
+/**
+ * Resolves once the device is online. Background fetches of the app's code wait for it: a fetch
+ * made offline fails, and a browser may keep that failure for the file and for every file that
+ * imports it (see `loadCode`), so the customer's own tap later could not fetch it again.
+ */
+export function whenOnline(device: Pick<DevicePort, 'isOnline' | 'onOnlineChange'>): Promise<void> {
+  if (device.isOnline()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = device.onOnlineChange((online) => {
+      if (!online) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -7,6 +7,7 @@ import { escapeHtml } from './escape-html';
 import { LoadingStateService } from './loading-state.service';
 import { ScreenReaderRoot } from './screen-reader-root';
 import { IDLE } from '../../platform/idle.port';
+import { DEVICE, whenOnline } from '../../platform/device.port';
 import { CodeNeedsReloadError, isCodeFetchFailure, loadCode } from '../../platform/lazy-code';
 import { FrameNotice } from './frame-notice';
 
@@ -85,8 +86,10 @@ export class UiService {
       this.lastScreen = event.id;
       for (const [overlay, screen] of this.owned) if (screen < event.id) void overlay.dismiss();
     });
+    const device = inject(DEVICE);
     void inject(IDLE)
       .afterFirstInput(OVERLAYS_BACKGROUND_TIMEOUT_MS)
+      .then(() => whenOnline(device))
       .then(() => this.overlayModule())
       .catch(() => undefined);
     // Lives as long as the app, so the subscription needs no end.

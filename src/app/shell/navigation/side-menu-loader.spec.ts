@@ -4,6 +4,8 @@ import { APP_WINDOW } from '../../platform/app-window.port';
 import { IDLE, IdlePort } from '../../platform/idle.port';
 import { FakeAppWindow } from '../../platform/testing/fake-app-window';
 import { FakeIdle } from '../../platform/testing/fake-idle';
+import { FakeDevice } from '../../platform/testing/fake-device';
+import { DEVICE } from '../../platform/device.port';
 import { SIDE_BY_SIDE_QUERY, SIDE_MENU_IMPORT, SideMenuCode, SideMenuLoader } from './side-menu-loader';
 
 @Component({ template: '' })
@@ -16,17 +18,19 @@ function setUp(answers: (() => Promise<SideMenuCode>)[], { wide = false, idle = 
   const importCode = vi.fn(() => answers.shift()!());
   const handleError = vi.fn();
   const appWindow = new FakeAppWindow();
+  const device = new FakeDevice();
   if (wide) appWindow.matchingMedia.add(SIDE_BY_SIDE_QUERY);
   TestBed.configureTestingModule({
     providers: [
       { provide: IDLE, useValue: idle },
       { provide: APP_WINDOW, useValue: appWindow },
+      { provide: DEVICE, useValue: device },
       { provide: SIDE_MENU_IMPORT, useValue: importCode },
       { provide: ErrorHandler, useValue: { handleError } },
     ],
   });
   const loader = TestBed.inject(SideMenuLoader);
-  return { loader, importCode, handleError, open, idle };
+  return { loader, importCode, handleError, open, idle, device };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -44,6 +48,18 @@ describe('SideMenuLoader', () => {
     expect(loader.content()).toBe(Rows);
     loader.load();
     expect(importCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the connection before its background fetch: a fetch made offline could not be made again', async () => {
+    const idle = new FakeIdle();
+    const { loader, importCode, device } = setUp([() => Promise.resolve(code())], { idle });
+    device.setOnline(false);
+    idle.becomeIdle();
+    await settled();
+    expect(importCode).not.toHaveBeenCalled();
+    device.setOnline(true);
+    await settled();
+    expect(loader.content()).toBe(Rows);
   });
 
   it('fetches the menu once the first screen has painted where it shows beside the content', async () => {

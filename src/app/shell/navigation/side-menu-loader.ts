@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, InjectionToken, Type, inject, signal } from '
 import { SideMenu } from '../../core/ui/side-menu';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { IDLE } from '../../platform/idle.port';
+import { DEVICE, whenOnline } from '../../platform/device.port';
 import { loadCode } from '../../platform/lazy-code';
 
 /** Without any input the menu's code is fetched this long after the start all the same. */
@@ -45,7 +46,9 @@ export class SideMenuLoader implements SideMenu {
   constructor() {
     const idle = inject(IDLE);
     const besideContent = inject(APP_WINDOW).matchesMedia(SIDE_BY_SIDE_QUERY);
+    const device = inject(DEVICE);
     void (besideContent ? idle.afterNextPaint() : idle.afterFirstInput(MENU_BACKGROUND_TIMEOUT_MS))
+      .then(() => whenOnline(device))
       .then(() => this.fetch())
       .catch(() => undefined);
   }

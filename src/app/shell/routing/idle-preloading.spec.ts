@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
-import { FakeIdle, providePlatformFakes } from '../../platform/testing';
+import { FakeDevice, FakeIdle, providePlatformFakes } from '../../platform/testing';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
@@ -42,5 +42,19 @@ describe('IdlePreloading', () => {
     TestBed.inject(FakeIdle).becomeIdle();
     await vi.waitFor(() => expect(results).toEqual([null, 'profile']));
     expect(failures).toEqual([]);
+  });
+
+  it('waits for the connection before fetching in the background, so a fetch made offline cannot spoil the file', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providePlatformFakes()] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const device = TestBed.inject(FakeDevice);
+    device.setOnline(false);
+    const loaded: string[] = [];
+    strategy.preload({ path: 'login' }, () => (loaded.push('login'), of('login'))).subscribe();
+    TestBed.inject(FakeIdle).becomeIdle();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(loaded).toEqual([]);
+    device.setOnline(true);
+    await vi.waitFor(() => expect(loaded).toEqual(['login']));
   });
 });
