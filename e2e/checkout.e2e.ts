@@ -90,8 +90,8 @@ async function customVisitRows(page: Page, lang: 'en' | 'ar', perHour: number): 
     `${p.WeekVisits} | 1 ${p.Visit}`,
     `${p.HourPrice} | (${perHour} ${aed} / ${p.Hour})`,
     // The charges in words: what each adds, for how many cleaners, over how long.
-    `${p.CleaningCharge} | 4 ${p.Hours} ${p.ChargeAt} ${perHour} ${aed} ${p.ChargePerHour}, ${p.ChargeFor} 2 ${p.Cleaners} ${p.ChargeOver} 1 ${p.Week}, ${p.ChargeComesTo} ${hoursCharge} ${aed}`,
-    `${p.CleaningTools} | 40 ${aed} ${p.ChargePerCleanerVisit}, ${p.ChargeFor} 2 ${p.Cleaners} ${p.ChargeOver} 1 ${p.Week}, ${p.ChargeComesTo} ${toolsCharge} ${aed}`,
+    `${p.CleaningCharge} | 4 ${p.InSentence.Hours} ${p.ChargeAt} ${perHour} ${aed} ${p.ChargePerHour}, ${p.ChargeFor} 2 ${p.InSentence.Cleaners} ${p.ChargeOver} 1 ${p.InSentence.Week}, ${p.ChargeComesTo} ${hoursCharge} ${aed}`,
+    `${p.CleaningTools} | 40 ${aed} ${p.ChargePerCleanerVisit}, ${p.ChargeFor} 2 ${p.InSentence.Cleaners} ${p.ChargeOver} 1 ${p.InSentence.Week}, ${p.ChargeComesTo} ${toolsCharge} ${aed}`,
     `${p.Instructions} | ${CUSTOM_VISIT.instructions}`,
     `${p.TotalPrice} | ${hoursCharge + toolsCharge} ${aed} ${p.VAT}`,
   ];
@@ -284,7 +284,7 @@ test('a customer with a saved card books a package without any question', async 
     'Number of Weeks | 8 Weeks',
     'Visits per Week | 1 Visit',
     'Price per Hour | (37 AED / Hour)',
-    'Cleaning | 4 Hours at 37 AED an hour, for 1 Cleaner over 8 Weeks, comes to 1184 AED',
+    'Cleaning | 4 hours at 37 AED an hour, for 1 cleaner over 8 weeks, comes to 1184 AED',
     'Total Price | 1184 AED incl. VAT',
   ]);
   await termsBox(page).click();

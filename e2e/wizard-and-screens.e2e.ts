@@ -96,6 +96,22 @@ test.describe('what the customer chose survives', () => {
     await expect(page.locator('app-booking-details ion-card.visits-card')).toBeVisible();
     await expect(failed).toHaveCount(0);
   });
+
+  test('a row of a freshly opened bookings list tapped offline says why it goes nowhere, and goes once online', async ({ page, context }) => {
+    await signInCustomer(page, 'en');
+    await page.goto('/bookings');
+    const rows = page.locator('app-bookings ion-item.bookings__row');
+    await expect(rows.first()).toBeVisible();
+    // Offline before the details screen's code has come: the tap cannot open it.
+    await context.setOffline(true);
+    await rows.first().click();
+    await expect(page.getByText(en.Errors.Offline)).toBeVisible();
+    await expect(page).toHaveURL(/\/bookings$/);
+    await context.setOffline(false);
+    await rows.first().click();
+    await expect(page).toHaveURL(/\/bookings\/booking-details\/\d+$/);
+    await expect(page.locator('app-booking-details ion-card.visits-card')).toBeVisible();
+  });
 });
 
 for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {

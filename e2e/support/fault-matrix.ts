@@ -219,7 +219,7 @@ async function summaryShowsChoices(page: Page): Promise<void> {
   await expect(summaryCard(page)).toContainText('One-time visit');
   await expect(summaryCard(page)).toContainText('10:00');
   await expect(summaryCard(page)).toContainText('2 Cleaners');
-  await expect(summaryCard(page)).toContainText('40 AED per cleaner a visit, for 2 Cleaners over 1 Week, comes to 80 AED');
+  await expect(summaryCard(page)).toContainText('40 AED per cleaner a visit, for 2 cleaners over 1 week, comes to 80 AED');
 }
 
 async function tickTerms(page: Page): Promise<void> {

@@ -139,10 +139,10 @@ export function summaryRows(summary: BookingSummary, booking: BookingRequest, co
   return rows;
 }
 
-/** "4 Hours at 45 AED an hour, for 2 Cleaners over 1 Week, comes to 360 AED": the cleaning's share of the total, in words. */
+/** "4 hours at 45 AED an hour, for 2 cleaners over 1 week, comes to 360 AED": the cleaning's share of the total, in words. */
 function hoursSentence(summary: BookingSummary, providers: number, weekly: boolean): SummaryPart[] {
   return [
-    ...count(summary.hours, keys.Hour, keys.Hours),
+    ...count(summary.hours, keys.InSentence.Hour, keys.InSentence.Hours),
     SPACE,
     { key: keys.ChargeAt },
     SPACE,
@@ -154,15 +154,15 @@ function hoursSentence(summary: BookingSummary, providers: number, weekly: boole
   ];
 }
 
-/** "40 AED per cleaner a visit, for 2 Cleaners over 1 Week, comes to 80 AED". */
+/** "40 AED per cleaner a visit, for 2 cleaners over 1 week, comes to 80 AED". */
 function toolsSentence(summary: BookingSummary, providers: number, weekly: boolean): SummaryPart[] {
   return [amount(summary.cleaningToolsPrice ?? 0), SPACE, { key: keys.ChargePerCleanerVisit }, ...forWhom(summary, providers, weekly), amount(summary.toolsCharge ?? 0)];
 }
 
-/** ", for 2 Cleaners over 8 Weeks, comes to ": the weeks are left out for a visit that repeats every week. */
+/** ", for 2 cleaners over 8 weeks, comes to ": the weeks are left out for a visit that repeats every week. */
 function forWhom(summary: BookingSummary, providers: number, weekly: boolean): SummaryPart[] {
-  const parts: SummaryPart[] = [text(', '), { key: keys.ChargeFor }, SPACE, ...count(providers, keys.Cleaner, keys.Cleaners)];
-  if (!weekly) parts.push(SPACE, { key: keys.ChargeOver }, SPACE, ...count(summary.weeks, keys.Week, keys.Weeks));
+  const parts: SummaryPart[] = [text(', '), { key: keys.ChargeFor }, SPACE, ...count(providers, keys.InSentence.Cleaner, keys.InSentence.Cleaners)];
+  if (!weekly) parts.push(SPACE, { key: keys.ChargeOver }, SPACE, ...count(summary.weeks, keys.InSentence.Week, keys.InSentence.Weeks));
   parts.push(text(', '), { key: weekly ? keys.ChargeEachVisit : keys.ChargeComesTo }, SPACE);
   return parts;
 }

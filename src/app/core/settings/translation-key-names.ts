@@ -417,6 +417,14 @@ export const KEY_NAMES: KeyNames<typeof en> = {
       "Weeks": 0,
       "Cleaner": 0,
       "Cleaners": 0,
+      "InSentence": {
+        "Hour": 0,
+        "Hours": 0,
+        "Cleaner": 0,
+        "Cleaners": 0,
+        "Week": 0,
+        "Weeks": 0
+      },
       "Book": 0,
       "OneTimeVisit": 0,
       "RecurringVisit": 0,
