@@ -1,4 +1,4 @@
-import { CodeImporter, CodeNeedsReloadError, ModuleLoader, failedImportAddress } from './lazy-code';
+import { CodeImporter, CodeNeedsReloadError, CodeNotFetchedOfflineError, ModuleLoader, failedImportAddress, isCodeFetchFailure } from './lazy-code';
 
 const CHUNK = 'http://127.0.0.1:8100/chunk-DwUi04Oz.js';
 const chromium = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
@@ -12,7 +12,9 @@ class ModuleMap implements ModuleLoader {
   online = true;
   /** Addresses the network is asked for, in order. */
   readonly requests: string[] = [];
-  /** Addresses whose file imports a file held failed in the map: they fail even when fetched. */
+  /** Files the network drops (the connection goes while they come); the device is offline after. */
+  readonly dropped = new Set<string>();
+  /** Files that import a file held failed in the map: they fail even when fetched. */
   readonly poisoned = new Set<string>();
   private readonly map = new Map<string, { module?: object; failure?: unknown }>();
 
@@ -20,10 +22,11 @@ class ModuleMap implements ModuleLoader {
     const known = this.map.get(address);
     if (known) return known.module ? Promise.resolve(known.module) : Promise.reject(known.failure);
     this.requests.push(address);
-    const bare = address.split('?')[0];
-    const fails = !this.online || this.poisoned.has(bare);
-    const entry = fails ? { failure: chromium(address) } : { module: { address } };
-    this.map.set(address, entry);
+    const file = address.split('?')[0];
+    const drops = this.dropped.delete(file);
+    if (drops) this.online = false;
+    const fails = drops || !this.online || this.poisoned.has(file);
+    this.map.set(address, fails ? { failure: chromium(address) } : { module: { address } });
     return this.importAddress(address);
   }
 
@@ -44,7 +47,7 @@ describe('CodeImporter', () => {
   });
 
   it('fetches a file again under a new address when the browser answers the failed one from its module map', async () => {
-    browser.online = false;
+    browser.dropped.add(CHUNK);
     await expect(importer.load(site)).rejects.toThrow(chromium(CHUNK).message);
     browser.online = true;
     const module = await importer.load(site);
@@ -55,13 +58,17 @@ describe('CodeImporter', () => {
     expect(browser.requests).toHaveLength(2);
   });
 
-  it('keeps trying while offline, without spending a fetch on an address that cannot load', async () => {
+  it('asks for nothing offline that has not come yet, and fetches it plainly once online', async () => {
     browser.online = false;
-    await expect(importer.load(site)).rejects.toThrow(chromium(CHUNK).message);
-    await expect(importer.load(site)).rejects.toThrow(chromium(CHUNK).message);
-    expect(browser.requests).toEqual([CHUNK]);
+    await expect(importer.load(site)).rejects.toBeInstanceOf(CodeNotFetchedOfflineError);
+    await expect(importer.load(site)).rejects.toBeInstanceOf(CodeNotFetchedOfflineError);
+    expect(browser.requests).toEqual([]);
     browser.online = true;
-    await expect(importer.load(site)).resolves.toEqual({ address: `${CHUNK}?retry=1` });
+    await expect(importer.load(site)).resolves.toEqual({ address: CHUNK });
+    // Here already: the module map answers offline too.
+    browser.online = false;
+    await expect(importer.load(site)).resolves.toEqual({ address: CHUNK });
+    expect(browser.requests).toEqual([CHUNK]);
   });
 
   it('asks for a reload when the new address fails too while online (a file it imports is held failed)', async () => {
@@ -72,6 +79,7 @@ describe('CodeImporter', () => {
   });
 
   it('tells a plain failure, not a reload, when the connection went during the second fetch', async () => {
+    browser.poisoned.add(CHUNK);
     const retry = vi.spyOn(browser, 'importAddress');
     retry.mockImplementationOnce(() => Promise.reject(chromium(CHUNK)));
     retry.mockImplementationOnce(() => {
@@ -85,6 +93,8 @@ describe('CodeImporter', () => {
     let fails = true;
     const load = () => (fails ? Promise.reject(chromium(CHUNK)) : Promise.resolve({ fresh: true }));
     browser.online = false;
+    const offline = vi.spyOn(browser, 'isOnline');
+    offline.mockReturnValueOnce(true);
     await expect(importer.load(load)).rejects.toThrow();
     fails = false;
     browser.online = true;
@@ -115,5 +125,9 @@ describe('failedImportAddress', () => {
     ['a string', `Failed to fetch dynamically imported module: ${CHUNK}?retry=2`, `${CHUNK}?retry=2`],
   ])('%s', (_engine, error, address) => {
     expect(failedImportAddress(error)).toBe(address);
+  });
+
+  it('counts code not asked for offline as a fetch that failed', () => {
+    expect(isCodeFetchFailure(new CodeNotFetchedOfflineError())).toBe(true);
   });
 });

@@ -9,10 +9,11 @@
  * which the module map has not seen; the address that loaded then stands for the file from there
  * on, so every later import of it gets the same module and its code runs once.
  *
- * When that fails too while the browser says it is online, a file the failed one imports is held
- * in the module map as well (its address is written into the file, no query reaches it), or the
- * engine names no address: only a new page fetches it again, and the caller gets a
- * `CodeNeedsReloadError` to say so.
+ * Offline, code that has never come is not asked for at all (`CodeNotFetchedOfflineError`), so that
+ * no failed fetch is left in the module map. When the new address fails too while the browser says
+ * it is online, a file the failed one imports is held in the module map as well (its address is
+ * written into the file, no query reaches it), or the engine names no address: only a new page
+ * fetches it again, and the caller gets a `CodeNeedsReloadError` to say so.
  */
 
 /** The browser's module loader, as this file needs it. */
@@ -20,6 +21,18 @@ export interface ModuleLoader {
   /** `import()` of an address the bundler did not see. */
   importAddress(address: string): Promise<unknown>;
   isOnline(): boolean;
+}
+
+/**
+ * Offline, code that has not come yet is not asked for: the fetch would fail, and the browser may
+ * keep that failure for the file and for every file that imports it. A failure like a fetch's.
+ */
+export class CodeNotFetchedOfflineError extends Error {
+  override readonly name = 'CodeNotFetchedOfflineError';
+
+  constructor() {
+    super('Part of the app was not fetched: the device is offline');
+  }
 }
 
 /** The code cannot be fetched again without a new page. */
@@ -39,7 +52,7 @@ export class CodeNeedsReloadError extends Error {
 const CODE_FETCH_FAILURE = /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Loading chunk [\w-]+ failed/i;
 
 export function isCodeFetchFailure(error: unknown): boolean {
-  return CODE_FETCH_FAILURE.test(messageOf(error));
+  return error instanceof CodeNotFetchedOfflineError || CODE_FETCH_FAILURE.test(messageOf(error));
 }
 
 /**
@@ -62,6 +75,8 @@ export class CodeImporter {
   private readonly loadedAs = new Map<string, string>();
   /** Import sites (by their code) whose import has failed before. */
   private readonly failedBefore = new Set<string>();
+  /** Import sites whose module has loaded: the module map answers them offline too. */
+  private readonly loadedSites = new Set<string>();
   private attempts = 0;
 
   constructor(private readonly loader: ModuleLoader) {}
@@ -69,9 +84,11 @@ export class CodeImporter {
   /** `load` is the import itself, `() => import('./file')`, so its module can be asked for again. */
   async load<T>(load: () => Promise<T>): Promise<T> {
     const site = load.toString();
+    if (!this.loadedSites.has(site) && !this.loader.isOnline()) throw new CodeNotFetchedOfflineError();
     try {
       const module = await load();
       this.failedBefore.delete(site);
+      this.loadedSites.add(site);
       return module;
     } catch (error) {
       // A failure of the module's own code is no fetch to repeat.
@@ -83,7 +100,9 @@ export class CodeImporter {
       this.failedBefore.add(site);
       if (!this.loader.isOnline()) throw error;
       if (!address) throw again ? new CodeNeedsReloadError(error) : error;
-      return (await this.importUnderNewAddress(address, error)) as T;
+      const module = (await this.importUnderNewAddress(address, error)) as T;
+      this.loadedSites.add(site);
+      return module;
     }
   }
 
