@@ -6,7 +6,7 @@ import { TranslateService } from '../core/settings/translate.service';
 import { firstValueFrom } from 'rxjs';
 import { environment as dev } from '../../environments/environment.dev';
 import { AuthService } from '../account/auth/auth.service';
-import { HANDLE_LOADING_HEADER } from '../core/api/api.service';
+import { LOADING } from '../core/api/loading-context';
 import { ENVIRONMENT } from '../config/environment.token';
 import { PaymentMethod } from '../core/domain/enums';
 import { LoggerService } from '../core/errors/logger.service';
@@ -110,7 +110,7 @@ describe('PaymentService', () => {
       const request = backend.expectOne(API + 'api/services/' + endpoint);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual(body);
-      expect(request.request.headers.get(HANDLE_LOADING_HEADER)).toBe('Payment.CreatingPayment');
+      expect(request.request.context.get(LOADING)).toEqual({ message: 'Payment.CreatingPayment' });
       request.flush({ response_code: '4003', result: 'x', payment_url: '' });
     });
 
