@@ -245,7 +245,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(posts(await sandbox.requests(), '/api/zelto-services/bookings')).toHaveLength(1);
       await booked.getByRole('button', { name: t.Navigation.MyBooking }).click();
       await expect(page).toHaveURL(/\/bookings$/);
-      await expect(page.locator('app-bookings .screen-title, app-bookings ion-title')).toHaveText(t.Navigation.MyBooking);
+      await expect(page.locator('app-bookings .screen-title')).toHaveText(t.Navigation.MyBooking);
     });
 
     test('a declined card comes back with its reason as text and posts no booking', async ({ page, sandbox }) => {
@@ -376,7 +376,7 @@ test.describe('bookings list', () => {
     const menu = await openMenu(page);
     await menu.getByText('My Bookings').click();
     await expect(page).toHaveURL(/\/bookings$/);
-    await expect(page.locator('app-bookings ion-title')).toHaveText('My Bookings');
+    await expect(page.locator('app-bookings .screen-title')).toHaveText('My Bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows).toHaveCount(5);
     await expect(rows.first().locator('ion-note')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
@@ -397,7 +397,7 @@ test.describe('bookings list', () => {
       await signIn(page, lang, NEWCOMER);
       await page.goto('/bookings');
       // The list is named as the menu names it.
-      await expect(page.locator('app-bookings ion-title')).toHaveText(TEXTS[lang].Navigation.MyBooking);
+      await expect(page.locator('app-bookings .screen-title')).toHaveText(TEXTS[lang].Navigation.MyBooking);
       await expect(page.locator('app-bookings ion-item.bookings__empty')).toHaveText(TEXTS[lang].BookingsPage.NoBookings);
       await expect(page.locator('app-bookings ion-item.bookings__row')).toHaveCount(0);
     });

@@ -209,9 +209,11 @@ const packageCards = (page: Page) => screen(page, 'app-packages').locator('ion-c
 // During a page transition the leaving summary is still there: the newest one is the last.
 const summaryCard = (page: Page) => page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary').last();
 
+/** Every back button carries the same accessible name, whichever component draws it. */
+const BACK_NAME = new RegExp(`^(${en.Common.Back}|${ar.Common.Back})$`);
+
 async function backButton(page: Page): Promise<void> {
-  // The screen header's own back button, or Ionic's on the wizard's screens.
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').locator('ion-back-button, app-back-button button').click();
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: BACK_NAME }).click();
 }
 
 /** The summary's choices, as the customer made them, are all on the screen. */

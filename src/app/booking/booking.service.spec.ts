@@ -2,6 +2,7 @@ import { provideDataServiceTesting } from '../core/testing/data-service-testing.
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable, firstValueFrom } from 'rxjs';
+import { IDEMPOTENCY_KEY } from '../core/api/idempotency';
 import { BookingService } from './booking.service';
 import { Package } from './models/package';
 
@@ -119,6 +120,29 @@ describe('BookingService', () => {
       expect(placed).not.toHaveBeenCalled();
       post.flush({ id: 9 });
       expect(placed).toHaveBeenCalledTimes(1);
+    });
+
+    it('one call is one action with one key: every sending of its stream carries it, another call a new one', () => {
+      const { service, backend } = setUp();
+      const request = {
+        addressId: 12, workItemId: 7, startHour: '08:00:00', day: '2026-01-05', hours: 4, resources: 1,
+        cleaningInstructions: '', includeCleaningTools: false, weeks: 8, frequency: null, paymentMethod: 6,
+      };
+      const keyOf = () => {
+        const post = backend.expectOne(`${API}bookings`);
+        post.flush({ id: 9 });
+        return post.request.context.get(IDEMPOTENCY_KEY);
+      };
+      const tap = service.submit(request);
+      tap.subscribe();
+      const first = keyOf();
+      tap.subscribe();
+      const again = keyOf();
+      service.submit(request).subscribe();
+      const other = keyOf();
+      expect(first).toMatch(/^[0-9a-f-]{36}$/i);
+      expect(again).toBe(first);
+      expect(other).not.toBe(first);
     });
   });
 

@@ -120,8 +120,8 @@ export class BookingService {
 
   /** Places the booking; gives the placed booking's id, or null when the answer names none. */
   submit(booking: BookingRequest): Observable<number | null> {
-    // One call is one tap of "Book": the chain may send it again after a lost answer, and the
-    // service then answers with the booking it already placed.
+    // One call is one tap of "Book", one user action with one key: the chain may send it again after
+    // a lost answer with the same key, and the service then answers with the booking it already placed.
     return this.api.post<unknown>('bookings', booking, { idempotencyKey: newIdempotencyKey() }).pipe(
       tap(() => this.placed.next()),
       map(placedId),

@@ -1,4 +1,5 @@
 import { provideDataServiceTesting } from '../core/testing/data-service-testing.providers';
+import { LOADING } from '../core/api/loading-context';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
@@ -65,7 +66,7 @@ describe('BookingsService', () => {
       await pending;
       pending = service.getBookings(true, { handleLoading: false });
       const request = backend.expectOne(`${API}bookings`);
-      expect(request.request.headers.has('handle-loading')).toBe(false);
+      expect(request.request.context.get(LOADING)).toBeNull();
       request.flush([booking(4, '2026-02-02')]);
       expect((await pending).map((b) => b.id)).toEqual([4]);
     });

@@ -6,7 +6,7 @@ import { TranslateService } from '../core/settings/translate.service';
 import { firstValueFrom } from 'rxjs';
 import { environment as dev } from '../../environments/environment.dev';
 import { AuthService } from '../account/auth/auth.service';
-import { HANDLE_LOADING_HEADER } from '../core/api/api.service';
+import { LOADING } from '../core/api/loading-context';
 import { ENVIRONMENT } from '../config/environment.token';
 import { PaymentMethod } from '../core/domain/enums';
 import { LoggerService } from '../core/errors/logger.service';
@@ -111,7 +111,7 @@ describe('PaymentService', () => {
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual(body);
       // Not the request's shared indicator: its end would take the page's indicator away with it.
-      expect(request.request.headers.has(HANDLE_LOADING_HEADER)).toBe(false);
+      expect(request.request.context.get(LOADING)).toBeNull();
       await vi.waitFor(() => expect(overlays.loadings.visible.map((loading) => loading.message)).toEqual(['Creating the payment…']));
       request.flush({ response_code: '4003', result: 'x', payment_url: '' });
       await vi.waitFor(() => expect(overlays.loadings.visible).toEqual([]));

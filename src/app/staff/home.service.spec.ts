@@ -1,4 +1,5 @@
 import { provideDataServiceTesting } from '../core/testing/data-service-testing.providers';
+import { LOADING } from '../core/api/loading-context';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -34,7 +35,7 @@ describe('HomeService', () => {
       const request = backend.expectOne(HOME + path);
       expect(request.request.method).toBe(method);
       expect(request.request.body).toEqual(body);
-      expect(request.request.headers.has('handle-loading')).toBe(true);
+      expect(request.request.context.get(LOADING)).toEqual({ message: undefined });
       request.flush(path === 'assigned-cleaners' ? [] : {});
       await pending;
     },
@@ -44,7 +45,7 @@ describe('HomeService', () => {
     const { service, backend } = setup();
     const pending = firstValueFrom(service.getVisitsSummary({ handleLoading: false }));
     const request = backend.expectOne(HOME + 'visits-summary');
-    expect(request.request.headers.has('handle-loading')).toBe(false);
+    expect(request.request.context.get(LOADING)).toBeNull();
     expect(request.request.params.keys()).toEqual([]);
     request.flush({ scheduledVisits: 3 });
     await expect(pending).resolves.toEqual({ scheduledVisits: 3 });

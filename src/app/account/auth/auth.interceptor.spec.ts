@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom, retry } from 'rxjs';
 import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../config/environment.token';
-import { AuthInterceptor } from './auth.interceptor';
+import { authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
@@ -21,9 +21,8 @@ function setUp() {
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([authInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: ENVIRONMENT, useValue: dev },
       {
         provide: AuthService,
@@ -51,7 +50,7 @@ function setUp() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-describe('AuthInterceptor', () => {
+describe('authInterceptor', () => {
   describe('bearer token', () => {
     it.each([
       ['the business service', 'http://127.0.0.1:8101/api/zelto-services/bookings', 'Bearer token-a'],

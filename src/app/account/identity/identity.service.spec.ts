@@ -5,7 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { environment as dev } from '../../../environments/environment.dev';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { StorageKey } from '../../core/domain/storage-keys';
-import { HANDLE_LOADING_HEADER } from '../../core/api/api.service';
+import { LOADING } from '../../core/api/loading-context';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { HttpRequestError } from '../../core/errors/http-request-error';
 import { UiService } from '../../core/ui/ui.service';
@@ -169,7 +169,7 @@ describe('IdentityService', () => {
     const device = TestBed.inject(FakeDevice);
     device.resume();
     const asked = backend.expectOne(`${USERS}profile`);
-    expect(asked.request.headers.has(HANDLE_LOADING_HEADER)).toBe(false);
+    expect(asked.request.context.get(LOADING)).toBeNull();
     asked.flush(OMAR);
     await settle();
     expect(identity.profile()).toEqual(OMAR);

@@ -4,7 +4,7 @@ import { ActivatedRoute, ParamMap, Router, convertToParamMap, provideRouter } fr
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '../../core/settings/translate.service';
-import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
@@ -231,6 +231,23 @@ describe('PaymentPage', () => {
       await Promise.all([page.next(), page.next()]);
       await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalled());
       expect(bookingService.submit).toHaveBeenCalledTimes(1);
+    });
+
+    it('a booking still on its way when the screen closes is not cancelled: it is kept, and no screen opens', async () => {
+      const { page, fixture, bookingService, nav, order } = await setUp('android', { params: SUMMARY_PARAMS });
+      const answer = new Subject<number | null>();
+      bookingService.submit.mockReturnValue(answer as never);
+      page.setAgreement(true);
+      await page.next();
+      await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalledTimes(1));
+      fixture.destroy();
+      expect(answer.observed).toBe(true);
+
+      answer.next(41);
+      await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(order).toEqual(expect.arrayContaining(['hideLoading', 'trackEvent']));
+      expect(page.booked()).toBe(true);
     });
   });
 

@@ -116,7 +116,6 @@ export class PaymentPage implements OnInit {
   protected readonly isIos = inject(DEVICE).isIos;
   protected readonly steps = this.bookingService.steps;
   private readonly content = viewChild(IonContent);
-
   private readonly identity = inject(IdentityService);
   private readonly user = this.identity.user;
   private readonly drafts = inject(DraftStore);
@@ -153,11 +152,12 @@ export class PaymentPage implements OnInit {
   /** The route's choices, as the summary was built from them. */
   private draft: BookingDraft | null = null;
   protected readonly backTarget = signal('/new-booking/details');
-
   /** The id a pending address got in an earlier attempt, so that a second "Book" does not save it again. */
   private savedAddressId = 0;
+  private closed = false;
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(() => (this.closed = true));
     const workItems$ = this.bookingService.getWorkItems().pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.route.paramMap
       .pipe(
@@ -216,18 +216,15 @@ export class PaymentPage implements OnInit {
       await this.ui.hideLoading();
       return;
     }
-    this.addressService
-      .add(pending)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (id) => {
-          this.savedAddressId = id;
-          this.addressId = id;
-          if (this.newBooking) this.newBooking.addressId = id;
-          this.submit();
-        },
-        error: (error: unknown) => this.failed(error),
-      });
+    this.addressService.add(pending).subscribe({
+      next: (id) => {
+        this.savedAddressId = id;
+        this.addressId = id;
+        if (this.newBooking) this.newBooking.addressId = id;
+        this.submit();
+      },
+      error: (error: unknown) => this.failed(error),
+    });
   }
 
   submit(): void {
@@ -235,10 +232,8 @@ export class PaymentPage implements OnInit {
     if (!booking) return;
     this.placing.set(true);
     booking.paymentMethod = Number(this.paymentMethod);
-    this.bookingService
-      .submit(booking)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (id) => void this.afterBooked(booking, id), error: (error: unknown) => this.failed(error) });
+    // An action runs on when its screen closes (ARCHITECTURE.md, "Data path"): its outcome is kept.
+    this.bookingService.submit(booking).subscribe({ next: (id) => void this.afterBooked(booking, id), error: (error: unknown) => this.failed(error) });
   }
 
   /** The wizard leaves the navigation stack, as after a booking. */
@@ -381,6 +376,11 @@ export class PaymentPage implements OnInit {
     if (this.draft) this.drafts.markBooked(this.draft);
     this.booked.set(true);
     this.placing.set(false);
+    if (this.closed) {
+      // Closed while the booking was out: it is kept (the bookings list has it); no screen opens.
+      this.trackBooking(booking);
+      return void (await Promise.all([this.ui.hideLoading(), this.addressService.removePendingAddress()]));
+    }
     this.wizardExit.close();
     // The wizard leaves the navigation stack and the summary's place in the history: back from the
     // confirmation goes where the wizard was opened from.

@@ -6,20 +6,16 @@ import { DEVICE } from '../../platform/device.port';
 import { Booking } from '../records/booking';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { AsyncPipe } from '@angular/common';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { MenuButtonComponent } from '../../shared/menu-button/menu-button.component';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { ServiceDayPipe } from '../records/service-day.pipe';
 import { screenLocale } from '../records/screen-locale';
 
@@ -36,11 +32,7 @@ interface RefresherEvent {
     ServiceDayPipe,
     TranslatePipe,
     SharedModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    MenuButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, TimeoutError, catchError, defer, throwError } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
@@ -7,13 +7,12 @@ import { DEVICE } from '../../platform/device.port';
 import { AppError } from '../errors/app-error';
 import { HttpRequestError } from '../errors/http-request-error';
 import { LoadingStateService } from '../ui/loading-state.service';
-import { withIdempotencyKey } from './idempotency';
+import { IDEMPOTENCY_KEY } from './idempotency';
+import { LOADING } from './loading-context';
 import { RequestOptions } from './request-options';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Marker for the loading interceptor; its value is the message key. Never leaves the app. */
-export const HANDLE_LOADING_HEADER = 'handle-loading';
 export const SERVICE_PREFIX = 'api/zelto-services/';
 export const REQUEST_TIMEOUT_MS = 50_000;
 /** The sandbox and a debugger may pause a request for a long time during development. */
@@ -80,8 +79,7 @@ export class ApiService {
 
       settings.url = settings.appendBaseUrl === false ? url : this.appendBaseUrl(url);
       settings.body = data;
-      let headers = settings.headers instanceof HttpHeaders ? settings.headers : new HttpHeaders(settings.headers ?? {});
-      if (settings.handleLoading !== false) headers = headers.set(HANDLE_LOADING_HEADER, settings.loadingMessage ?? '');
+      const headers = settings.headers instanceof HttpHeaders ? settings.headers : new HttpHeaders(settings.headers ?? {});
 
       return this.http
         .request<T>(method, settings.url, {
@@ -90,7 +88,7 @@ export class ApiService {
           params: settings.params,
           responseType: (settings.responseType ?? 'json') as 'json',
           withCredentials: settings.withCredentials,
-          context: settings.idempotencyKey ? withIdempotencyKey(settings.context, settings.idempotencyKey) : settings.context,
+          context: requestContext(settings),
           observe: 'body',
         })
         .pipe(
@@ -116,6 +114,18 @@ export class ApiService {
     const message = error instanceof Error && error.message ? error.message : String(error);
     return new AppError(message, AppErrorCode.Unknown, options.handleError !== false, error);
   }
+}
+
+/**
+ * The caller's context (left unchanged) with the options the chain reads laid on it: the loading
+ * indicator and the idempotency key. They travel only here, never as headers.
+ */
+function requestContext(settings: RequestOptions): HttpContext {
+  const context = new HttpContext();
+  for (const token of settings.context?.keys() ?? []) context.set(token, settings.context!.get(token));
+  if (settings.handleLoading !== false) context.set(LOADING, { message: settings.loadingMessage });
+  if (settings.idempotencyKey) context.set(IDEMPOTENCY_KEY, settings.idempotencyKey);
+  return context;
 }
 
 function definedFields(options?: RequestOptions): RequestOptions {

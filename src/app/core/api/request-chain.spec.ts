@@ -1,6 +1,6 @@
-import { ErrorHandler, Injectable, provideEnvironmentInitializer, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, provideEnvironmentInitializer, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, HttpContext, HttpContextToken, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpInterceptorFn, HttpRequest, provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, Subscription, TimeoutError } from 'rxjs';
 import { EnvironmentName } from '../../config/environment.model';
@@ -16,26 +16,21 @@ import { provideTestTranslation } from '../testing/test-translation.providers';
 import { FakeDevice, providePlatformFakes } from '../../platform/testing';
 import { UiService } from '../ui/ui.service';
 import { ApiService, normalizeBaseUrl } from './api.service';
-import { LanguageInterceptor } from './language.interceptor';
-import { LoadingInterceptor } from './loading.interceptor';
-import { provideRequestChain } from './request-chain';
-import { RetryInterceptor } from './retry.interceptor';
+import { LOADING } from './loading-context';
+import { REQUEST_LINKS, provideRequestChain } from './request-chain';
 import { IDEMPOTENCY_KEY, newIdempotencyKey } from './idempotency';
-import { IdempotencyInterceptor } from './idempotency.interceptor';
-import { TimeoutInterceptor } from './timeout.interceptor';
 
 const BASE = 'http://127.0.0.1:8101/';
 const BOOKINGS = `${BASE}api/zelto-services/bookings`;
 
 /** Stands where the sign-in interceptor goes: records what reaches the end of the chain. */
-@Injectable()
-class RecordingLastInterceptor implements HttpInterceptor {
-  static seen: HttpRequest<unknown>[] = [];
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+const RecordingLastInterceptor = {
+  seen: [] as HttpRequest<unknown>[],
+  link: ((request, next) => {
     RecordingLastInterceptor.seen.push(request);
-    return next.handle(request);
-  }
-}
+    return next(request);
+  }) as HttpInterceptorFn,
+};
 
 interface Setup {
   environment?: EnvironmentName;
@@ -52,7 +47,7 @@ async function setup({ environment = 'production', url, language = Language.en }
       provideFakeOverlays(),
       provideTestTranslation(),
       provideTestEnvironment(environment, url ? { url } : {}),
-      provideRequestChain(RecordingLastInterceptor),
+      provideRequestChain(RecordingLastInterceptor.link),
       provideHttpClientTesting(),
       // As the app is wired: failures end in the app's handler, and the indicator is shown from the start.
       { provide: ErrorHandler, useExisting: ErrorHandlerService },
@@ -103,7 +98,7 @@ describe('ApiService requests', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Accept')).toBe('application/json');
     expect(request.request.headers.get('accept-language')).toBe('ar');
-    expect(request.request.headers.has('handle-loading')).toBe(false);
+    expect(request.request.headers.keys().sort()).toEqual(['Accept', 'accept-language']);
     expect(request.request.body).toBeNull();
     request.flush([{ id: 7 }]);
 
@@ -407,14 +402,14 @@ describe('time-out', () => {
 });
 
 describe('loading indicator', () => {
-  it('shows while the request runs and strips the marker before the service', async () => {
+  it('shows while the request runs, asked for in the request context and never as a header', async () => {
     const { api, http, overlays } = await setup();
     observe(api.get('bookings'));
     await Promise.resolve();
     const request = http.expectOne(BOOKINGS);
     await vi.waitFor(() => expect(overlays.loadings.visible).toHaveLength(1));
-    expect(request.request.headers.has('handle-loading')).toBe(false);
-    expect(RecordingLastInterceptor.seen[0].headers.has('handle-loading')).toBe(false);
+    expect(request.request.headers.keys().sort()).toEqual(['Accept', 'accept-language']);
+    expect(RecordingLastInterceptor.seen[0].context.get(LOADING)).toEqual({ message: undefined });
 
     request.flush([]);
     expect(overlays.loadings.visible).toHaveLength(0);
@@ -472,28 +467,35 @@ describe('request chain', () => {
   });
 
   it('runs the forgery guard first, then time-out, loading, retry, idempotency, language and the last link', async () => {
-    const { http } = await setup();
     const order: string[] = [];
     let tokenAtFirstLink: string | null = null;
-    for (const [name, type] of [
-      ['time-out', TimeoutInterceptor],
-      ['loading', LoadingInterceptor],
-      ['retry', RetryInterceptor],
-      ['idempotency', IdempotencyInterceptor],
-      ['language', LanguageInterceptor],
-      ['last', RecordingLastInterceptor],
-    ] as const) {
-      const original = type.prototype.intercept;
-      vi.spyOn(type.prototype, 'intercept').mockImplementation(function (this: HttpInterceptor, request, next) {
-        if (name === 'time-out') tokenAtFirstLink = request.headers.get('X-XSRF-TOKEN');
-        order.push(name);
-        return original.call(this, request, next);
-      });
-    }
+    const names = ['time-out', 'loading', 'retry', 'idempotency', 'language'];
+    // Recorders around the app's links, in the chain's own order, prove the order the chain runs.
+    const recorded = REQUEST_LINKS.map(
+      (link, index): HttpInterceptorFn =>
+        (request, next) => {
+          if (index === 0) tokenAtFirstLink = request.headers.get('X-XSRF-TOKEN');
+          order.push(names[index]);
+          return link(request, next);
+        },
+    );
+    expect(recorded).toHaveLength(names.length);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        providePlatformFakes(),
+        provideFakeOverlays(),
+        provideTestTranslation(),
+        provideTestEnvironment('production'),
+        provideHttpClient(withInterceptors([...recorded, (request, next) => (order.push('last'), next(request))]), withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
+        provideHttpClientTesting(),
+      ],
+    });
+    await TestBed.inject(SettingsService).setLanguage({ ...DEFAULT_SETTINGS, language: Language.en });
     document.cookie = 'XSRF-TOKEN=guard-token';
 
     TestBed.inject(HttpClient).post('/relative/form', {}).subscribe();
-    const request = http.expectOne('/relative/form');
+    const request = TestBed.inject(HttpTestingController).expectOne('/relative/form');
 
     expect(tokenAtFirstLink).toBe('guard-token');
     expect(order).toEqual(['time-out', 'loading', 'retry', 'idempotency', 'language', 'last']);

@@ -8,16 +8,17 @@ export interface RequestOptions {
   appendBaseUrl?: boolean;
   /** Whether the error handler shows a message when the request fails (it is logged either way). */
   handleError?: boolean;
-  /** Whether the shared loading indicator shows while the request runs. */
+  /** Whether the shared loading indicator shows while the request runs (the context's LOADING). */
   handleLoading?: boolean;
-  /** Translation key of the loading indicator's message. */
+  /** Translation key of the loading indicator's message, carried with LOADING. */
   loadingMessage?: string;
   /**
-   * The idempotency key of the user action this request carries out, made once per action with
-   * `newIdempotencyKey()` and kept while the action is tried again (a second tap after a failure
-   * sends the same key, a new action a new one). With it a POST is retried after a lost answer
-   * and the service carries it out once; without it a POST is never sent again by the chain.
-   * Sent as the `Idempotency-Key` header, from the request's context (IDEMPOTENCY_KEY).
+   * The idempotency key of the user action this request carries out. One key per user action; a
+   * retry of the same action reuses it: the data service makes it with `newIdempotencyKey()` when
+   * its acting method is called (one call is one tap), and every sending of the stream it gives
+   * (the chain's retries, a new subscription) carries the same key. With it a POST is retried after
+   * a lost answer and the service carries it out once; without it a POST is never sent again by the
+   * chain. Laid on the request's context (IDEMPOTENCY_KEY), sent as the `Idempotency-Key` header.
    */
   idempotencyKey?: string;
   headers?: HttpHeaders | Record<string, string | string[]>;

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Observable, of, retry, switchMap, tap, throwError, timer } from 'rxjs';
+import { inject } from '@angular/core';
+import { HttpErrorResponse, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { of, retry, switchMap, tap, throwError, timer } from 'rxjs';
 import { DEVICE } from '../../platform/device.port';
 import { LoggerService } from '../errors/logger.service';
 import { idempotencyKeyOf } from './idempotency';
@@ -29,28 +29,24 @@ export function mayRepeat(request: HttpRequest<unknown>): boolean {
  * idempotency key (it travels in the request's context). Nothing is sent again while the device is
  * offline: the failure stands, and the caller is told at once.
  */
-@Injectable()
-export class RetryInterceptor implements HttpInterceptor {
-  private readonly logger = inject(LoggerService);
-  private readonly device = inject(DEVICE);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!mayRepeat(request)) return next.handle(request);
-    return next.handle(request).pipe(
-      retry({
-        count: MAX_RETRIES,
-        delay: (error: unknown, attempt: number) => {
-          if (attempt === 1 && !(error instanceof HttpErrorResponse && isRetryableStatus(error.status))) {
-            return throwError(() => error);
-          }
-          if (!this.device.isOnline()) return throwError(() => error);
-          return timer(RETRY_STEP_MS * attempt).pipe(
-            // The connection may have gone during the pause.
-            switchMap(() => (this.device.isOnline() ? of(attempt) : throwError(() => error))),
-            tap(() => this.logger.log(`Retry #${attempt}`)),
-          );
-        },
-      }),
-    );
-  }
-}
+export const retryInterceptor: HttpInterceptorFn = (request, next) => {
+  if (!mayRepeat(request)) return next(request);
+  const logger = inject(LoggerService);
+  const device = inject(DEVICE);
+  return next(request).pipe(
+    retry({
+      count: MAX_RETRIES,
+      delay: (error: unknown, attempt: number) => {
+        if (attempt === 1 && !(error instanceof HttpErrorResponse && isRetryableStatus(error.status))) {
+          return throwError(() => error);
+        }
+        if (!device.isOnline()) return throwError(() => error);
+        return timer(RETRY_STEP_MS * attempt).pipe(
+          // The connection may have gone during the pause.
+          switchMap(() => (device.isOnline() ? of(attempt) : throwError(() => error))),
+          tap(() => logger.log(`Retry #${attempt}`)),
+        );
+      },
+    }),
+  );
+};

@@ -1,5 +1,5 @@
 import { ErrorHandler, NgModule, inject, provideAppInitializer, provideEnvironmentInitializer } from '@angular/core';
-import { AuthInterceptor } from '../../account/auth/auth.interceptor';
+import { authInterceptor } from '../../account/auth/auth.interceptor';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { StartupService } from './startup.service';
@@ -29,7 +29,7 @@ export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import 
     provideEnvironmentInitializer(() => void inject(UiService)),
     provideEnvironmentInitializer(() => reportStreamErrorsTo(inject(ErrorHandler))),
     provideAppInitializer(() => inject(StartupService).init()),
-    provideRequestChain(AuthInterceptor),
+    provideRequestChain(authInterceptor),
   ],
 })
 export class CoreModule {

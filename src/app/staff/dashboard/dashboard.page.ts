@@ -7,20 +7,16 @@ import { HomeService } from '../home.service';
 import { DEVICE } from '../../platform/device.port';
 import { DRAW_CHART, DrawnChart, visitsChartConfig, visitsChartText } from './visits-chart';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { MenuButtonComponent } from '../../shared/menu-button/menu-button.component';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Delay before the chart is drawn, so its card has its final size. */
 export const CHART_DELAY_MS = 100;
@@ -31,11 +27,7 @@ export const CHART_DELAY_MS = 100;
   imports: [
     TranslatePipe,
     SharedModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    MenuButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonCardHeader,
