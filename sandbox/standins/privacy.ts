@@ -4,18 +4,11 @@
  * (right to left) and Filipino, chosen as the terms page chooses.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { termsLanguage, type TermsLanguage } from './terms.ts';
+import { sendDocumentPage, type PageLanguage, type PortalDocument } from './document-page.ts';
 
 export const PRIVACY_PATH = '/privacy';
 
-interface Policy {
-  title: string;
-  updated: string;
-  intro: string;
-  sections: [heading: string, text: string][];
-}
-
-const POLICY: Record<TermsLanguage, Policy> = {
+const POLICY: Record<PageLanguage, PortalDocument> = {
   en: {
     title: 'Privacy policy',
     updated: 'Last updated: 4 January 2027',
@@ -63,48 +56,7 @@ const POLICY: Record<TermsLanguage, Policy> = {
   },
 };
 
-const BRAND: Record<TermsLanguage, string> = { en: 'Zelto Services', ar: 'زيلتو للخدمات', fil: 'Zelto Services' };
-const NAMES: Record<TermsLanguage, string> = { en: 'English', ar: 'العربية', fil: 'Filipino' };
-
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-export function privacyPage(language: TermsLanguage): string {
-  const t = POLICY[language];
-  const others = (Object.keys(POLICY) as TermsLanguage[])
-    .filter((other) => other !== language)
-    .map((other) => `<a href="?lang=${other}" hreflang="${other}" lang="${other}">${NAMES[other]}</a>`)
-    .join(' · ');
-  const sections = t.sections.map(([heading, text]) => `<section><h2>${escapeHtml(heading)}</h2><p>${escapeHtml(text)}</p></section>`).join('\n');
-  return `<!doctype html>
-<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(t.title)} · ${escapeHtml(BRAND[language])}</title>
-<style>
-body{font-family:system-ui,sans-serif;line-height:1.55;color:#1d2733;background:#f5f7fa;margin:0;padding:16px}
-main{max-width:720px;margin:0 auto;background:#fff;border-radius:12px;padding:20px 24px;box-shadow:0 2px 10px #0001}
-h1{font-size:22px;margin:0 0 4px}h2{font-size:16px;margin:20px 0 4px}.updated{color:#5b6773;font-size:13px;margin:0 0 12px}
-nav{font-size:14px;margin-bottom:12px}a{color:#1e6fd9}
-</style></head><body><main>
-<nav>${others}</nav>
-<h1>${escapeHtml(t.title)}</h1>
-<p class="updated">${escapeHtml(t.updated)}</p>
-<p>${escapeHtml(t.intro)}</p>
-${sections}
-</main></body></html>`;
-}
-
-/** GET and HEAD of the policy; a plain page with no script, framed by nobody. */
+/** GET and HEAD of the policy. */
 export function sendPrivacyPage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-  const language = termsLanguage(query, req.headers['accept-language']);
-  const html = privacyPage(language);
-  res.statusCode = 200;
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.setHeader('Content-Language', language);
-  res.setHeader('Vary', 'Accept-Language');
-  res.setHeader('Cache-Control', 'no-cache');
-  res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Content-Length', Buffer.byteLength(html));
-  res.end(req.method === 'HEAD' ? undefined : html);
+  sendDocumentPage(req, res, query, POLICY);
 }

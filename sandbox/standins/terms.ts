@@ -4,24 +4,17 @@
  * Filipino, chosen by `?lang=` when given, else by the browser's Accept-Language.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendDocumentPage, type PageLanguage, type PortalDocument } from './document-page.ts';
 
-export type TermsLanguage = 'en' | 'ar' | 'fil';
 export const TERMS_PATH = '/terms/customers';
 
-interface Terms {
-  title: string;
-  updated: string;
-  intro: string;
-  clauses: [heading: string, text: string][];
-}
-
-const TERMS: Record<TermsLanguage, Terms> = {
+const TERMS: Record<PageLanguage, PortalDocument> = {
   en: {
     title: 'Terms of service for customers',
     updated: 'Last updated: 1 December 2026',
     intro:
       'These terms apply to every cleaning visit you book with Zelto Services through our app. By placing a booking you accept them. Please read them; they are short.',
-    clauses: [
+    sections: [
       ['1. Bookings', 'A booking is confirmed once the app shows it under your bookings. We send the number of cleaners you chose, on the day, at the start time and for the hours you booked. Our team arrives within 30 minutes of the start time.'],
       ['2. Access to your home', 'Please be at home, or leave access as agreed, at the start time, with water and electricity available. Tell us about pets, alarms and rooms that must not be entered. If our team cannot get in within 30 minutes of the start time, the visit is counted as carried out.'],
       ['3. Prices and payment', 'Prices are in UAE dirhams and include VAT, as shown in the app before you book. You pay by card on our secure payment page, or in cash to the team at the end of the visit; a visit paid in cash costs AED 5 more. The cash you hand over must equal the price of the visit shown in the app. We never see or store your full card number.'],
@@ -39,7 +32,7 @@ const TERMS: Record<TermsLanguage, Terms> = {
     updated: 'آخر تحديث: 1 ديسمبر 2026',
     intro:
       'تسري هذه الشروط على كل زيارة تنظيف تحجزها لدى زيلتو للخدمات عبر تطبيقنا. بإتمامك الحجز فإنك توافق عليها. يرجى قراءتها، فهي قصيرة.',
-    clauses: [
+    sections: [
       ['1. الحجوزات', 'يُعد الحجز مؤكداً عندما يظهر في قائمة حجوزاتك في التطبيق. نرسل عدد عاملات التنظيف الذي اخترته، في اليوم ووقت البدء وعدد الساعات التي حجزتها. يصل فريقنا خلال 30 دقيقة من وقت البدء.'],
       ['2. الدخول إلى منزلك', 'يرجى أن تكون في المنزل، أو أن تترك وسيلة للدخول كما اتفقنا، عند وقت البدء، مع توفر الماء والكهرباء. أخبرنا عن الحيوانات الأليفة وأجهزة الإنذار والغرف التي لا يجوز دخولها. إذا لم يتمكن فريقنا من الدخول خلال 30 دقيقة من وقت البدء، تُحتسب الزيارة كأنها نُفذت.'],
       ['3. الأسعار والدفع', 'الأسعار بالدرهم الإماراتي وتشمل ضريبة القيمة المضافة، كما تظهر في التطبيق قبل الحجز. تدفع بالبطاقة عبر صفحة الدفع الآمنة، أو نقداً للفريق في نهاية الزيارة؛ وتكلف الزيارة المدفوعة نقداً 5 دراهم إضافية. يجب أن يساوي المبلغ النقدي الذي تسلمه سعر الزيارة الظاهر في التطبيق. لا نرى رقم بطاقتك كاملاً ولا نحفظه أبداً.'],
@@ -57,7 +50,7 @@ const TERMS: Record<TermsLanguage, Terms> = {
     updated: 'Huling binago: 1 Disyembre 2026',
     intro:
       'Saklaw ng mga tuntuning ito ang bawat cleaning visit na bino-book mo sa Zelto Services sa aming app. Sa paglalagay ng booking, tinatanggap mo ang mga ito. Pakibasa; maikli lamang ang mga ito.',
-    clauses: [
+    sections: [
       ['1. Mga booking', 'Kumpirmado ang isang booking kapag ipinakita na ito ng app sa iyong mga booking. Ipapadala namin ang bilang ng cleaner na pinili mo, sa araw, oras ng simula at bilang ng oras na iyong na-book. Darating ang aming team sa loob ng 30 minuto mula sa oras ng simula.'],
       ['2. Pagpasok sa iyong tahanan', 'Pakisigurong nasa bahay ka, o may paraan ng pagpasok ayon sa napagkasunduan, sa oras ng simula, at may tubig at kuryente. Sabihin sa amin ang tungkol sa mga alagang hayop, alarma at mga kuwartong hindi dapat pasukin. Kung hindi makapasok ang aming team sa loob ng 30 minuto mula sa oras ng simula, ituturing na naisagawa ang visit.'],
       ['3. Presyo at bayad', 'Ang mga presyo ay nasa UAE dirham at kasama na ang VAT, gaya ng ipinapakita sa app bago ka mag-book. Magbabayad ka gamit ang card sa aming secure na payment page, o ng cash sa team sa pagtatapos ng visit; may dagdag na AED 5 ang visit na binayaran ng cash. Ang cash na iyong iaabot ay dapat katumbas ng presyo ng visit na nasa app. Hindi namin nakikita o iniimbak ang buong numero ng iyong card.'],
@@ -72,75 +65,7 @@ const TERMS: Record<TermsLanguage, Terms> = {
   },
 };
 
-const BRAND: Record<TermsLanguage, string> = { en: 'Zelto Services', ar: 'زيلتو للخدمات', fil: 'Zelto Services' };
-
-const LANGUAGE_NAMES: Record<string, TermsLanguage> = { en: 'en', ar: 'ar', fil: 'fil', tl: 'fil' };
-
-function fromTag(tag: string): TermsLanguage | undefined {
-  return LANGUAGE_NAMES[tag.trim().toLowerCase().split(/[-_]/)[0] ?? ''];
-}
-
-/**
- * The language of the page: a `lang` (or `language`, `culture`) parameter naming one of ours wins;
- * else the first of ours in Accept-Language by preference (q values); else English.
- */
-export function termsLanguage(query: URLSearchParams, acceptLanguage: string | undefined): TermsLanguage {
-  for (const name of ['lang', 'language', 'culture']) {
-    const chosen = fromTag(query.get(name) ?? '');
-    if (chosen) return chosen;
-  }
-  const ranked = (acceptLanguage ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [tag = '', ...params] = part.split(';');
-      const q = Number(params.map((p) => p.trim()).find((p) => p.startsWith('q='))?.slice(2) ?? '1');
-      return { language: fromTag(tag), q: Number.isFinite(q) ? q : 0, index };
-    })
-    .filter((entry): entry is { language: TermsLanguage; q: number; index: number } => !!entry.language && entry.q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  return ranked[0]?.language ?? 'en';
-}
-
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-export function termsPage(language: TermsLanguage): string {
-  const t = TERMS[language];
-  const dir = language === 'ar' ? 'rtl' : 'ltr';
-  const others = (Object.keys(TERMS) as TermsLanguage[])
-    .filter((other) => other !== language)
-    .map((other) => `<a href="?lang=${other}" hreflang="${other}" lang="${other}">${other === 'ar' ? 'العربية' : other === 'fil' ? 'Filipino' : 'English'}</a>`)
-    .join(' · ');
-  const clauses = t.clauses.map(([heading, text]) => `<section><h2>${escapeHtml(heading)}</h2><p>${escapeHtml(text)}</p></section>`).join('\n');
-  return `<!doctype html>
-<html lang="${language}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(t.title)} · ${escapeHtml(BRAND[language])}</title>
-<style>
-body{font-family:system-ui,sans-serif;line-height:1.55;color:#1d2733;background:#f5f7fa;margin:0;padding:16px}
-main{max-width:720px;margin:0 auto;background:#fff;border-radius:12px;padding:20px 24px;box-shadow:0 2px 10px #0001}
-h1{font-size:22px;margin:0 0 4px}h2{font-size:16px;margin:20px 0 4px}.updated{color:#5b6773;font-size:13px;margin:0 0 12px}
-nav{font-size:14px;margin-bottom:12px}a{color:#1e6fd9}
-</style></head><body><main>
-<nav>${others}</nav>
-<h1>${escapeHtml(t.title)}</h1>
-<p class="updated">${escapeHtml(t.updated)}</p>
-<p>${escapeHtml(t.intro)}</p>
-${clauses}
-</main></body></html>`;
-}
-
-/** GET and HEAD of the terms page; a plain page with no script, framed by nobody. */
+/** GET and HEAD of the terms page. */
 export function sendTermsPage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-  const language = termsLanguage(query, req.headers['accept-language']);
-  const html = termsPage(language);
-  res.statusCode = 200;
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.setHeader('Content-Language', language);
-  res.setHeader('Vary', 'Accept-Language');
-  res.setHeader('Cache-Control', 'no-cache');
-  res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Content-Length', Buffer.byteLength(html));
-  res.end(req.method === 'HEAD' ? undefined : html);
+  sendDocumentPage(req, res, query, TERMS);
 }
