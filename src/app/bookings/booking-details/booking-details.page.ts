@@ -20,7 +20,6 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
 import { addIcons } from 'ionicons';
 import { bed, business, calendar, card, home, map as mapIcon, options, water } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, combineLatest, finalize, map, startWith, switchMap } from 'rxjs';
-import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { loadOrNotFound } from '../load-or-not-found';
 import { ServiceDayPipe } from '../records/service-day.pipe';
@@ -34,6 +33,7 @@ import { Visit } from '../records/visit';
 import { VisitStatus } from '../../core/domain/enums';
 import { addressValue, getPaymentMethodTranslationKey, getVisitStatusKey, orDash } from '../records/record-texts';
 import { injectScreen } from '../../core/ui/inject-screen';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 
 export type VisitsTab = 'upcoming' | 'past';
 
@@ -43,7 +43,7 @@ export type VisitsTab = 'upcoming' | 'past';
   templateUrl: './booking-details.page.html',
   styleUrl: './booking-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [LoadFailedComponent, 
     ScreenHeaderComponent,
     NgTemplateOutlet,
     ServiceDayPipe,
@@ -61,7 +61,6 @@ export type VisitsTab = 'upcoming' | 'past';
     IonLabel,
     IonNote,
     IonIcon,
-    IonButton,
     IonRefresher,
     IonRefresherContent,
   ],

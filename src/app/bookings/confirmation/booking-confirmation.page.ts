@@ -20,6 +20,7 @@ import { BookingsService } from '../bookings.service';
 import { Booking } from '../records/booking';
 import { loadOrNotFound } from '../load-or-not-found';
 import { bookingReference, confirmationRows } from './confirmation-rows';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 
 /**
  * What the customer has just booked, as the service took it: kind, first visit, place, total and how
@@ -30,7 +31,7 @@ import { bookingReference, confirmationRows } from './confirmation-rows';
   templateUrl: './booking-confirmation.page.html',
   styleUrl: './booking-confirmation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, TranslatePipe, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonNote, IonButton],
+  imports: [LoadFailedComponent, ScreenHeaderComponent, TranslatePipe, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonNote, IonButton],
 })
 export class BookingConfirmationPage {
   private readonly screen = injectScreen();

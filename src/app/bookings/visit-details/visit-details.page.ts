@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, Type, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -37,6 +36,7 @@ import { InstructionsEditPopover, SAVED } from './instructions-edit/instructions
 import { PaymentMethodPopover } from './payment-method/payment-method.popover';
 import { PAYMENT_RETURN_SUCCESS_TEXT } from './visit-payment-texts';
 import { injectScreen } from '../../core/ui/inject-screen';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 
 /**
  * One visit and the customer's actions on it: pay an unpaid card visit, change its payment method,
@@ -47,7 +47,7 @@ import { injectScreen } from '../../core/ui/inject-screen';
   templateUrl: './visit-details.page.html',
   styleUrl: './visit-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [LoadFailedComponent, 
     ScreenHeaderComponent,
     TranslatePipe,
     IonContent,
@@ -60,7 +60,6 @@ import { injectScreen } from '../../core/ui/inject-screen';
     IonFab,
     IonFabButton,
     IonFabList,
-    IonButton,
     ServiceDayPipe,
     ServiceTimePipe,
   ],
