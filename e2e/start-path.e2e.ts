@@ -244,6 +244,9 @@ test('a screen whose code could not come offline comes when it is asked for agai
 test("offline before the dialogs' code came, the frame itself says why a tap goes nowhere", async ({ page, context }) => {
   await page.goto('/home');
   await expect(page.getByRole('button', { name: en.HomePage.BookNow })).toBeVisible();
+  // The start's own code has come (the sign-in client's among it): a connection lost while a file
+  // is on its way leaves the browser holding that file's failure, and only a reload helps then.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('button', { name: en.HomePage.BookNow }).click();
   await expect(page.getByRole('alert').filter({ hasText: en.Errors.Offline })).toBeVisible();

@@ -102,6 +102,7 @@ test.describe('what the customer chose survives', () => {
     await page.goto('/bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows.first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
     // Offline before the details screen's code has come: the tap cannot open it.
     await context.setOffline(true);
     await rows.first().click();
