@@ -18,4 +18,20 @@ describe('isOwnAppAddress', () => {
   ])('%s -> %s', (address, expected) => {
     expect(isOwnAppAddress(address, origin)).toBe(expected);
   });
+
+  // iOS's web view serves the app under a scheme of its own, whose addresses have no real origin.
+  it.each([
+    ['capacitor://localhost/new-booking/payment;addressId=7', true],
+    ['/bookings', true],
+    ['capacitor://evil.example.net/home', false],
+    ['//evil.example.net/home', false],
+    ['https://localhost/home', false],
+    ['javascript:alert(1)', false],
+  ])('on iOS: %s -> %s', (address, expected) => {
+    expect(isOwnAppAddress(address, 'capacitor://localhost')).toBe(expected);
+  });
+
+  it('refuses everything when the page itself runs under a foreign scheme', () => {
+    expect(isOwnAppAddress('file:///home', 'file://')).toBe(false);
+  });
 });
