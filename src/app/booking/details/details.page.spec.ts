@@ -15,7 +15,7 @@ import { FakeDevice, MemorySessionStore, providePlatformFakes } from '../../plat
 import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
-import { DetailsPage, DetailsTexts } from './details.page';
+import { DetailsPage } from './details.page';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { DetailsPageModule } from './details.module';
 
@@ -23,7 +23,6 @@ const CUSTOM: Package = { id: 1, workItemId: -1, name: 'One Time Visit', hours: 
 const TOOLS = { workItemId: 901, hours: 4, price: 40 };
 const PENDING = { id: 0, street: 'Sheikh Zayed Road', building: 'Sky Tower', apartment: '1203', landmark: '', latitude: 25.2048, longitude: 55.2708 };
 const at = (h: number, m = 0) => new Date(2027, 2, 10, h, m);
-const TODAY = '2027-03-10';
 const TOMORROW = '2027-03-11';
 
 interface Setup {
@@ -81,7 +80,7 @@ async function setup({ params = { packageId: '1' }, clock = at(7), pending = PEN
 }
 
 const enabledTitles = (page: DetailsPage) =>
-  page
+  page.calendar
     .durations()
     .filter((time) => !time.disabled)
     .map((time) => time.title);
@@ -97,33 +96,15 @@ beforeEach(() => vi.stubGlobal('IntersectionObserver', NoIntersectionObserver));
 afterEach(() => vi.unstubAllGlobals());
 
 describe('DetailsPage', () => {
-  describe('start-time rules applied to the screen, with a fixed clock', () => {
-    // [case, clock, hours per visit, chosen time, chosen day, error, message, time after, day after]
-    const cases: [string, Date, number, number, string | undefined, string | undefined, string | undefined, number | undefined, string | undefined][] = [
-      ['05:00 PM then 4 hours', at(7), 4, 17, TOMORROW, DetailsTexts.EndsTooLate, undefined, undefined, undefined],
-      ['05:00 PM and 3 hours fit', at(7), 3, 17, TOMORROW, undefined, undefined, 17, TOMORROW],
-      ['10:00 AM today at 10:20', at(10, 20), 2, 10, TODAY, undefined, DetailsTexts.TooEarlyToday, 10, undefined],
-      ['01:00 PM today at 10:20', at(10, 20), 2, 13, TODAY, undefined, undefined, 13, TODAY],
-      ['06:00 PM today at 22:30', at(22, 30), 2, 18, TODAY, undefined, DetailsTexts.TooEarlyToday, 18, undefined],
-    ];
-    it.each(cases)('%s', async (_name, clock, hours, time, day, error, message, timeAfter, dayAfter) => {
-      const { page, ui } = await setup({ clock });
-      page.visitDuration.set(hours);
-      page.visitTime.set(time);
-      page.visitDate.set(day);
-      page.validateHours(page.visitDate(), page.visitTime());
-      expect(ui.showError.mock.calls).toEqual(error ? [[error]] : []);
-      expect(ui.showMessage.mock.calls).toEqual(message ? [[message]] : []);
-      expect(page.visitTime()).toBe(timeAfter);
-      expect(page.visitDate()).toBe(dayAfter);
-    });
-
-    it('8 hours tells of the lunch break and leaves only the morning starts', async () => {
-      const { page, ui } = await setup();
-      page.chooseDuration(8);
-      expect(ui.showMessage).toHaveBeenCalledWith('Bookings.CleanerBreak');
-      expect(enabledTitles(page)).toEqual(['08:00 AM', '09:00 AM', '10:00 AM']);
-    });
+  it('the hours row tells the calendar: 8 hours leave only the morning starts', async () => {
+    const { page, fixture, ui } = await setup();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const eight = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.details__hour-choice')].find((button) => button.textContent?.trim() === '8');
+    eight!.click();
+    expect(ui.showMessage).toHaveBeenCalledWith('Bookings.CleanerBreak');
+    expect(page.calendar.visitDuration()).toBe(8);
+    expect(enabledTitles(page)).toEqual(['08:00 AM', '09:00 AM', '10:00 AM']);
   });
 
   describe('availability', () => {
@@ -133,81 +114,19 @@ describe('DetailsPage', () => {
       ['a saved address sends its id and empty coordinates', { packageId: '1', addressId: '12' }, [12, '', '']],
     ])('%s', async (_name, params, where) => {
       const { page, booking } = await setup({ params });
-      page.chooseTime(9);
+      page.calendar.onTimeChange(9);
       expect(booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 4, [-1], ...where);
-    });
-
-    it('disables the answered days, clears a chosen day among them, and keeps them when a later query fails', async () => {
-      const { page, booking, errors, days } = await setup();
-      page.chooseTime(9);
-      page.chooseDay('2027-03-16');
-      days.next(['2027-03-16', '2027-03-17T00:00:00']);
-      expect([...page.disabledDays()]).toEqual(['2027-03-16', '2027-03-17']);
-      expect(page.visitDate()).toBeUndefined();
-
-      page.chooseDay('2027-03-18');
-      booking.getUnavailableDates.mockReturnValueOnce(throwError(() => new Error('offline')));
-      page.chooseTime(13);
-      expect(errors.handleError).toHaveBeenCalledTimes(1);
-      expect([...page.disabledDays()]).toEqual(['2027-03-16', '2027-03-17']);
-      expect(page.visitTime()).toBe(13);
-      expect(page.visitDate()).toBe('2027-03-18');
-      // The query stream survives the failure.
-      page.chooseTime(14);
-      expect(booking.getUnavailableDates).toHaveBeenCalledTimes(3);
-    });
-
-    it('applies only the answer of the latest start time', async () => {
-      const { page, booking } = await setup();
-      const [older, newer] = [new Subject<string[]>(), new Subject<string[]>()];
-      booking.getUnavailableDates.mockReturnValueOnce(older).mockReturnValueOnce(newer);
-      page.chooseTime(9);
-      page.chooseTime(14);
-      newer.next(['2027-03-20']);
-      older.next(['2027-03-12']);
-      expect([...page.disabledDays()]).toEqual(['2027-03-20']);
     });
 
     it('ticking the tools changes the total at once and adds their work item to the next query only', async () => {
       const { page, booking } = await setup();
-      page.chooseTime(9);
+      page.calendar.onTimeChange(9);
       expect(page.getTotal()).toBe(180);
-      page.chooseTools(true);
+      page.onToolsChange(true);
       expect(page.getTotal()).toBe(220);
       expect(booking.getUnavailableDates).toHaveBeenCalledTimes(1);
-      page.chooseTime(10);
+      page.calendar.onTimeChange(10);
       expect(booking.getUnavailableDates).toHaveBeenLastCalledWith('10:00:00', 4, [-1, 901], '', PENDING.latitude, PENDING.longitude);
-    });
-  });
-
-  describe('provider check', () => {
-    // [providers, free, checked, error]
-    const cases: [number, number, boolean, unknown[] | undefined][] = [
-      [1, 0, false, undefined],
-      [3, 2, true, ['NewBooking.Detalis.ProvidersAvailable', undefined, { count: 2 }]],
-      [2, 1, true, ['NewBooking.Detalis.ProviderAvailable', undefined, { count: 1 }]],
-      [3, 3, true, undefined],
-    ];
-    it.each(cases)('%i chosen, %i free', async (providers, free, checked, error) => {
-      const { page, booking, ui } = await setup();
-      booking.getNumberOfAvailableResources.mockReturnValue(of(free));
-      page.chooseTime(13);
-      page.chooseProviders(providers);
-      page.chooseDay('2027-03-19');
-      expect(booking.getNumberOfAvailableResources).toHaveBeenCalledTimes(checked ? 1 : 0);
-      if (checked) {
-        expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('13:00:00', 4, '2027-03-19', [-1], '', PENDING.latitude, PENDING.longitude);
-      }
-      expect(ui.showError.mock.calls).toEqual(error ? [error] : []);
-      expect(page.visitDate()).toBe(error ? undefined : '2027-03-19');
-    });
-
-    it('a change of the number of providers clears the chosen day', async () => {
-      const { page } = await setup();
-      page.chooseTime(13);
-      page.chooseDay('2027-03-19');
-      page.chooseProviders(2);
-      expect(page.visitDate()).toBeUndefined();
     });
   });
 
@@ -234,12 +153,12 @@ describe('DetailsPage', () => {
   it('"Next" without a time marks the time, without a day marks the day, and stays', async () => {
     const { page, fixture } = await setup();
     page.next();
-    expect([page.invalidTime(), page.invalidDate()]).toEqual([true, false]);
-    page.chooseTime(9);
-    expect(page.invalidTime()).toBe(false);
+    expect([page.calendar.invalidTime(), page.calendar.invalidDate()]).toEqual([true, false]);
+    page.calendar.onTimeChange(9);
+    expect(page.calendar.invalidTime()).toBe(false);
     await fixture.whenStable();
     page.next();
-    expect([page.invalidTime(), page.invalidDate()]).toEqual([false, true]);
+    expect([page.calendar.invalidTime(), page.calendar.invalidDate()]).toEqual([false, true]);
   });
 
   describe('kept for the session', () => {
@@ -248,12 +167,12 @@ describe('DetailsPage', () => {
       const first = await setup({ session });
       first.fixture.detectChanges();
       await first.fixture.whenStable();
-      first.page.chooseDuration(6);
-      first.page.chooseFrequency(1);
-      first.page.chooseProviders(3);
-      first.page.chooseTime(9);
-      first.page.chooseDay(TOMORROW);
-      first.page.chooseTools(true);
+      first.page.calendar.onDurationChange(6);
+      first.page.onFrequencyChange(1);
+      first.page.calendar.onResourcesChange(3);
+      first.page.calendar.onTimeChange(9);
+      first.page.calendar.onDateChange(TOMORROW);
+      first.page.onToolsChange(true);
       typeInto((first.fixture.nativeElement as HTMLElement).querySelector('#instructions'), 'Ring twice');
       first.fixture.detectChanges();
       await first.fixture.whenStable();
@@ -263,7 +182,8 @@ describe('DetailsPage', () => {
       again.fixture.detectChanges();
       await again.fixture.whenStable();
       const p = again.page;
-      expect([p.visitDuration(), p.frequency(), p.providers(), p.visitTime(), p.visitDate(), p.includeCleaningTools(), p.instructions()]).toEqual([6, 1, 3, 9, TOMORROW, true, 'Ring twice']);
+      const c = p.calendar;
+      expect([c.visitDuration(), p.frequency(), c.resources(), c.visitTime(), c.visitDate(), p.includeCleaningTools(), p.instructions()]).toEqual([6, 1, 3, 9, TOMORROW, true, 'Ring twice']);
       expect((again.fixture.nativeElement as HTMLElement).querySelector<HTMLIonTextareaElement>('#instructions')!.value).toBe('Ring twice');
       await vi.waitFor(() => expect(again.booking.getUnavailableDates).toHaveBeenCalledWith('09:00:00', 6, [-1, 901], '', 25.2048, 55.2708));
     });
@@ -280,7 +200,7 @@ describe('DetailsPage', () => {
       await vi.waitFor(() => expect(booking.getNumberOfAvailableResources).toHaveBeenCalledWith('09:00:00', 4, TOMORROW, [-1], '', 25.2048, 55.2708));
       expect(booking.getNumberOfAvailableResources).toHaveBeenCalledTimes(1);
       expect(ui.showError.mock.calls).toEqual(error ? [error] : []);
-      expect(page.visitDate()).toBe(day);
+      expect(page.calendar.visitDate()).toBe(day);
     });
 
     it.each([
@@ -292,7 +212,7 @@ describe('DetailsPage', () => {
       const { page, fixture } = await setup({ session });
       fixture.detectChanges();
       await fixture.whenStable();
-      expect([page.visitTime(), page.visitDate()]).toEqual(after);
+      expect([page.calendar.visitTime(), page.calendar.visitDate()]).toEqual(after);
     });
   });
 

@@ -1,10 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '../../core/settings/translate.service';
-import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import { FakeIdentity, provideFakeIdentity } from '../../account/identity/testing/fake-identity';
 import { AddressService } from '../addresses/address.service';
 import { BookingService } from '../booking.service';
@@ -62,7 +62,8 @@ async function setUp(platform: PlatformName = 'android', options: SetUpOptions =
   const addressService = {
     removePendingAddress: vi.fn(async () => void order.push('remove ADDRESS')),
     getAddresses: vi.fn(async () => [{ id: 7, street: 'Al Marsa Street', building: 'Marina Gate 1', apartment: '3301', landmark: '', latitude: 1, longitude: 2 }]),
-    getPendingAddress: vi.fn(async () => null),
+    getPendingAddress: vi.fn(async (): Promise<unknown> => null),
+    add: vi.fn(() => of(55)),
   };
   const ui = {
     showLoading: vi.fn(async () => undefined),
@@ -74,6 +75,7 @@ async function setUp(platform: PlatformName = 'android', options: SetUpOptions =
   };
   const paymentService = { isBrowser: platform === 'web', hasSavedCard: vi.fn(() => of(options.savedCard ?? true)), payFigurativeAmount: vi.fn(async () => true) };
   const paramMap = new BehaviorSubject<ParamMap>(convertToParamMap(options.params ?? {}));
+  const errors = { handleError: vi.fn() };
   const ga = { trackEvent: vi.fn(() => order.push('trackEvent')) };
   const nav = { navigateRoot: vi.fn(async (url: string | unknown[]) => order.push('navigate ' + (Array.isArray(url) ? url.join('/') : url)) > 0) };
   TestBed.configureTestingModule({
@@ -94,6 +96,7 @@ async function setUp(platform: PlatformName = 'android', options: SetUpOptions =
       { provide: AnalyticsService, useValue: ga },
       provideTestEnvironment('production', { termsUrl: 'https://portal.zelto.example/terms/customers' }),
       { provide: NavController, useValue: nav },
+      { provide: ErrorHandler, useValue: errors },
       { provide: SettingsService, useValue: { settings$: of() } },
     ],
   });
@@ -118,7 +121,9 @@ async function setUp(platform: PlatformName = 'android', options: SetUpOptions =
     router,
     paramMap,
     bookingService,
+    addressService,
     paymentService,
+    errors,
     ga,
     nav,
     browser: TestBed.inject(FakeInAppBrowser),
@@ -143,7 +148,7 @@ describe('PaymentPage', () => {
   it('"Book" with the terms unticked asks nothing and turns on the blinking, which ticking does not stop', async () => {
     const { page, fixture, host } = await setUp();
     await page.next();
-    page.setAgreement(true);
+    page.onAgreementChange(true);
     fixture.detectChanges();
     await fixture.whenStable();
     expect(page.invalid()).toBe(true);
@@ -170,17 +175,15 @@ describe('PaymentPage', () => {
     ['the confirmation of the booking the service names', 41, ['navigate /bookings/booked/41', 'hideLoading', 'trackEvent', 'remove ADDRESS']],
     ['the list and the message, when the answer names no booking', null, ['navigate /bookings', 'hideLoading', 'message Common.Booked', 'trackEvent', 'remove ADDRESS']],
   ])('after the booking is placed: %s opens in place of the summary, then the event, and the pending address goes', async (_case, id, steps) => {
-    const { page, order, bookingService, ga, nav } = await setUp();
+    const { page, order, bookingService, ga, nav } = await setUp('android', { params: SUMMARY_PARAMS });
     bookingService.submit.mockReturnValue(of(id));
-    page.newBooking = { ...BOOKING, paymentMethod: '6' as unknown as PaymentMethod };
-    page.addressId = 7;
-    page.package = { id: 3, workItemId: 102, name: 'Weekly Contract', hours: 4, pricePerHour: 37, price: 1184, visitPerWeek: 1, weeks: 8 };
-    page.summary.set({ name: 'Weekly Contract', startHour: '08:00:00', day: '2027-01-05', hours: 4, visitPerWeek: 1, weeks: 8, price: 37, hoursCharge: 1184, total: 1184 });
+    const built = page.newBooking();
     page.submit();
     await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
-    expect(bookingService.submit).toHaveBeenCalledWith(expect.objectContaining({ paymentMethod: 6, frequency: null }));
-    // The test's route carries no draft, so the screen also says what is missing: not part of the booking.
-    expect(order.filter((step) => !step.startsWith('error NewBooking.Missing'))).toEqual(steps);
+    expect(bookingService.submit).toHaveBeenCalledExactlyOnceWith({ ...BOOKING, startHour: '09:00:00', cleaningInstructions: 'Key under the mat' });
+    // Posted as a new record: the one the summary was built from stays as it was.
+    expect(page.newBooking()).toBe(built);
+    expect(order).toEqual(steps);
     // The summary's place in the history goes with it.
     expect(nav.navigateRoot).toHaveBeenCalledWith(expect.anything(), { replaceUrl: true });
     expect(ga.trackEvent).toHaveBeenCalledWith(
@@ -195,7 +198,7 @@ describe('PaymentPage', () => {
     it('placed: the summary says so, offers the bookings list, and "Book" is off and does nothing', async () => {
       const session = new MemorySessionStore();
       const first = await setUp('android', { params: SUMMARY_PARAMS, session });
-      first.page.setAgreement(true);
+      first.page.onAgreementChange(true);
       await first.page.next();
       await vi.waitFor(() => expect(first.order).toContain('remove ADDRESS'));
       expect(first.bookingService.submit).toHaveBeenCalledTimes(1);
@@ -216,7 +219,7 @@ describe('PaymentPage', () => {
     it('other choices are another booking: a summary with another day is not marked', async () => {
       const session = new MemorySessionStore();
       const first = await setUp('android', { params: SUMMARY_PARAMS, session });
-      first.page.setAgreement(true);
+      first.page.onAgreementChange(true);
       await first.page.next();
       await vi.waitFor(() => expect(first.order).toContain('remove ADDRESS'));
       TestBed.resetTestingModule();
@@ -224,10 +227,25 @@ describe('PaymentPage', () => {
       expect(other.page.booked()).toBe(false);
     });
 
+    it('a guest\'s pending address is saved once, and the booking goes with its new id', async () => {
+      const { page, bookingService, addressService, errors } = await setUp('android', { params: { ...SUMMARY_PARAMS, addressId: '' } });
+      addressService.getPendingAddress.mockResolvedValue({ street: 'Al Marsa Street', building: 'Marina Gate 1', apartment: '3301', landmark: '', latitude: 1, longitude: 2 } as never);
+      bookingService.submit.mockReturnValueOnce(throwError(() => new Error('offline')));
+      await page.submitBooking();
+      await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalledTimes(1));
+      expect(page.placing()).toBe(false);
+      expect(errors.handleError).toHaveBeenCalledTimes(1);
+      await page.submitBooking();
+      await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalledTimes(2));
+      expect(addressService.add).toHaveBeenCalledTimes(1);
+      expect((bookingService.submit.mock.calls as unknown as [BookingRequest][]).map(([booking]) => booking.addressId)).toEqual([55, 55]);
+      expect(page.addressId()).toBe(55);
+    });
+
     it('two taps on "Book" while the first is on its way place one booking', async () => {
       const { page, bookingService } = await setUp('android', { params: SUMMARY_PARAMS });
       bookingService.submit.mockReturnValue(new BehaviorSubject({}).pipe() as never);
-      page.setAgreement(true);
+      page.onAgreementChange(true);
       await Promise.all([page.next(), page.next()]);
       await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalled());
       expect(bookingService.submit).toHaveBeenCalledTimes(1);
@@ -237,7 +255,7 @@ describe('PaymentPage', () => {
       const { page, fixture, bookingService, nav, order } = await setUp('android', { params: SUMMARY_PARAMS });
       const answer = new Subject<number | null>();
       bookingService.submit.mockReturnValue(answer as never);
-      page.setAgreement(true);
+      page.onAgreementChange(true);
       await page.next();
       await vi.waitFor(() => expect(bookingService.submit).toHaveBeenCalledTimes(1));
       fixture.destroy();
@@ -254,7 +272,7 @@ describe('PaymentPage', () => {
   it('the terms tick survives a new showing of the same summary (the sign-in detour reloads it)', async () => {
     const session = new MemorySessionStore();
     const guest = await setUp('web', { params: SUMMARY_PARAMS, session, signedIn: false });
-    guest.page.setAgreement(true);
+    guest.page.onAgreementChange(true);
     TestBed.resetTestingModule();
     const back = await setUp('web', { params: SUMMARY_PARAMS, session });
     expect(back.page.agreeToTerms()).toBe(true);
@@ -276,7 +294,7 @@ describe('PaymentPage', () => {
   describe('the card check', () => {
     it('on a phone: a successful check says so and places the booking', async () => {
       const { page, order, bookingService } = await setUp('android', { params: SUMMARY_PARAMS, savedCard: false });
-      page.setAgreement(true);
+      page.onAgreementChange(true);
       await page.next();
       await vi.waitFor(() => expect(order).toContain('remove ADDRESS'));
       expect(bookingService.submit).toHaveBeenCalledTimes(1);

@@ -55,13 +55,9 @@ import { SharedModule } from '../../shared/shared.module';
 
 /** Key of the question asked of a guest before the booking. */
 export const LOGIN_QUESTION = TranslationKeys.Payment.PleaseLogin;
-export { VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE } from '../../payment/card-verification';
 
-interface Sources {
-  params: ParamMap;
-  pkg: Package;
-  workItems: WorkItem[];
-}
+/** What the summary is built from: the route's choices, the package they name and the work items' prices. */
+type Sources = { params: ParamMap; pkg: Package; workItems: WorkItem[] };
 
 /**
  * Step 4 of the wizard: the summary rebuilt from the route, the terms, and "Book", which makes sure
@@ -121,14 +117,30 @@ export class PaymentPage implements OnInit {
   private readonly drafts = inject(DraftStore);
   private readonly errorHandler = inject(ErrorHandler);
 
-  addressId = 0;
-  package?: Package;
-  workItems: WorkItem[] = [];
-  cleaningTools?: CleaningToolsPrice;
-  newBooking?: BookingRequest;
-  paymentMethod: PaymentMethod = PaymentMethod.CreditCard;
-
-  readonly summary = signal<BookingSummary | undefined>(undefined);
+  /** The one way offered: the booking is sent with a credit card, whose visits are paid later. */
+  readonly paymentMethod = PaymentMethod.CreditCard;
+  /** The route's choices, as the summary was last built from them. */
+  private readonly draft = signal<BookingDraft | null>(null);
+  readonly package = signal<Package | undefined>(undefined);
+  readonly workItems = signal<readonly WorkItem[]>([]);
+  /** Asked for only when the tools are included. */
+  readonly cleaningTools = signal<CleaningToolsPrice | undefined>(undefined);
+  /** The id a pending address got in an earlier attempt, so that a second "Book" does not save it again. */
+  private readonly savedAddressId = signal(0);
+  /** The route's address, or once a guest's pending address is saved, its new id; 0 while there is none. */
+  readonly addressId = computed(() => this.draft()?.addressId ?? this.savedAddressId());
+  /** The booking to post, once the route's choices are complete and the package is known. */
+  readonly newBooking = computed(() => {
+    const draft = this.draft();
+    const pkg = this.package();
+    return draft && pkg && isComplete(draft) ? buildBookingRequest(draft, pkg, this.addressId(), this.paymentMethod) : undefined;
+  });
+  /** With the tools included the total waits for their price. */
+  readonly summary = computed<BookingSummary | undefined>(() => {
+    const booking = this.newBooking();
+    const pkg = this.package();
+    return booking && pkg ? buildSummary(booking, pkg, this.workItems(), this.cleaningTools()) : undefined;
+  });
   readonly agreeToTerms = signal(false);
   /** Set by "Book" with the terms unticked; the terms area blinks from then on. */
   readonly invalid = signal(false);
@@ -145,19 +157,17 @@ export class PaymentPage implements OnInit {
 
   protected readonly rows = computed(() => {
     const summary = this.summary();
+    const booking = this.newBooking();
     const language = this.screen.language();
     const context = { address: this.address(), locale: language === undefined ? 'en' : languageCode(language) };
-    return summary && this.newBooking ? summaryRows(summary, this.newBooking, context) : [];
+    return summary && booking ? summaryRows(summary, booking, context) : [];
   });
-  /** The route's choices, as the summary was built from them. */
-  private draft: BookingDraft | null = null;
-  protected readonly backTarget = signal('/new-booking/details');
-  /** The id a pending address got in an earlier attempt, so that a second "Book" does not save it again. */
-  private savedAddressId = 0;
-  private closed = false;
+  protected readonly backTarget = computed(() => {
+    const draft = this.draft();
+    return draft ? draftLink(WizardRoute.Details, { addressId: this.addressId(), packageId: draft.packageId }) : WizardRoute.Details;
+  });
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(() => (this.closed = true));
     const workItems$ = this.bookingService.getWorkItems().pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.route.paramMap
       .pipe(
@@ -206,10 +216,10 @@ export class PaymentPage implements OnInit {
   }
 
   async submitBooking(): Promise<void> {
-    if (!this.newBooking || this.booked() || this.placing()) return;
+    if (!this.newBooking() || this.booked() || this.placing()) return;
     this.placing.set(true);
     void this.ui.showLoading();
-    if (this.addressId) return this.submit();
+    if (this.addressId()) return this.submit();
     const pending = await this.addressService.getPendingAddress();
     if (!pending) {
       this.placing.set(false);
@@ -218,9 +228,8 @@ export class PaymentPage implements OnInit {
     }
     this.addressService.add(pending).subscribe({
       next: (id) => {
-        this.savedAddressId = id;
-        this.addressId = id;
-        if (this.newBooking) this.newBooking.addressId = id;
+        // The booking is built anew with it.
+        this.savedAddressId.set(id);
         this.submit();
       },
       error: (error: unknown) => this.failed(error),
@@ -228,10 +237,10 @@ export class PaymentPage implements OnInit {
   }
 
   submit(): void {
-    const booking = this.newBooking;
-    if (!booking) return;
+    const built = this.newBooking();
+    if (!built) return;
     this.placing.set(true);
-    booking.paymentMethod = Number(this.paymentMethod);
+    const booking: BookingRequest = { ...built, paymentMethod: Number(this.paymentMethod) };
     // An action runs on when its screen closes (ARCHITECTURE.md, "Data path"): its outcome is kept.
     this.bookingService.submit(booking).subscribe({ next: (id) => void this.afterBooked(booking, id), error: (error: unknown) => this.failed(error) });
   }
@@ -248,17 +257,12 @@ export class PaymentPage implements OnInit {
     this.browser.open(portalPageIn(this.termsUrl, language === undefined ? undefined : languageCode(language)), '_system');
   }
 
-  calculateTotal(): void {
-    const booking = this.newBooking;
-    const summary = this.summary();
-    if (!booking || !summary || !this.package) return;
-    this.summary.set(buildSummary(booking, this.package, this.workItems, this.cleaningTools));
-  }
-
-  setAgreement(checked: boolean): void {
+  /** The terms box changed. */
+  onAgreementChange(checked: boolean): void {
     this.agreeToTerms.set(checked);
     // Kept for the session: the sign-in detour reloads this screen.
-    if (this.draft) this.drafts.setTermsAccepted(this.draft, checked);
+    const draft = this.draft();
+    if (draft) this.drafts.setTermsAccepted(draft, checked);
     if (checked) void this.content()?.scrollToBottom(1000);
   }
 
@@ -273,27 +277,20 @@ export class PaymentPage implements OnInit {
 
   private build({ params, pkg, workItems }: Sources): void {
     const wizard = readDraft(params);
-    this.draft = wizard;
     this.booked.set(this.drafts.isBooked(wizard));
     if (this.drafts.termsAccepted(wizard)) this.agreeToTerms.set(true);
-    this.addressId = wizard.addressId ?? this.savedAddressId;
-    this.backTarget.set(draftLink(WizardRoute.Details, { addressId: this.addressId, packageId: wizard.packageId }));
+    this.draft.set(wizard);
     if (!isComplete(wizard)) return;
-    this.package = pkg;
-    this.workItems = workItems;
-    this.cleaningTools = undefined;
-    this.newBooking = buildBookingRequest(wizard, pkg, this.addressId, this.paymentMethod);
-    this.summary.set(buildSummary(this.newBooking, pkg, workItems));
+    this.package.set(pkg);
+    this.workItems.set(workItems);
+    this.cleaningTools.set(undefined);
     void this.showAddress(wizard.addressId);
     if (!this.booked() && this.drafts.takeBookAfterCardCheck(wizard)) void this.bookAfterCardCheck();
-    if (this.newBooking.includeCleaningTools) {
+    if (wizard.includeCleaningTools) {
       this.bookingService
         .getCleaningToolsPrice()
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((tools) => {
-          this.cleaningTools = tools;
-          this.calculateTotal();
-        });
+        .subscribe((tools) => this.cleaningTools.set(tools));
     }
   }
 
@@ -373,10 +370,11 @@ export class PaymentPage implements OnInit {
   }
 
   private async afterBooked(booking: BookingRequest, id: number | null): Promise<void> {
-    if (this.draft) this.drafts.markBooked(this.draft);
+    const draft = this.draft();
+    if (draft) this.drafts.markBooked(draft);
     this.booked.set(true);
     this.placing.set(false);
-    if (this.closed) {
+    if (this.destroyRef.destroyed) {
       // Closed while the booking was out: it is kept (the bookings list has it); no screen opens.
       this.trackBooking(booking);
       return void (await Promise.all([this.ui.hideLoading(), this.addressService.removePendingAddress()]));
@@ -394,6 +392,6 @@ export class PaymentPage implements OnInit {
   }
 
   private trackBooking(booking: BookingRequest): void {
-    this.ga.trackEvent('Booking has submited ', 'Booking has submited', bookingEventLabel(booking, this.summary(), this.package?.name, this.addressId));
+    this.ga.trackEvent('Booking has submited ', 'Booking has submited', bookingEventLabel(booking, this.summary(), this.package()?.name, this.addressId()));
   }
 }
