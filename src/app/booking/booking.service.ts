@@ -17,7 +17,7 @@ type QueryValue = string | number | null | undefined;
  * What the booking wizard asks the business service: the catalogue, prices, availability and the
  * placing of a booking, plus the wizard's step list. The catalogue is cached: fetched when forced
  * or when the list is empty (an empty list counts as not loaded). The customer's placed bookings
- * are the bookings service's.
+ * are the placed-bookings service's.
  */
 @Injectable({ providedIn: 'root' })
 export class BookingService {

@@ -8,7 +8,7 @@ import { AddressService } from '../booking/addresses/address.service';
 import { StorageKey } from '../core/domain/storage-keys';
 import { provideDataServiceTesting } from '../core/testing/data-service-testing.providers';
 import { FakeAppWindow, MemoryKeyValueStore } from '../platform/testing';
-import { BookingsService } from './bookings.service';
+import { PlacedBookingsService } from './placed-bookings.service';
 
 const API = 'http://127.0.0.1:8101/api/zelto-services/';
 const PROFILE = 'http://127.0.0.1:8101/api/users/profile';
@@ -30,7 +30,7 @@ describe('a new user on the same phone, without a reload', () => {
     await auth.completeAuthorization(TestBed.inject(FakeAppWindow).currentUrl());
     const backend = TestBed.inject(HttpTestingController);
     const store = TestBed.inject(MemoryKeyValueStore);
-    const bookings = TestBed.inject(BookingsService);
+    const bookings = TestBed.inject(PlacedBookingsService);
     const addresses = TestBed.inject(AddressService);
 
     client.signIn(tokenWith({ sub: MARIAM.id }), { sub: MARIAM.id });

@@ -10,11 +10,11 @@ describe('the trip to the hosted payment page', () => {
   ])('%s', async (_, loaded, kept) => {
     const store = new MemoryKeyValueStore({
       [StorageKey.PendingVisitPayment]: { itemId: 42, at: 0 },
-      [StorageKey.PaymentReturn]: { path: '/new-booking/payment;packageId=3' },
+      [StorageKey.SummaryReturn]: { path: '/new-booking/payment;packageId=3' },
       [StorageKey.Address]: { id: 0 },
     });
     await endPaymentTripUnlessReturned(store, loaded);
-    expect([store.has(StorageKey.PendingVisitPayment), store.has(StorageKey.PaymentReturn)]).toEqual([kept, kept]);
+    expect([store.has(StorageKey.PendingVisitPayment), store.has(StorageKey.SummaryReturn)]).toEqual([kept, kept]);
     expect(store.has(StorageKey.Address)).toBe(true);
   });
 

@@ -16,7 +16,7 @@ export interface PaymentTrip {
 }
 
 /** The marks a plain browser leaves while away on the hosted page: a visit's payment, a card check's summary. */
-export const PAYMENT_TRIP_KEYS: readonly StorageKey[] = [StorageKey.PendingVisitPayment, StorageKey.PaymentReturn];
+export const PAYMENT_TRIP_KEYS: readonly StorageKey[] = [StorageKey.PendingVisitPayment, StorageKey.SummaryReturn];
 
 /** Ends the trip to the hosted page: an outcome that arrives later in a link tells nothing. */
 export async function endPaymentTrip(store: KeyValueStore): Promise<void> {

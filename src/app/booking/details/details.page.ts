@@ -43,7 +43,7 @@ import { typedText } from '../../core/domain/typed-text';
  * Step 3 of the booking wizard: the visit's start time and day (and, for the custom package, its
  * hours, frequency and providers), cleaning tools and instructions, with the live total. Start
  * times and days are kept within what the business service can serve; everything chosen goes on
- * to the payment step in its route.
+ * to the summary step in its route.
  */
 @Component({
   selector: 'app-details',
@@ -188,7 +188,7 @@ export class DetailsPage implements OnInit {
     const custom = this.isCustomPackage();
     const { visitTime, visitDate, visitDuration, resources } = this.calendar;
     void this.router.navigate([
-      WizardRoute.Payment,
+      WizardRoute.Summary,
       {
         // A guest has no address id yet: it still goes on, empty.
         addressId: '',

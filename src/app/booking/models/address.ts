@@ -37,7 +37,7 @@ export const UNSAVED_ADDRESS_ID = 0;
 /**
  * The pending address: what a guest entered on the map, kept on the device under "ADDRESS" until
  * the booking is placed. Written by the address details popover, read by the details step (its
- * coordinates, for availability) and by the payment step, which saves it and then removes it.
+ * coordinates, for availability) and by the summary step, which saves it and then removes it.
  * A later one replaces an earlier one; an unfinished wizard leaves it in place.
  */
 export type PendingAddress = Address & { id: typeof UNSAVED_ADDRESS_ID };

@@ -305,7 +305,7 @@ describe('PaymentPage', () => {
       ['success', 1, null],
       ['Card declined', 0, 'error Card declined'],
     ])('in a browser, back from the hosted page with "%s": booked %s time(s)', async (outcome, booked, error) => {
-      const store = { [StorageKey.PaymentReturn]: { path: SUMMARY_PATH } };
+      const store = { [StorageKey.SummaryReturn]: { path: SUMMARY_PATH } };
       const { order, bookingService, paramMap, router } = await setUp('web', { params: { payment_result: outcome }, store });
       await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith(SUMMARY_PATH, { replaceUrl: true }));
       // The navigation lands on the kept summary.

@@ -28,7 +28,7 @@ import { BookingSummary, addressLine, buildSummary, summaryRows } from './bookin
 import { DraftStore } from '../wizard/draft-store';
 import { WizardExit } from '../wizard/wizard-exit';
 import { BookingRequest, buildBookingRequest, isComplete } from '../wizard/booking-request';
-import { PaymentReturn, isSummaryPath, pathParams, withoutPaymentResult } from './payment-return-record';
+import { SummaryReturn, isSummaryPath, pathParams, withoutPaymentResult } from './summary-return';
 import { bookingEventLabel } from './booking-event';
 import { scrollIntoContent } from './scroll-into-content';
 import { injectScreen } from '../../core/ui/inject-screen';
@@ -268,7 +268,7 @@ export class PaymentPage implements OnInit {
 
   /** Without the choices a booking needs, "Book" could do nothing: the step that asks for them opens. */
   private sendBackIfIncomplete(draft: BookingDraft): void {
-    const missing = missingChoice(draft, WizardRoute.Payment);
+    const missing = missingChoice(draft, WizardRoute.Summary);
     if (!missing) return;
     const keys = this.translation.NewBooking.Missing;
     void this.ui.showError(missing.what === 'package' ? keys.Package : keys.Details);
@@ -298,10 +298,10 @@ export class PaymentPage implements OnInit {
     if (!(await this.ui.showConfirm(VERIFY_CARD_QUESTION, VERIFY_CARD_TITLE))) return;
     if (this.paymentService.isBrowser) {
       // The hosted page replaces the app; its return lands on this route, which finds the choices here.
-      const record: PaymentReturn = { path: withoutPaymentResult(this.router.url) };
-      await this.store.set(StorageKey.PaymentReturn, record);
+      const record: SummaryReturn = { path: withoutPaymentResult(this.router.url) };
+      await this.store.set(StorageKey.SummaryReturn, record);
     }
-    if (await this.paymentService.payFigurativeAmount(WizardRoute.Payment)) {
+    if (await this.paymentService.payFigurativeAmount(WizardRoute.Summary)) {
       void this.ui.showToast(this.translation.NewBooking.Payment.CardVerified);
       await this.submitBooking();
     }
@@ -339,8 +339,8 @@ export class PaymentPage implements OnInit {
    * is told. The outcome leaves the address, so a reload does not tell it again.
    */
   private async onPaymentReturn(params: ParamMap, outcome: string): Promise<void> {
-    const record = await this.store.get<PaymentReturn>(StorageKey.PaymentReturn);
-    await this.store.remove(StorageKey.PaymentReturn);
+    const record = await this.store.get<SummaryReturn>(StorageKey.SummaryReturn);
+    await this.store.remove(StorageKey.SummaryReturn);
     const kept = record && isSummaryPath(record.path) && !readDraft(params).packageId ? record.path : null;
     if (record) this.agreeToTerms.set(true);
     const target = kept ?? withoutPaymentResult(this.router.url);

@@ -30,8 +30,8 @@ const FULL: BookingDraft = {
 };
 
 describe('wizard route parameters', () => {
-  it('every choice survives the route of the payment step, in a fixed order', () => {
-    const { url, read } = throughTheAddress(WizardRoute.Payment, FULL);
+  it('every choice survives the route of the summary step, in a fixed order', () => {
+    const { url, read } = throughTheAddress(WizardRoute.Summary, FULL);
     expect(url.startsWith('/new-booking/payment;addressId=12;packageId=7;visitTime=8;visitDate=2026-01-05;visitDuration=4;frequency=1;resources=2;includeCleaningTools=1;instructions=')).toBe(true);
     expect(read).toEqual(FULL);
   });
@@ -74,7 +74,7 @@ describe('wizard route parameters', () => {
       (zone) => {
         process.env['TZ'] = zone;
         for (const chosen of ['2026-03-29', '2026-10-25', '2026-12-31']) {
-          const { url, read } = throughTheAddress(WizardRoute.Payment, { visitDate: chosen });
+          const { url, read } = throughTheAddress(WizardRoute.Summary, { visitDate: chosen });
           expect(url).toContain(`visitDate=${chosen}`);
           expect(read.visitDate).toBe(chosen);
         }
@@ -82,7 +82,7 @@ describe('wizard route parameters', () => {
     );
 
     it.each(['2026-02-30', '29-03-2026', 'tomorrow'])('a day that is no day (%s) is left out and reads back as none', (text) => {
-      const { url, read } = throughTheAddress(WizardRoute.Payment, { visitDate: text });
+      const { url, read } = throughTheAddress(WizardRoute.Summary, { visitDate: text });
       expect(url).not.toContain('visitDate');
       expect(read.visitDate).toBeNull();
     });
@@ -101,9 +101,9 @@ describe('wizard route parameters', () => {
     it.each<[string, Partial<BookingDraft>, WizardRoute, ReturnType<typeof missingChoice>]>([
       ['details without a package', {}, WizardRoute.Details, { what: 'package', askedBy: WizardRoute.Packages }],
       ['details with a package', { packageId: 3 }, WizardRoute.Details, null],
-      ['the summary without a package', { visitTime: 8, visitDate: '2027-01-05', visitDuration: 4, providers: 1 }, WizardRoute.Payment, { what: 'package', askedBy: WizardRoute.Packages }],
-      ['the summary without a day', { packageId: 3, visitTime: 8, visitDuration: 4, providers: 1 }, WizardRoute.Payment, { what: 'details', askedBy: WizardRoute.Details }],
-      ['the summary with everything', { packageId: 3, visitTime: 8, visitDate: '2027-01-05', visitDuration: 4, providers: 1 }, WizardRoute.Payment, null],
+      ['the summary without a package', { visitTime: 8, visitDate: '2027-01-05', visitDuration: 4, providers: 1 }, WizardRoute.Summary, { what: 'package', askedBy: WizardRoute.Packages }],
+      ['the summary without a day', { packageId: 3, visitTime: 8, visitDuration: 4, providers: 1 }, WizardRoute.Summary, { what: 'details', askedBy: WizardRoute.Details }],
+      ['the summary with everything', { packageId: 3, visitTime: 8, visitDate: '2027-01-05', visitDuration: 4, providers: 1 }, WizardRoute.Summary, null],
     ])('%s', (_case, draft, route, expected) => {
       expect(missingChoice({ ...none, ...draft }, route)).toEqual(expected);
     });

@@ -7,7 +7,7 @@ export const WizardRoute = {
   Addresses: '/new-booking/addresses',
   Packages: '/new-booking/packages',
   Details: '/new-booking/details',
-  Payment: '/new-booking/payment',
+  Summary: '/new-booking/payment',
 } as const;
 export type WizardRoute = (typeof WizardRoute)[keyof typeof WizardRoute];
 
@@ -117,10 +117,10 @@ export interface MissingChoice {
  * typed, or with unreadable parameters), or null when it has all it needs.
  */
 export function missingChoice(draft: BookingDraft, route: WizardRoute): MissingChoice | null {
-  if (route === WizardRoute.Details || route === WizardRoute.Payment) {
+  if (route === WizardRoute.Details || route === WizardRoute.Summary) {
     if (draft.packageId === null) return { what: 'package', askedBy: WizardRoute.Packages };
   }
-  if (route === WizardRoute.Payment) {
+  if (route === WizardRoute.Summary) {
     const { visitTime, visitDate, visitDuration, providers } = draft;
     if (visitTime === null || visitDate === null || visitDuration === null || providers === null) {
       return { what: 'details', askedBy: WizardRoute.Details };

@@ -89,5 +89,5 @@ export class DraftStore {
 
 /** The summary's route as the codec writes it: the same choices give the same text. */
 export function summaryKey(draft: Partial<BookingDraft>): string {
-  return draftLink(WizardRoute.Payment, draft);
+  return draftLink(WizardRoute.Summary, draft);
 }

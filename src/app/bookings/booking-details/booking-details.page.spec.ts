@@ -7,7 +7,7 @@ import { NEVER, Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { provideTestTranslation } from '../../core/testing/test-translation.providers';
 import { SettingsService } from '../../core/settings/settings.service';
 import { FakeDevice, providePlatformFakes } from '../../platform/testing';
-import { BookingsService } from '../bookings.service';
+import { PlacedBookingsService } from '../placed-bookings.service';
 import { Booking } from '../records/booking';
 import { BookingDetailsPage } from './booking-details.page';
 
@@ -32,7 +32,7 @@ async function open(first: () => Observable<Booking>, online = true) {
       provideTestTranslation(),
       provideRouter([]),
       providePlatformFakes({ device: { online } }),
-      { provide: BookingsService, useValue: bookings },
+      { provide: PlacedBookingsService, useValue: bookings },
       { provide: ErrorHandler, useValue: errors },
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id: '7' })) } },
       { provide: SettingsService, useValue: { settings$: of() } },

@@ -27,7 +27,7 @@ import { screenLocale } from '../records/screen-locale';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { DEVICE } from '../../platform/device.port';
-import { BookingsService } from '../bookings.service';
+import { PlacedBookingsService } from '../placed-bookings.service';
 import { Booking } from '../records/booking';
 import { Visit } from '../records/visit';
 import { VisitStatus } from '../../core/domain/enums';
@@ -69,7 +69,7 @@ export class BookingDetailsPage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
   protected readonly locale = screenLocale(this.screen.language);
-  private readonly bookings = inject(BookingsService);
+  private readonly bookings = inject(PlacedBookingsService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);

@@ -16,7 +16,7 @@ import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { injectScreen } from '../../core/ui/inject-screen';
 import { DEVICE } from '../../platform/device.port';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
-import { BookingsService } from '../bookings.service';
+import { PlacedBookingsService } from '../placed-bookings.service';
 import { Booking } from '../records/booking';
 import { loadOrNotFound } from '../load-or-not-found';
 import { bookingReference, confirmationRows } from './confirmation-rows';
@@ -36,7 +36,7 @@ import { LoadFailedComponent } from '../../shared/load-failed/load-failed.compon
 export class BookingConfirmationPage {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
-  private readonly bookings = inject(BookingsService);
+  private readonly bookings = inject(PlacedBookingsService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE);

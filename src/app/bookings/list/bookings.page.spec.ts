@@ -5,7 +5,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '../../core/settings/translate.service';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
-import { BookingsService } from '../bookings.service';
+import { PlacedBookingsService } from '../placed-bookings.service';
 import { Booking } from '../records/booking';
 import { SettingsService } from '../../core/settings/settings.service';
 import { provideTestTranslation } from '../../core/testing/test-translation.providers';
@@ -27,7 +27,7 @@ async function setUp(getBookings: (force?: boolean) => Promise<Booking[]> = asyn
       provideIonicAngular(),
       provideTestTranslation(),
       provideRouter([]),
-      { provide: BookingsService, useValue: bookingService },
+      { provide: PlacedBookingsService, useValue: bookingService },
       { provide: SettingsService, useValue: { settings$: of() } },
       providePlatformFakes(),
     ],

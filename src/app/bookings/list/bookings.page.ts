@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { BookingsService } from '../bookings.service';
+import { PlacedBookingsService } from '../placed-bookings.service';
 import { CUSTOM_PACKAGE_ID } from '../../core/domain/custom-package';
 import { DEVICE } from '../../platform/device.port';
 import { Booking } from '../records/booking';
@@ -24,7 +24,7 @@ interface RefresherEvent {
   target: { complete(): void | Promise<void> };
 }
 
-/** The customer's bookings. The list lives in the booking service, so a refresh made elsewhere shows here. */
+/** The customer's bookings. The list lives in the placed-bookings service, so a refresh made elsewhere shows here. */
 @Component({
   selector: 'app-bookings',
   imports: [
@@ -48,29 +48,29 @@ interface RefresherEvent {
 export class BookingsPage implements OnInit {
   private readonly screen = injectScreen();
   protected readonly translation = this.screen.translation;
-  private readonly bookingService = inject(BookingsService);
+  private readonly bookings = inject(PlacedBookingsService);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
 
-  protected readonly bookings$ = this.bookingService.bookings$;
+  protected readonly bookings$ = this.bookings.bookings$;
   protected readonly locale = screenLocale(this.screen.language);
 
   constructor() {
     // A list that could not load offline loads when the connection is back (the service asks only
     // while it holds none).
-    const stop = inject(DEVICE).onOnlineChange((online) => online && void this.bookingService.getBookings());
+    const stop = inject(DEVICE).onOnlineChange((online) => online && void this.bookings.getBookings());
     inject(DestroyRef).onDestroy(stop);
   }
 
   ngOnInit(): void {
     // Asks the service only while no bookings are held (an empty list counts as not loaded).
-    void this.bookingService.getBookings();
+    void this.bookings.getBookings();
   }
 
   /** Pull to refresh: always asks again; the animation ends with the answer or the failure. */
   async refresh(event: RefresherEvent): Promise<void> {
     try {
-      await this.bookingService.getBookings(true);
+      await this.bookings.getBookings(true);
     } finally {
       await event.target.complete();
     }

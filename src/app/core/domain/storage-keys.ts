@@ -9,7 +9,7 @@ export const StorageKey = {
   /** Whose session ended on the page kept under "pre_login_url": only they are taken back to it. */
   PreLoginUser: 'PRE_LOGIN_USER',
   /** The booking summary's route, kept while a plain browser is away on the hosted payment page. */
-  PaymentReturn: 'PAYMENT_RETURN',
+  SummaryReturn: 'PAYMENT_RETURN',
   /** The visit whose hosted payment page a plain browser left for: only its return tells an outcome. */
   PendingVisitPayment: 'PENDING_VISIT_PAYMENT',
   /** Each staff member's last clock notice of the day, by user: the service does not tell it. */
@@ -33,6 +33,6 @@ export const PER_USER_STORAGE_KEYS: readonly StorageKey[] = [
   StorageKey.Profile,
   StorageKey.Bookings,
   StorageKey.Addresses,
-  StorageKey.PaymentReturn,
+  StorageKey.SummaryReturn,
   StorageKey.PendingVisitPayment,
 ];

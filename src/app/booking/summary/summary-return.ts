@@ -6,7 +6,7 @@ import { WizardRoute } from '../wizard/booking-draft';
  * Kept under "PAYMENT_RETURN" while a plain browser is away on the hosted payment page: the
  * summary's own route with every wizard choice, which the return address does not carry.
  */
-export interface PaymentReturn {
+export interface SummaryReturn {
   /** The summary's app path with its matrix parameters, e.g. "/new-booking/payment;addressId=3;...". */
   path: string;
 }
@@ -28,5 +28,5 @@ export function pathParams(path: string): ParamMap {
 
 /** The summary's own address, with or without its choices. */
 export function isSummaryPath(path: unknown): path is string {
-  return typeof path === 'string' && (path === WizardRoute.Payment || path.startsWith(WizardRoute.Payment + ';'));
+  return typeof path === 'string' && (path === WizardRoute.Summary || path.startsWith(WizardRoute.Summary + ';'));
 }

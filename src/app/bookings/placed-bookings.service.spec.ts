@@ -7,7 +7,7 @@ import { VisitStatus } from '../core/domain/enums';
 import { StorageKey } from '../core/domain/storage-keys';
 import { MemoryKeyValueStore } from '../platform/testing';
 import { BookingService } from '../booking/booking.service';
-import { BookingsService } from './bookings.service';
+import { PlacedBookingsService } from './placed-bookings.service';
 import { Booking } from './records/booking';
 import { Visit } from './records/visit';
 
@@ -27,14 +27,14 @@ function setUp() {
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({ providers: provideDataServiceTesting(errors) });
   return {
-    service: TestBed.inject(BookingsService),
+    service: TestBed.inject(PlacedBookingsService),
     backend: TestBed.inject(HttpTestingController),
     store: TestBed.inject(MemoryKeyValueStore),
     errors,
   };
 }
 
-describe('BookingsService', () => {
+describe('PlacedBookingsService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('cached bookings', () => {

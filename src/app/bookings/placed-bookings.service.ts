@@ -17,7 +17,7 @@ import { Visit } from './records/visit';
  * list is fetched again whenever the wizard places a booking, and forgotten at sign-out.
  */
 @Injectable({ providedIn: 'root' })
-export class BookingsService {
+export class PlacedBookingsService {
   private readonly api = inject(ApiService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly errorHandler = inject(ErrorHandler);
