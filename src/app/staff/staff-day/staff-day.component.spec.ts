@@ -197,9 +197,9 @@ describe('StaffDayComponent', () => {
   it('marks all after single marks, then submits every cleaner in list order', async () => {
     const { page, home, ui, fixture, element } = await setup({ roles: ['driver'] });
     page.markCleaner('E-12', true);
-    page.markAll(true);
+    page.onChangeMarkAll(true);
     page.markCleaner(13, false);
-    page.markAll(false);
+    page.onChangeMarkAll(false);
     page.markCleaner('E-11', true);
     fixture.detectChanges();
     expect(element.querySelector('.staff__count')?.textContent).toContain('HomePage.Staff.MarkedCount');
@@ -221,9 +221,9 @@ describe('StaffDayComponent', () => {
   it('marking all sets every cleaner the same way whatever was marked before', async () => {
     const { page } = await setup({ roles: ['driver'] });
     page.markCleaner('E-11', true);
-    page.markAll(true);
+    page.onChangeMarkAll(true);
     expect(page.cleaners().map((cleaner) => cleaner.check)).toEqual([true, true, true]);
-    page.markAll(false);
+    page.onChangeMarkAll(false);
     expect(page.cleaners().map((cleaner) => cleaner.check)).toEqual([false, false, false]);
   });
 
@@ -235,7 +235,7 @@ describe('StaffDayComponent', () => {
 
   it('keeps the marks and the form when the submission fails or is answered "No"', async () => {
     const no = await setup({ roles: ['driver'], confirm: false });
-    no.page.markAll(true);
+    no.page.onChangeMarkAll(true);
     await no.page.submitAttendance();
     expect(no.home.submitAttendance).not.toHaveBeenCalled();
     TestBed.resetTestingModule();
@@ -243,7 +243,7 @@ describe('StaffDayComponent', () => {
     const error = serverError(400, 'InvalidModel');
     const failed = await setup({ roles: ['driver'] });
     failed.home.submitAttendance.mockImplementation(() => throwError(() => error));
-    failed.page.markAll(true);
+    failed.page.onChangeMarkAll(true);
     await failed.page.submitAttendance();
     expect(failed.errors.handleError).toHaveBeenCalledWith(error);
     expect(failed.page.submittedAttendance()).toBe(false);

@@ -119,7 +119,7 @@ export class StaffDayComponent {
     await this.sendNotice('out', this.translation.Common.SendClockOutNotice, () => this.home.clockOut());
   }
 
-  markAll(checked: boolean): void {
+  onChangeMarkAll(checked: boolean): void {
     this.cleaners.update((cleaners) => cleaners.map((cleaner) => ({ ...cleaner, check: checked })));
   }
 
