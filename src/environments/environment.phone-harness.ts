@@ -6,7 +6,7 @@ import { environment as sandbox } from './environment.dev';
  * every respect but the services' addresses and ids, which are the local sandbox's, so that the
  * device journeys run the code a store build runs (production mode, its request time-out, its
  * error texts, its logging) against services this machine answers. Never a build for users: the
- * release script refuses its loopback addresses.
+ * `npm run release` makes only the production and staging builds.
  */
 export const environment: Environment = {
   ...sandbox,
