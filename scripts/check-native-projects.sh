@@ -80,7 +80,10 @@ same('Android app_name', /name="app_name">([^<]*)</.exec(strings)?.[1], config.a
 same('Android package_name', /name="package_name">([^<]*)</.exec(strings)?.[1], config.appId);
 
 const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
-for (const id of new Set([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]))) same('iOS bundle id', id, config.appId);
+// The app's id, and its extensions' (the notification service) under it.
+const bundleIds = new Set([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]));
+if (!bundleIds.has(config.appId)) problems.push(`iOS bundle id: none is ${JSON.stringify(config.appId)}, capacitor.config.ts's`);
+for (const id of bundleIds) if (id !== config.appId && !id.startsWith(`${config.appId}.`)) same('iOS bundle id', id, config.appId);
 const plist = read('ios/App/App/Info.plist');
 same('iOS display name', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1], config.appName);
 const { packageClassList: iosClasses = [], ...iosRest } = iosConfig;

@@ -1,7 +1,8 @@
 // What a store release needs in the phone projects beyond what `cap sync` writes, checked without
 // the platform tools (a few hundred milliseconds; part of scripts/check-native-projects.sh):
-// - push: iOS entitlements with aps-environment named by every target configuration, the
-//   remote-notification background mode; Android's small notification icon in every density, white
+// - push: iOS entitlements named by every target configuration, the app's with aps-environment, the
+//   remote-notification background mode, the notification service extension with its App Group and
+//   the SDK's extension library (scripts/check-store-setup-extension.mjs); Android's small notification icon in every density, white
 //   on transparent, under the name the push plug-in reads, and its accent colour;
 // - store metadata: iOS export-compliance answer, iPhone only and portrait only, the location text in
 //   every language (InfoPlist.strings, bundled), knownRegions; Android backup off and rules that
@@ -14,6 +15,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NOTIFICATION_ICON, NOTIFICATION_SIZES, RECORD, SOURCES_DIR } from './generate-assets.mjs';
+import { appEntitlements, pushExtensionProblems } from './check-store-setup-extension.mjs';
 
 export const LANGUAGES = ['en', 'ar', 'fil'];
 const ANDROID_LANGUAGE_FOLDERS = { ar: 'values-ar', fil: 'values-b+fil' };
@@ -43,11 +45,12 @@ export async function problems(files, pixels = decodePng) {
   const targetConfigs = (pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = /g) ?? []).length;
   const withEntitlements = [...pbx.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
   need(targetConfigs > 0 && withEntitlements.length === targetConfigs, `iOS: CODE_SIGN_ENTITLEMENTS is set in ${withEntitlements.length} of ${targetConfigs} target configurations`);
-  for (const path of new Set(withEntitlements)) {
-    const entitlements = files.text(`ios/App/${path}`);
-    need(entitlements !== null, `iOS: the entitlements file ios/App/${path} is missing`);
-    need(/<string>(development|production)<\/string>/.test(plistValue(entitlements, 'aps-environment') ?? ''), `iOS: ios/App/${path} has no aps-environment (push notifications)`);
+  for (const path of new Set(withEntitlements)) need(files.text(`ios/App/${path}`) !== null, `iOS: the entitlements file ios/App/${path} is missing`);
+  // The push environment is the app's to claim; an extension's entitlements hold only its App Group.
+  for (const path of appEntitlements(pbx) ?? []) {
+    need(/<string>(development|production)<\/string>/.test(plistValue(files.text(`ios/App/${path}`), 'aps-environment') ?? ''), `iOS: ios/App/${path} has no aps-environment (push notifications)`);
   }
+  found.push(...pushExtensionProblems(files));
   const plist = files.text(PLIST);
   need(/<string>remote-notification<\/string>/.test(plistValue(plist, 'UIBackgroundModes') ?? ''), 'iOS: Info.plist lacks the remote-notification background mode');
   // Store metadata.
@@ -131,5 +134,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     for (const line of found) console.log(`  ${line}`);
     process.exit(1);
   }
-  console.log('store set-up in place: push, metadata, icons and splash screens');
+  console.log('store set-up in place: push (with the notification service extension), metadata, icons and splash screens');
 }

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Every test of the project: lint, unit tests, the sandbox's own tests, the production build with its
-# budgets, and the browser journeys against the dev build served by the sandbox. Installs what is
-# missing first, so a fresh clone needs nothing else.
+# budgets, and the browser journeys against the dev build served by the sandbox (the device journeys
+# against the production build made with the sandbox's addresses). Installs what is missing first,
+# so a fresh clone needs nothing else.
 #
-# The browser journeys take longest, so they start as soon as the dev build is there; the unit tests,
+# The browser journeys take longest, so they start as soon as the two builds they open are there
+# (made at once, side by side); the unit tests,
 # the sandbox tests and the production build run beside them. Each part's output is printed whole,
 # in order, with the seconds it took. Exits non-zero when any part failed.
 set -uo pipefail
@@ -45,9 +47,24 @@ part() {
   return "$status"
 }
 
+# The dev build for the browser journeys and, beside it, the device journeys' production build
+# (npm run build:phone): the journeys wait for the slower of the two, not for both in turn.
+journey_builds() {
+  local phone_pid dev_status phone_status
+  npm run --silent build:phone >"$logs/phone-build" 2>&1 &
+  phone_pid=$!
+  npm run --silent build:dev
+  dev_status=$?
+  wait "$phone_pid"
+  phone_status=$?
+  echo "-- the device journeys' production build (npm run build:phone)$([ "$phone_status" = 0 ] || echo ", FAILED"):"
+  cat "$logs/phone-build"
+  [ "$dev_status" = 0 ] && [ "$phone_status" = 0 ]
+}
+
 started_all=$(now)
 part lint "lint (import direction between layers, no import cycles, platform globals and plug-ins stay in src/app/platform)" npx ng lint
-part dev-build "dev build for the browser journeys" npm run --silent build:dev || {
+part dev-build "dev build for the browser journeys, production build for the device journeys" journey_builds || {
   echo "${#failed[@]} part(s) failed: ${failed[*]}"
   exit 1
 }

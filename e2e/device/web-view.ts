@@ -1,5 +1,5 @@
 import { BrowserContext } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { access, readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
 /**
@@ -11,8 +11,12 @@ import { extname, join, normalize, resolve } from 'node:path';
  */
 export const WEB_VIEW_ORIGIN = 'https://localhost';
 
-/** The build the journeys open: `PHONE_APP_ROOT`, or the folder `npm run build:dev` writes. */
-export const PHONE_APP_ROOT = resolve(process.env['PHONE_APP_ROOT'] || join(__dirname, '..', '..', 'dist', 'app', 'browser'));
+/**
+ * The build the journeys open: `PHONE_APP_ROOT`, or the production build `npm run build:phone`
+ * writes (the production configuration with the sandbox's addresses), so that what the journeys
+ * prove is the code a store build ships.
+ */
+export const PHONE_APP_ROOT = resolve(process.env['PHONE_APP_ROOT'] || join(__dirname, '..', '..', 'dist', 'phone', 'browser'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +36,10 @@ const TYPES: Record<string, string> = {
 };
 
 export async function serveWebView(context: BrowserContext, root = PHONE_APP_ROOT): Promise<void> {
+  // Without the build every journey would meet a "Not found" page and fail far from the cause.
+  await access(join(root, 'index.html')).catch(() => {
+    throw new Error(`No app build in ${root}: run "npm run build:phone" first (or set PHONE_APP_ROOT to a built app's folder).`);
+  });
   await context.route(`${WEB_VIEW_ORIGIN}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     const path = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
