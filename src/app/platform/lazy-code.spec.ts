@@ -1,4 +1,4 @@
-import { CodeImporter, CodeNeedsReloadError, CodeNotFetchedOfflineError, ModuleLoader, failedImportAddress, isCodeFetchFailure } from './lazy-code';
+import { CodeImporter, CodeNeedsReloadError, CodeNotFetchedOfflineError, ModuleLoader, codeReachable, failedImportAddress, isCodeFetchFailure } from './lazy-code';
 
 const CHUNK = 'http://127.0.0.1:8100/chunk-DwUi04Oz.js';
 const chromium = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
@@ -129,5 +129,17 @@ describe('failedImportAddress', () => {
 
   it('counts code not asked for offline as a fetch that failed', () => {
     expect(isCodeFetchFailure(new CodeNotFetchedOfflineError())).toBe(true);
+  });
+});
+
+describe('codeReachable', () => {
+  // A phone serves the app's files from the installed app: no connection is needed for them.
+  it.each([
+    ['a browser online', {}, true, true],
+    ['a browser offline', {}, false, false],
+    ['Android offline', { androidBridge: {} }, false, true],
+    ['iOS offline', { webkit: { messageHandlers: { bridge: {} } } }, false, true],
+  ])('%s: %s', (_what, page, onLine, expected) => {
+    expect(codeReachable(page, { onLine })).toBe(expected);
   });
 });

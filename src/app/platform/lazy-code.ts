@@ -9,12 +9,13 @@
  * which the module map has not seen; the address that loaded then stands for the file from there
  * on, so every later import of it gets the same module and its code runs once.
  *
- * Offline, code that has never come is not asked for at all (`CodeNotFetchedOfflineError`), so that
+ * Offline in a browser, code that has never come is not asked for at all (`CodeNotFetchedOfflineError`), so that
  * no failed fetch is left in the module map. When the new address fails too while the browser says
  * it is online, a file the failed one imports is held in the module map as well (its address is
  * written into the file, no query reaches it), or the engine names no address: only a new page
  * fetches it again, and the caller gets a `CodeNeedsReloadError` to say so.
  */
+import { NativeLayerGlobals, isNativeLayer } from './native-layer';
 
 /** The browser's module loader, as this file needs it. */
 export interface ModuleLoader {
@@ -122,8 +123,17 @@ export class CodeImporter {
 
 const browserImporter = new CodeImporter({
   importAddress: (address) => import(/* @vite-ignore */ address),
-  isOnline: () => navigator.onLine !== false,
+  isOnline: codeReachable,
 });
+
+/**
+ * Whether the app's own files can be fetched now. On a phone they are in the installed app, served
+ * by the web view from the device itself, so a lost connection never keeps them away; in a browser
+ * they come over the network.
+ */
+export function codeReachable(page: NativeLayerGlobals = globalThis as NativeLayerGlobals, nav: { onLine?: boolean } = navigator): boolean {
+  return isNativeLayer(page) || nav.onLine !== false;
+}
 
 /**
  * Loads code the app fetches on first use: `loadCode(() => import('./file')).then((m) => m.X)`.
