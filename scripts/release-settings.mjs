@@ -73,17 +73,20 @@ export async function loadRecord(configuration, root = join(dirname(fileURLToPat
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [configuration = 'production', mode] = process.argv.slice(2);
-  const { file, record } = await loadRecord(configuration);
+  if (mode !== '--report' && !RELEASED.includes(configuration)) {
+    console.error(`release refused: "${configuration}" is no build for a store or a host (${RELEASED.join(' or ')})`);
+    process.exit(1);
+  }
+  const { file, record } = await loadRecord(configuration).catch((error) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
   const found = placeholders(record);
   if (mode === '--report') {
     if (found.length) {
       console.log(`note: this ${configuration} build keeps placeholder settings (${found.map((p) => p.field).join(', ')}); it is for measuring, not for a store or a host: npm run release refuses it`);
     }
   } else {
-    if (!RELEASED.includes(configuration)) {
-      console.error(`release refused: "${configuration}" is no build for a store or a host (${RELEASED.join(' or ')})`);
-      process.exit(1);
-    }
     if (found.length) {
       console.error(`release refused: ${file} holds placeholder or test settings; set each for the deployment:`);
       for (const { field, value, problem } of found) console.error(`  ${field} ${JSON.stringify(value)} ${problem}`);

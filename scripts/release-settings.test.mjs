@@ -73,6 +73,11 @@ describe('release settings', () => {
     const report = run('production', '--report');
     assert.equal(report.code, 0);
     assert.match(report.out, /keeps placeholder settings \(url, identityServer/);
-    assert.equal(run('dev').code, 1);
+    // Builds that are not for a store, known or not, are refused by name, never with a stack trace.
+    for (const name of ['dev', 'phone-harness', 'no-such-build']) {
+      const refused = run(name);
+      assert.equal(refused.code, 1);
+      assert.match(refused.out, new RegExp(`^release refused: "${name}" is no build for a store or a host`));
+    }
   });
 });
