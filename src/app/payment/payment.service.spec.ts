@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideInjectorClientSource } from '../core/api/request-chain';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -35,7 +36,7 @@ async function setUp(where: Where = 'android') {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpClientTesting(), provideInjectorClientSource(),
       providePlatformFakes({ device: where === 'browser' ? { isNative: false, platform: 'web' } : { isNative: true, platform: where } }),
       provideFakeOverlays(),
       provideTestTranslation(),

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideInjectorClientSource } from '../../core/api/request-chain';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -33,7 +34,7 @@ async function setUp(store: Record<string, unknown> = {}, arrange: (client: Fake
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpClientTesting(), provideInjectorClientSource(),
       providePlatformFakes({ store }),
       provideFakeOidcClient(client),
       { provide: ENVIRONMENT, useValue: dev },
@@ -67,7 +68,7 @@ describe('IdentityService', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpClientTesting(), provideInjectorClientSource(),
         providePlatformFakes({ store: { [StorageKey.Profile]: MARIAM } }),
         provideFakeOidcClient(client),
         { provide: ENVIRONMENT, useValue: dev },

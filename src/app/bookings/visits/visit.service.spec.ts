@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideInjectorClientSource } from '../../core/api/request-chain';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -22,7 +23,7 @@ function setup() {
       provideTestTranslation(),
       provideTestEnvironment('dev'),
       provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpClientTesting(), provideInjectorClientSource(),
     ],
   });
   return { visits: TestBed.inject(VisitService), backend: TestBed.inject(HttpTestingController) };

@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideInjectorClientSource } from '../api/request-chain';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateService } from './translate.service';
@@ -19,7 +20,7 @@ describe('provideTranslation', () => {
         provideFakeOverlays(),
         provideTranslation(),
         provideRequestChain(),
-        provideHttpClientTesting(),
+        provideHttpClientTesting(), provideInjectorClientSource(),
       ],
     });
   });
