@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideInjectorClientSource } from '../core/api/request-chain';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -36,7 +35,7 @@ async function setUp(where: Where = 'android') {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      provideHttpClientTesting(), provideInjectorClientSource(),
+      provideHttpClientTesting(),
       providePlatformFakes({ device: where === 'browser' ? { isNative: false, platform: 'web' } : { isNative: true, platform: where } }),
       provideFakeOverlays(),
       provideTestTranslation(),

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideInjectorClientSource } from '../../core/api/request-chain';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -23,7 +22,7 @@ function setUp() {
       provideZonelessChangeDetection(),
       provideRouter([]),
       provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(), provideInjectorClientSource(),
+      provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: dev },
       {
         provide: AuthService,

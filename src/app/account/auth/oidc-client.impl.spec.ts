@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideInjectorClientSource } from '../../core/api/request-chain';
 import { EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -13,7 +12,7 @@ const HOST = 'http://127.0.0.1:8100';
 
 async function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter([]), provideHttpClient(), provideHttpClientTesting(), provideInjectorClientSource()],
+    providers: [provideZonelessChangeDetection(), provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
   });
   const client = await createOidcClient(TestBed.inject(EnvironmentInjector), clientSettings(PROVIDER, HOST));
   return { client, backend: TestBed.inject(HttpTestingController) };

@@ -17,7 +17,6 @@ import {
 } from 'angular-auth-oidc-client';
 import { Observable, distinctUntilChanged, firstValueFrom, map, of, take } from 'rxjs';
 import { clientSettings, providerEndpoints } from './client-settings';
-import { HTTP_CLIENT_SOURCE } from '../../core/api/http-client-source';
 import { dropSpentVerifier } from './spent-verifier';
 import type { OidcClient, SignInPlaces } from './oidc-client';
 
@@ -37,13 +36,11 @@ export function loadOidcClient(parent: EnvironmentInjector, places: SignInPlaces
  * document and error handler are handed down so there is still one of each.
  */
 export async function createOidcClient(parent: EnvironmentInjector, settings: OpenIdConfiguration): Promise<OidcClient> {
-  // The app's request chain (loaded with this code when no request has loaded it yet).
-  const chain = await parent.get(HTTP_CLIENT_SOURCE).load();
   const injector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: Router, useValue: parent.get(Router) },
-      { provide: HttpClient, useValue: withLocalDiscovery(chain.handler, settings) },
+      { provide: HttpClient, useValue: withLocalDiscovery(parent.get(HttpHandler), settings) },
       { provide: DOCUMENT, useValue: parent.get(DOCUMENT) },
       { provide: ErrorHandler, useValue: parent.get(ErrorHandler) },
       provideAuth({ config: settings }),

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideInjectorClientSource } from '../../core/api/request-chain';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -34,7 +33,7 @@ async function setUp(store: Record<string, unknown> = {}, arrange: (client: Fake
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      provideHttpClientTesting(), provideInjectorClientSource(),
+      provideHttpClientTesting(),
       providePlatformFakes({ store }),
       provideFakeOidcClient(client),
       { provide: ENVIRONMENT, useValue: dev },
@@ -68,7 +67,7 @@ describe('IdentityService', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
-        provideHttpClientTesting(), provideInjectorClientSource(),
+        provideHttpClientTesting(),
         providePlatformFakes({ store: { [StorageKey.Profile]: MARIAM } }),
         provideFakeOidcClient(client),
         { provide: ENVIRONMENT, useValue: dev },

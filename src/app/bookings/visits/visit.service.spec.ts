@@ -1,5 +1,4 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideInjectorClientSource } from '../../core/api/request-chain';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -23,7 +22,7 @@ function setup() {
       provideTestTranslation(),
       provideTestEnvironment('dev'),
       provideHttpClient(),
-      provideHttpClientTesting(), provideInjectorClientSource(),
+      provideHttpClientTesting(),
     ],
   });
   return { visits: TestBed.inject(VisitService), backend: TestBed.inject(HttpTestingController) };

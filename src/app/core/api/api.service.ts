@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, TimeoutError, catchError, defer, throwError } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { AppErrorCode } from '../domain/error-codes';
@@ -9,8 +9,6 @@ import { HttpRequestError } from '../errors/http-request-error';
 import { LoadingStateService } from '../ui/loading-state.service';
 import { IDEMPOTENCY_KEY } from './idempotency';
 import { LOADING } from './loading-context';
-import { HTTP_CLIENT_SOURCE, withClient } from './http-client-source';
-import { CodeNeedsReloadError, isCodeFetchFailure } from '../../platform/lazy-code';
 import { RequestOptions } from './request-options';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -35,8 +33,7 @@ export function normalizeBaseUrl(url: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  // The client and its chain load with the first request (see HttpClientSource).
-  private readonly http = inject(HTTP_CLIENT_SOURCE);
+  private readonly http = inject(HttpClient);
   private readonly device = inject(DEVICE);
   // The framework's handler token, not the app's service: the client tells whoever handles errors,
   // and needs neither the dialogs nor the texts behind them.
@@ -84,8 +81,8 @@ export class ApiService {
       settings.body = data;
       const headers = settings.headers instanceof HttpHeaders ? settings.headers : new HttpHeaders(settings.headers ?? {});
 
-      return withClient(this.http, (http) =>
-        http.request<T>(method, settings.url!, {
+      return this.http
+        .request<T>(method, settings.url, {
           body: METHODS_WITH_BODY.includes(method) ? data : undefined,
           headers,
           params: settings.params,
@@ -93,10 +90,10 @@ export class ApiService {
           withCredentials: settings.withCredentials,
           context: requestContext(settings),
           observe: 'body',
-        }),
-      ).pipe(
-        catchError((failure: unknown) => throwError(() => this.wrapError(failure, settings))),
-      );
+        })
+        .pipe(
+          catchError((failure: unknown) => throwError(() => this.wrapError(failure, settings))),
+        );
     });
   }
 
@@ -108,9 +105,7 @@ export class ApiService {
     return this.baseUrl + SERVICE_PREFIX + path;
   }
 
-  wrapError(error: unknown, options: RequestOptions): HttpRequestError | AppError | Error {
-    // The chain's own code did not come: the error handler tells that as for any code, once.
-    if (isCodeFetchFailure(error) || error instanceof CodeNeedsReloadError) return error as Error;
+  wrapError(error: unknown, options: RequestOptions): HttpRequestError | AppError {
     // The connection went while the request was out: the same record as a request never sent.
     if (error instanceof HttpErrorResponse && error.status === 0 && !this.device.isOnline()) return this.offlineError(options);
     if (error instanceof HttpErrorResponse || error instanceof TimeoutError) {

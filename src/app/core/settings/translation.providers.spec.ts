@@ -1,5 +1,4 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideInjectorClientSource } from '../api/request-chain';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateService } from './translate.service';
@@ -20,7 +19,7 @@ describe('provideTranslation', () => {
         provideFakeOverlays(),
         provideTranslation(),
         provideRequestChain(),
-        provideHttpClientTesting(), provideInjectorClientSource(),
+        provideHttpClientTesting(),
       ],
     });
   });

@@ -1,6 +1,5 @@
 import { EnvironmentProviders, ErrorHandler, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideInjectorClientSource } from '../api/request-chain';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { vi } from 'vitest';
 import { ENVIRONMENT } from '../../config/environment.token';
@@ -15,7 +14,6 @@ export function provideDataServiceTesting(errors: { handleError: (error: unknown
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideInjectorClientSource(),
     providePlatformFakes(),
     { provide: ENVIRONMENT, useValue: dev },
     { provide: UiService, useValue: { showLoading: vi.fn(async () => undefined), hideLoading: vi.fn(async () => undefined) } },

@@ -1,10 +1,10 @@
-import { EnvironmentInjector, ErrorHandler, NgModule, inject, provideAppInitializer, provideEnvironmentInitializer } from '@angular/core';
+import { ErrorHandler, NgModule, inject, provideAppInitializer, provideEnvironmentInitializer } from '@angular/core';
+import { authInterceptor } from '../../account/auth/auth.interceptor';
 import { AuthService } from '../../account/auth/auth.service';
 import { IdentityService } from '../../account/identity/identity.service';
 import { StartupService } from './startup.service';
 import { ApiService } from '../../core/api/api.service';
-import { HTTP_CLIENT_SOURCE, lazyRequestChain } from '../../core/api/http-client-source';
-import { loadCode } from '../../platform/lazy-code';
+import { provideRequestChain } from '../../core/api/request-chain';
 import { ErrorHandlerService } from '../../core/errors/error-handler.service';
 import { LoggerService } from '../../core/errors/logger.service';
 import { reportStreamErrorsTo } from '../../core/errors/stream-errors';
@@ -13,7 +13,7 @@ import { UiService } from '../../core/ui/ui.service';
 
 export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import it in the AppModule only';
 
-/** The app-wide single instances, the start-up routine, the global error handler and the request chain's last link. */
+/** The app-wide single instances, the start-up routine, the global error handler and the request chain. */
 @NgModule({
   providers: [
     StartupService,
@@ -29,16 +29,7 @@ export const CORE_MODULE_ALREADY_LOADED = 'CoreModule is already loaded. Import 
     provideEnvironmentInitializer(() => void inject(UiService)),
     provideEnvironmentInitializer(() => reportStreamErrorsTo(inject(ErrorHandler))),
     provideAppInitializer(() => inject(StartupService).init()),
-    // The HTTP client and its chain, the sign-in's link last, load with the first request.
-    {
-      provide: HTTP_CLIENT_SOURCE,
-      useFactory: () =>
-        lazyRequestChain(
-          inject(EnvironmentInjector),
-          () => loadCode(() => import('../../core/api/request-chain')),
-          () => loadCode(() => import('../../account/auth/auth.interceptor')).then((m) => [m.authInterceptor]),
-        ),
-    },
+    provideRequestChain(authInterceptor),
   ],
 })
 export class CoreModule {
