@@ -11,20 +11,24 @@ import { afterBackgroundLoading } from './support/background';
 const MAPS_SCRIPT = /\/maps\/api\/js\b/;
 /** A text only the chart library's code holds (its message for a canvas drawn twice). */
 const CHART_CODE = 'Canvas is already in use';
+/** A text only the sign-in client's code holds (its message for settings it refuses). */
+const SIGN_IN_CLIENT_CODE = 'Validation of config rejected with errors';
 
 interface Loaded {
   urls: string[];
   chartFiles: string[];
+  signInClientFiles: string[];
 }
 
 /** Every address the page asks for, and the scripts whose code holds the chart library. */
 function watch(page: Page): Loaded {
-  const loaded: Loaded = { urls: [], chartFiles: [] };
+  const loaded: Loaded = { urls: [], chartFiles: [], signInClientFiles: [] };
   page.on('request', (request) => loaded.urls.push(request.url()));
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script' || !response.ok()) return;
     const body = await response.text().catch(() => '');
     if (body.includes(CHART_CODE)) loaded.chartFiles.push(response.url());
+    if (body.includes(SIGN_IN_CLIENT_CODE)) loaded.signInClientFiles.push(response.url());
   });
   return loaded;
 }
@@ -36,16 +40,17 @@ async function quiet(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-test('the chart library still holds the text its code is recognised by', () => {
+test('the chart library and the sign-in client still hold the texts their code is recognised by', () => {
   // The file the bundler takes ("module" of its package), read from the project's root.
   expect(readFileSync('node_modules/chart.js/dist/chart.js', 'utf8')).toContain(CHART_CODE);
+  expect(readFileSync('node_modules/angular-auth-oidc-client/fesm2022/angular-auth-oidc-client.mjs', 'utf8')).toContain(SIGN_IN_CLIENT_CODE);
 });
 
 test.describe('the start path', () => {
   test.use({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 25.0805, longitude: 55.1403 }, permissions: ['geolocation'] });
 
   for (const who of ['guest', 'customer'] as const) {
-    test(`/home for a ${who} loads no maps script and no chart code, background loading included`, async ({ page }) => {
+    test(`/home for a ${who} loads no maps script and no chart code, and the sign-in client only for a stored session, background loading included`, async ({ page }) => {
       if (who === 'customer') await signInCustomer(page, 'en');
       const loaded = watch(page);
       await page.goto('/home');
@@ -54,6 +59,9 @@ test.describe('the start path', () => {
       expect(loaded.urls.length).toBeGreaterThan(5);
       expect(loaded.urls.filter((url) => MAPS_SCRIPT.test(url))).toEqual([]);
       expect(loaded.chartFiles).toEqual([]);
+      // A guest's start never fetches the sign-in client; a stored session's start does.
+      if (who === 'guest') expect(loaded.signInClientFiles).toEqual([]);
+      else expect(loaded.signInClientFiles).not.toEqual([]);
     });
   }
 

@@ -29,9 +29,19 @@
 // Printed per build: median, min and max of drawn and answered over the runs that worked, how many
 // worked, and the app's medians against the starter's (ratio, and whether no later).
 //
+// Judged: each median at most 0.80x the starter's, "noisy" when the spread of either build's runs
+// (largest less smallest) is wider than the room that bound leaves, 0.20x the starter's median
+// (scripts/perf-judge.mjs).
+//
+// With --phone, each build is opened in the device journeys' phone harness instead of a server:
+// served from the web view's origin https://localhost as the packaged app's copy (serveWebView of
+// e2e/device/web-view.ts) with Android's recorded native layer in front of its code (Phone.attach
+// of e2e/device/phone.ts, whose native end answers the plug-ins' calls); every other address is
+// refused, as a cold start asks no service.
+//
 //   node scripts/cold-start.mjs [--runs 12] [--port 8300] [--app dist/app/browser] [--starter .perf/starter]
 //        [--app-path /home] [--app-target "app-menu-button button, ion-menu-button"] [--starter-path /]
-//        [--starter-target ion-menu-button]           (or import { measureColdStart, printColdStart })
+//        [--starter-target ion-menu-button] [--phone]   (or import { measureColdStart, printColdStart })
 //
 // Run after `npm run build` and `node scripts/perf-starter.mjs`. Ports: --port and the one after it.
 // Chromium: CHROME_PATH or Debian's /usr/bin/chromium.
@@ -41,11 +51,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, LOOPBACK_ONLY, chromiumPath } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
+import { judgeTime, verdict } from './perf-judge.mjs';
 
 export const APP_TARGET = 'app-menu-button button, ion-menu-button';
 export const STARTER_TARGET = 'ion-menu-button';
 export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 export const CPU_SLOWDOWN = 4;
+/** The bound a cold start is judged by: at most this times the starter's (drawn and answered alike). */
+export const COLD_START_RATIO = 0.8;
 /** Elements whose rendering is announced by a `hydrated` class (Ionic's). */
 const HYDRATED_PREFIXES = ['ion-'];
 const DRAWN_TIMEOUT = 30_000;
@@ -174,8 +187,32 @@ function within(promise, ms, message) {
   return Promise.race([promise, new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(message)), ms)))]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The phone harness of the device journeys (e2e/device): the build served from the web view's own
+ * origin (https://localhost) as the packaged app's copy, and Android's recorded native layer (its
+ * bridge, plug-in headers, cordova.js and plug-ins) in front of the app's code, the native end
+ * answering as the journeys' does. Its modules are TypeScript: loaded through tsx.
+ */
+async function phoneHarness() {
+  const { tsImport } = await import('tsx/esm/api');
+  const parentURL = import.meta.url;
+  const [{ serveWebView, WEB_VIEW_ORIGIN }, { Phone }] = await Promise.all([
+    tsImport('../e2e/device/web-view.ts', { parentURL }),
+    tsImport('../e2e/device/phone.ts', { parentURL }),
+  ]);
+  return {
+    origin: WEB_VIEW_ORIGIN,
+    async prepare(context, page, root) {
+      await serveWebView(context, root);
+      // Nothing but the web view's own files: a cold start asks no service, and none may answer.
+      await context.route((url) => !url.href.startsWith(`${WEB_VIEW_ORIGIN}/`), (route) => route.abort('internetdisconnected'));
+      await Phone.attach(page, { platform: 'android' });
+    },
+  };
+}
+
 /** One cold load in a fresh context: drawn, then one tap and its answer. */
-async function coldRun(browser, url, script) {
+async function coldRun(browser, url, script, prepare) {
   const context = await browser.newContext(PHONE);
   try {
     let drawn;
@@ -183,6 +220,7 @@ async function coldRun(browser, url, script) {
     await context.exposeBinding(BINDING, (_source, point) => drawn(point));
     await context.addInitScript({ content: script });
     const page = await context.newPage();
+    if (prepare) await prepare(context, page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
@@ -224,20 +262,24 @@ async function coldRun(browser, url, script) {
 
 /**
  * Measures each build ({ label, root, path, target }) `runs` times, alternating; the servers take
- * `port` and the ports after it. Resolves to [{ label, path, target, runs: [{ drawn, answered, error }] }].
+ * `port` and the ports after it. With `phone`, each build is opened in the phone harness instead
+ * (no server). Resolves to [{ label, path, target, runs: [{ drawn, answered, error }] }].
  */
-export async function measureColdStart({ builds, runs = 12, port = 8300, log = console.log }) {
+export async function measureColdStart({ builds, runs = 12, port = 8300, log = console.log, phone = false }) {
   const servers = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, LOOPBACK_ONLY] });
   try {
-    for (const [i, build] of builds.entries()) servers.push(await serveDist(build.root, port + i, { asOnDisk: true }));
-    const results = builds.map((b) => ({ label: b.label, path: b.path, target: b.target, runs: [] }));
+    const harness = phone ? await phoneHarness() : null;
+    if (!harness) for (const [i, build] of builds.entries()) servers.push(await serveDist(build.root, port + i, { asOnDisk: true }));
+    const results = builds.map((b) => ({ label: b.label, path: b.path, target: b.target, phone, runs: [] }));
     const scripts = builds.map((b) => pageScript(selectorList(b.target)));
     for (const [run, i] of interleave(runs, builds.map((_, i) => i))) {
-      const result = await coldRun(browser, `http://127.0.0.1:${port + i}${builds[i].path}`, scripts[i]);
+      const url = harness ? `${harness.origin}${builds[i].path}` : `http://127.0.0.1:${port + i}${builds[i].path}`;
+      const prepare = harness ? (context, page) => harness.prepare(context, page, builds[i].root) : undefined;
+      const result = await coldRun(browser, url, scripts[i], prepare);
       results[i].runs.push(result);
       const ms = (v) => (v === null ? '-' : `${Math.round(v)} ms`);
-      log(`cold start ${run + 1}/${runs} ${builds[i].label}: drawn ${ms(result.drawn)}, tapped ${ms(result.tapped ?? null)}, answered ${ms(result.answered)}${result.error ? ` (${result.error})` : ''}`);
+      log(`cold start${phone ? ' (phone harness)' : ''} ${run + 1}/${runs} ${builds[i].label}: drawn ${ms(result.drawn)}, tapped ${ms(result.tapped ?? null)}, answered ${ms(result.answered)}${result.error ? ` (${result.error})` : ''}`);
     }
     return results;
   } finally {
@@ -250,7 +292,10 @@ const ms = (v) => (v === null ? '-' : String(Math.round(v)));
 const range = (s) => (s.n ? `${ms(s.median)} (${ms(s.min)}-${ms(s.max)})` : '-');
 
 export function printColdStart(results) {
-  console.log(`\nCold start from disk, phone screen, CPU ${CPU_SLOWDOWN}x, no network throttling (ms from navigation start; median (min-max) of the runs that worked):`);
+  const where = results[0]?.phone
+    ? 'in the phone harness (the build from https://localhost behind Android\'s recorded native layer)'
+    : 'from disk';
+  console.log(`\nCold start ${where}, phone screen, CPU ${CPU_SLOWDOWN}x, no network throttling (ms from navigation start; median (min-max) of the runs that worked):`);
   console.log('| build | page | tap target | runs worked | drawn | first tap answered |');
   console.log('|---|---|---|---|---|---|');
   const sums = results.map((r) => ({ ...r, drawn: summarize(r.runs.map((x) => x.drawn)), answered: summarize(r.runs.map((x) => (x.error ? null : x.answered))) }));
@@ -260,16 +305,20 @@ export function printColdStart(results) {
   for (const r of results) for (const [i, run] of r.runs.entries()) if (run.error) console.log(`  ${r.label} run ${i + 1} failed: ${run.error}`);
   const fewest = Math.min(...results.map((r) => r.runs.length));
   if (fewest < 10) console.log(`  only ${fewest} runs per build: the medians are rough (12 by default)`);
-  const [app, starter] = sums;
+  const [app, starter] = results;
   if (!starter) return sums;
+  const judged = {};
   for (const key of ['drawn', 'answered']) {
-    const a = app[key].median;
-    const s = starter[key].median;
+    const values = (r) => r.runs.map((x) => (key === 'answered' && x.error ? null : x[key]));
+    const j = (judged[key] = judgeTime(values(app), values(starter), { ratio: COLD_START_RATIO }));
     const name = key === 'drawn' ? 'drawn' : 'first tap answered';
-    if (a === null || s === null) console.log(`${name}: no median for ${a === null ? app.label : starter.label}`);
-    else console.log(`${name}: ${app.label} ${ms(a)} ms / ${starter.label} ${ms(s)} ms = ${(a / s).toFixed(2)}x, no later than the starter's: ${a <= s ? 'yes' : 'NO'}`);
+    if (j.app === null || j.starter === null) console.log(`${name}: no median for ${j.app === null ? app.label : starter.label}`);
+    else
+      console.log(
+        `${name}: ${app.label} ${ms(j.app)} ms / ${starter.label} ${ms(j.starter)} ms = ${j.ratio.toFixed(2)}x, at most ${COLD_START_RATIO}x: ${verdict(j.within, j.noisy)} (spread ${ms(j.spread)} ms, margin ${ms(j.margin)} ms)`,
+      );
   }
-  return sums;
+  return { sums, judged };
 }
 
 /** The folder of index.html under dist/ (the starter names its output after itself). */
@@ -294,5 +343,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     { label: 'starter', root: browserDir(resolve(option('starter', join(project, '.perf/starter')))), path: option('starter-path', '/'), target: option('starter-target', STARTER_TARGET) },
   ];
   const runs = Number(option('runs', '12'));
-  printColdStart(await measureColdStart({ builds, runs, port: Number(option('port', '8300')) }));
+  const phone = process.argv.includes('--phone');
+  printColdStart(await measureColdStart({ builds, runs, port: Number(option('port', '8300')), phone }));
 }

@@ -50,6 +50,13 @@ import { measureScreens, printScreens } from './perf-screens.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 import { APP_TARGET, STARTER_TARGET, browserDir, measureColdStart, printColdStart } from './cold-start.mjs';
 import { DEFAULT_STARTER, prepareStarter } from './perf-starter.mjs';
+import { judgeScore, judgeSize, verdict } from './perf-judge.mjs';
+
+/** What the app is judged by against the starter: its start-up closure at most this times the starter's. */
+const CLOSURE_RATIO = 0.8;
+/** Lighthouse: each app page's median score at least this, and at least LEAD points above the starter's. */
+const SCORE_FLOOR = 97;
+const LEAD = 3;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '..');
@@ -58,7 +65,7 @@ function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : fallback;
 }
-const runs = Number(option('runs', '3'));
+const runs = Number(option('runs', '5'));
 const coldRuns = Number(option('cold-runs', '12'));
 const port = Number(option('port', '8300'));
 const starterDir = process.argv.includes('--no-starter') ? null : resolve(project, option('starter', DEFAULT_STARTER));
@@ -178,9 +185,10 @@ function printClosures(builds) {
   console.log('|---|---|---|---|---|');
   for (const b of builds) console.log(`| ${b.label} | ${kb(b.closure.gzip)} | ${kb(b.closure.raw)} | ${b.closure.files.length} | ${b.closure.roundTrips} |`);
   const [app, starter] = builds;
-  if (starter) {
-    console.log(`app / starter: ${(app.closure.gzip / starter.closure.gzip).toFixed(2)}x gzip, ${(app.closure.raw / starter.closure.raw).toFixed(2)}x raw`);
-  }
+  if (!starter) return null;
+  const j = judgeSize(app.closure.gzip, starter.closure.gzip, { ratio: CLOSURE_RATIO });
+  console.log(`app / starter: ${j.ratio.toFixed(2)}x gzip, ${(app.closure.raw / starter.closure.raw).toFixed(2)}x raw; at most ${CLOSURE_RATIO}x gzip: ${verdict(j.within, j.noisy)}`);
+  return j;
 }
 
 function printLighthouse(pages) {
@@ -199,17 +207,42 @@ function printLighthouse(pages) {
   }
   const ref = pages.find((r) => r.label === 'starter');
   const app = pages.filter((r) => r.label === 'app');
-  console.log('\n| app page | score | starter\'s | at least 95 | above the starter\'s | FCP | LCP | TBT (app / starter) |');
+  console.log(`\n| app page | score (median) | starter's | at least ${SCORE_FLOOR} | at least ${LEAD} above the starter's (spread of the runs) | FCP | LCP | TBT (app / starter) |`);
   console.log('|---|---|---|---|---|---|---|---|');
+  const judged = [];
   for (const r of app) {
     if (!ref) {
-      console.log(`| ${r.path} | ${r.score} | - | ${yes(r.score >= 95)} | - | - | - | - |`);
+      console.log(`| ${r.path} | ${r.score} | - | ${verdict(r.score >= SCORE_FLOOR, false)} | - | - | - | - |`);
       continue;
     }
+    const j = judgeScore(r.all, ref.all, { floor: SCORE_FLOOR, lead: LEAD });
+    judged.push({ path: r.path, ...j });
     console.log(
-      `| ${r.path} | ${r.score} | ${ref.score} | ${yes(r.score >= 95)} | ${yes(r.score > ref.score)} | ${(r.fcp / ref.fcp).toFixed(2)}x | ${(r.lcp / ref.lcp).toFixed(2)}x | ${(r.tbt / Math.max(ref.tbt, 1)).toFixed(2)}x |`,
+      `| ${r.path} | ${j.app} | ${j.starter} | ${verdict(j.atFloor, false)} | ${j.difference >= 0 ? '+' : ''}${j.difference}: ${verdict(j.ahead, j.noisy)} (${j.spread} points) | ${(r.fcp / ref.fcp).toFixed(2)}x | ${(r.lcp / ref.lcp).toFixed(2)}x | ${(r.tbt / Math.max(ref.tbt, 1)).toFixed(2)}x |`,
     );
   }
+  return judged;
+}
+
+/** Every judged figure in one table: the app's, the starter's, their ratio or difference, the bound, the verdict. */
+function printSideBySide({ closure, scores, colds }) {
+  const rows = [];
+  const ms = (v) => (v === null ? '-' : `${Math.round(v)} ms`);
+  if (closure) rows.push(['start-up closure, gzip', kb(closure.app), kb(closure.starter), `${closure.ratio.toFixed(2)}x`, `at most ${CLOSURE_RATIO}x`, verdict(closure.within, false)]);
+  for (const j of scores) {
+    rows.push([`Lighthouse ${j.path} (median of ${runs})`, String(j.app), String(j.starter), `${j.difference >= 0 ? '+' : ''}${j.difference}`, `at least ${SCORE_FLOOR}, ${LEAD} above`, verdict(j.atFloor && j.ahead, j.noisy)]);
+  }
+  for (const [where, result] of colds) {
+    if (!result?.judged) continue;
+    for (const [key, j] of Object.entries(result.judged)) {
+      const name = key === 'drawn' ? 'drawn' : 'first tap answered';
+      rows.push([`cold start ${where}, ${name}`, ms(j.app), ms(j.starter), j.ratio === null ? '-' : `${j.ratio.toFixed(2)}x`, 'at most 0.8x', verdict(j.within, j.noisy)]);
+    }
+  }
+  console.log('\nSide by side (noisy: the spread of the runs is wider than the margin the figure is judged by):');
+  console.log('| figure | app | starter | app / starter | bound | met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 }
 
 if (build) run('npm', ['run', 'build'], project);
@@ -217,8 +250,12 @@ const builds = [{ label: 'app', root: browserDir(project), paths: ['/home', '/lo
 if (starterDir) builds.push({ label: 'starter', root: browserDir(prepareStarter(starterDir, { build })), paths: ['/'], target: option('starter-target', STARTER_TARGET) });
 for (const b of builds) b.closure = startupClosure(b.root);
 const pages = await lighthouseAll(builds);
-const cold = await measureColdStart({ builds: builds.map((b) => ({ label: b.label, root: b.root, path: b.paths[0], target: b.target })), runs: coldRuns, port });
-printClosures(builds);
-printLighthouse(pages);
-printColdStart(cold);
+const coldBuilds = builds.map((b) => ({ label: b.label, root: b.root, path: b.paths[0], target: b.target }));
+const cold = await measureColdStart({ builds: coldBuilds, runs: coldRuns, port });
+const coldPhone = process.argv.includes('--no-phone') ? null : await measureColdStart({ builds: coldBuilds, runs: coldRuns, port, phone: true });
+const closure = printClosures(builds);
+const scores = printLighthouse(pages);
+const colds = [['from disk', printColdStart(cold)]];
+if (coldPhone) colds.push(['in the phone harness', printColdStart(coldPhone)]);
+printSideBySide({ closure, scores, colds });
 if (!process.argv.includes('--no-screens')) printScreens(await measureScreens({ runs, build }));

@@ -184,3 +184,33 @@ test('the starter\'s sources replace the cache\'s, read-only ones too, and its p
   assert.equal(readFileSync(join(cache, 'src/app/app.ts'), 'utf8'), 'two');
   assert.throws(() => syncSources(join(root, 'nowhere'), cache), /no starter in/);
 });
+
+test('judging against the starter: the bound, and "noisy" when the runs spread wider than the margin', async () => {
+  const { judgeScore, judgeTime, judgeSize, spread, verdict } = await import('./perf-judge.mjs');
+  assert.equal(spread([3, null, 9, 5]), 6);
+  const scores = [
+    // app runs, starter runs, at the floor, ahead by 3, noisy
+    [[98, 98, 99, 97, 98], [93, 94, 94, 95, 93], true, true, false],
+    [[98, 98, 99, 97, 98], [89, 96, 94, 95, 93], true, true, true],
+    [[97, 96, 97, 97, 96], [95, 95, 94, 95, 95], true, false, false],
+    [[96, 96, 96], [90, 90, 90], false, true, false],
+  ];
+  for (const [app, starter, atFloor, ahead, noisy] of scores) {
+    const j = judgeScore(app, starter, { floor: 97, lead: 3 });
+    assert.deepEqual([j.atFloor, j.ahead, j.noisy], [atFloor, ahead, noisy], `${app} / ${starter}`);
+  }
+  // Starter's median 1000 ms: the bound is 800 ms, the margin 200 ms.
+  const times = [
+    [[700, 760, 720], [1000, 990, 1010], true, false],
+    [[700, 1000, 720], [1000, 990, 1010], true, true],
+    [[850, 860, 840], [1000, 990, 1010], false, false],
+    [[null, null], [1000], false, false],
+  ];
+  for (const [app, starter, within, noisy] of times) {
+    const j = judgeTime(app, starter, { ratio: 0.8 });
+    assert.deepEqual([j.within, j.noisy], [within, noisy], `${app} / ${starter}`);
+  }
+  assert.equal(judgeTime([700], [1000]).margin.toFixed(0), '200');
+  assert.deepEqual([judgeSize(137, 171.3).within, judgeSize(138, 171.3).within, judgeSize(1, 2).noisy], [true, false, false]);
+  assert.deepEqual([verdict(true, false), verdict(false, true)], ['yes', 'NO, noisy']);
+});

@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AuthService } from './account/auth/auth.service';
-import { APP_WINDOW } from './platform/app-window.port';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { NavigationComponent } from './shell/navigation/navigation.component';
 
 @Component({
@@ -9,12 +7,4 @@ import { NavigationComponent } from './shell/navigation/navigation.component';
   template: `<app-navigation />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {
-  constructor() {
-    const auth = inject(AuthService);
-    const appWindow = inject(APP_WINDOW);
-    // Completes a sign-in whose redirect landed on this page; an address without a result only
-    // reads the stored session.
-    void auth.whenSetUp().then(() => auth.completeAuthorization(appWindow.currentUrl()));
-  }
-}
+export class AppComponent {}

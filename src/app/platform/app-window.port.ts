@@ -22,6 +22,8 @@ export interface AppWindowPort {
   matchesMedia(query: string): boolean;
   /** Clears the web view's local storage, where the sign-in client keeps its tokens. */
   clearLocalStorage(): void;
+  /** Whether the web view's local storage holds a record under `key` (false where storage is disabled). */
+  hasLocalRecord(key: string): boolean;
 }
 
 export const APP_WINDOW = new InjectionToken<AppWindowPort>('AppWindowPort');

@@ -7,7 +7,8 @@ import { UiService } from '../../core/ui/ui.service';
 import { Router } from '@angular/router';
 import { FakeAppWindow, FakeDeviceState, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { AuthService } from './auth.service';
-import { ROLE_CLAIM } from './auth.settings';
+import { CLIENT_RECORD_KEY, ROLE_CLAIM } from './auth.settings';
+import { clientSettings } from './client-settings';
 import { OIDC_CLIENT_LOADER, SignInPlaces } from './oidc-client';
 import { FakeOidcClient, provideFakeOidcClient, tokenWith } from './testing/fake-oidc-client';
 
@@ -48,18 +49,90 @@ describe('AuthService', () => {
     });
   });
 
-  describe('signed-in state', () => {
-    it('says nothing until the stored session has been read, then follows the client', async () => {
-      const { auth, client, appWindow } = setUp();
+  describe('what the start loads', () => {
+    it.each([
+      ['a guest at home', 'http://127.0.0.1:8100/home', false, false],
+      ['a guest opening the sign-in screen', 'http://127.0.0.1:8100/login?x=1', false, true],
+      ['a stored session', 'http://127.0.0.1:8100/home', true, true],
+      ['an authorization under way', 'http://127.0.0.1:8100/bookings', true, true],
+    ])('%s: client loaded = %s', async (_, loaded, record, loads) => {
+      const { auth, places, appWindow } = setUp();
+      appWindow.loaded = loaded;
+      if (record) appWindow.localRecords.add(CLIENT_RECORD_KEY);
+      auth.start();
+      await auth.tokenReady();
+      expect(places.length).toBe(loads ? 1 : 0);
+      expect(auth.isSetUp).toBe(loads);
+    });
+
+    it('names the record the client writes its session into', () => {
+      expect(clientSettings('http://id', 'http://app').configId).toBe(CLIENT_RECORD_KEY);
+    });
+
+    it('tells a guest "signed out" at once, with no token and no user, and lets requests go', async () => {
+      const { auth, places } = setUp();
+      const seen: boolean[] = [];
+      const users: unknown[] = [];
+      auth.isAuthenticated().subscribe((value) => seen.push(value));
+      auth.userData().subscribe((user) => users.push(user));
+      auth.start();
+      await auth.tokenReady();
+      expect([seen, users, auth.getAuthToken(), places]).toEqual([[false], [null], '', []]);
+    });
+
+    it("loads the client when a guest's sign-in begins: the stored state is read first, then the authorization", async () => {
+      const { auth, client, places, appWindow } = setUp();
+      appWindow.url = 'http://127.0.0.1:8100/login';
       const seen: boolean[] = [];
       auth.isAuthenticated().subscribe((value) => seen.push(value));
+      auth.start();
+      const urls: string[] = [];
+      await auth.authorize((url) => urls.push(url));
+      await auth.authorize((url) => urls.push(url));
+      expect(places.length).toBe(1);
+      expect(client.checked).toEqual(['http://127.0.0.1:8100/login']);
+      expect(urls).toEqual([client.authorizeUrl, client.authorizeUrl]);
+      client.signIn(tokenWith({ sub: 'user-customer-1' }));
+      await auth.completeAuthorization('http://127.0.0.1:8100/redirect.html?code=c&state=s');
+      expect(seen).toEqual([false, true]);
+    });
+
+    it('refuses a sign-in whose client could not come, and fetches it again for the next', async () => {
+      const client = new FakeOidcClient();
+      const loader = vi.fn().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module: x')).mockResolvedValue(client);
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          providePlatformFakes(),
+          { provide: ENVIRONMENT, useValue: dev },
+          { provide: UiService, useValue: {} },
+          { provide: OIDC_CLIENT_LOADER, useValue: loader },
+        ],
+      });
+      const auth = TestBed.inject(AuthService);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      auth.start();
+      const urls: string[] = [];
+      await expect(auth.authorize((url) => urls.push(url))).rejects.toThrow(/Failed to fetch/);
+      await auth.authorize((url) => urls.push(url));
+      expect(loader).toHaveBeenCalledTimes(2);
+      expect(urls).toEqual([client.authorizeUrl]);
+    });
+  });
+
+  describe('signed-in state', () => {
+    it('says nothing until the stored session has been read, then follows the client', async () => {
+      const { auth, client } = setUp();
+      const seen: boolean[] = [];
+      auth.isAuthenticated().subscribe((value) => seen.push(value));
+      client.holdChecks = true;
       auth.setup();
       await auth.whenSetUp();
       // The client's initial "signed out" is not an answer yet.
       expect(seen).toEqual([]);
       client.signIn(tokenWith({ sub: 'user-customer-1' }));
-      await auth.completeAuthorization(appWindow.currentUrl());
-      expect(seen).toEqual([true]);
+      client.releaseChecks();
+      await vi.waitFor(() => expect(seen).toEqual([true]));
       client.state.next(false);
       expect(seen).toEqual([true, false]);
       expect(auth.getAuthToken()).toBe('');
@@ -103,11 +176,13 @@ describe('AuthService', () => {
       ['the provider redirect on a device', { isNative: true }, 'http://127.0.0.1:8102/redirect.html?code=c', true],
       ['another provider page on a device', { isNative: true }, 'http://127.0.0.1:8102/Account/Login?code=c', false],
     ])('%s: handed to the client = %s', async (_, device, url, handed) => {
-      const { auth, client } = setUp(device);
+      const { auth, client, appWindow } = setUp(device);
       const warn = vi.spyOn(TestBed.inject(LoggerService), 'warn').mockImplementation(() => undefined);
       auth.setup();
+      await auth.whenSetUp();
       await auth.completeAuthorization(url);
-      expect(client.checked).toEqual(handed ? [url] : []);
+      // The first is the client's own read of the page it was loaded on.
+      expect(client.checked).toEqual(handed ? [appWindow.currentUrl(), url] : [appWindow.currentUrl()]);
       expect(warn).toHaveBeenCalledTimes(handed ? 0 : 1);
     });
   });

@@ -1,10 +1,10 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, distinctUntilChanged, filter, firstValueFrom, switchMap, take } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, distinctUntilChanged, filter, firstValueFrom, map, merge, of, switchMap, take } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { LoggerService } from '../../core/errors/logger.service';
 import { APP_WINDOW } from '../../platform/app-window.port';
 import { DEVICE } from '../../platform/device.port';
-import { LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, isUnder } from './auth.settings';
+import { CLIENT_RECORD_KEY, LOGIN_PATH, REDIRECT_PATH, ROLE_CLAIM, isUnder } from './auth.settings';
 import { decodeJwtPayload } from './jwt';
 import { OIDC_CLIENT_LOADER, OidcClient } from './oidc-client';
 
@@ -23,10 +23,13 @@ export class AuthService {
 
   private client: OidcClient | null = null;
   private loading: Promise<unknown> | null = null;
-  private readonly clientSubject = new ReplaySubject<OidcClient>(1);
+  /** The client once loaded; null while a guest's start has loaded none (signed out, by definition). */
+  private readonly clientSubject = new ReplaySubject<OidcClient | null>(1);
   // Until the first completion has read the stored session, the client's state says "signed out"
   // for everyone; nobody may act on that.
   private readonly firstCheckDone = new BehaviorSubject(false);
+  /** Each failed load of the client's code, for those waiting for it. */
+  private readonly failures = new Subject<unknown>();
 
   static getRoles(token: string | null | undefined): string[] {
     if (!token) return [];
@@ -41,16 +44,41 @@ export class AuthService {
     return typeof sub === 'string' ? sub : '';
   }
 
-  /** Gives the client its settings. Returns at once: the client's code loads in the background. */
+  /**
+   * At start-up: the client's code (a large library) is fetched only when the web view keeps the
+   * client's record (a session, or an authorization under way) or the page was opened at the
+   * sign-in screen. A guest's start fetches none: the state is "signed out" at once, until a
+   * sign-in begins (`whenSetUp`).
+   */
+  start(): void {
+    const path = this.pathOf(this.appWindow.loadedUrl());
+    if (this.appWindow.hasLocalRecord(CLIENT_RECORD_KEY) || path === LOGIN_PATH || path === REDIRECT_PATH) {
+      this.setup();
+      return;
+    }
+    this.clientSubject.next(null);
+  }
+
+  /**
+   * Loads the client and lets it read the stored session from the page's address. Returns at
+   * once: the code loads in the background. A load that failed is tried again by the next call.
+   */
   setup(): void {
     if (this.loading) return;
     const places = { identityServer: this.environment.identityServer, signInHost: this.host };
     this.loading = this.loadClient(this.injector, places).then(
       (client) => {
         this.client = client;
+        // Subscribed before anyone hears of the client, so the stored session is read before an
+        // authorization asked for meanwhile starts.
+        void this.check(client, this.appWindow.currentUrl());
         this.clientSubject.next(client);
       },
-      (error: unknown) => this.logger.error(error),
+      (error: unknown) => {
+        this.loading = null;
+        this.logger.error(error);
+        this.failures.next(error);
+      },
     );
   }
 
@@ -58,9 +86,20 @@ export class AuthService {
     return this.client !== null;
   }
 
-  /** Resolves once the client is set up. */
+  /**
+   * Resolves once the client is set up, loading it when it is not: whoever asks for the client
+   * begins a sign-in (or ends one). Rejects when its code could not be fetched.
+   */
   whenSetUp(): Promise<OidcClient> {
-    return firstValueFrom(this.clientSubject);
+    if (this.client) return Promise.resolve(this.client);
+    const ready = firstValueFrom(
+      merge(
+        this.clientSubject.pipe(filter((client): client is OidcClient => client !== null)),
+        this.failures.pipe(map((error) => { throw error; })),
+      ),
+    );
+    this.setup();
+    return ready;
   }
 
   /**
@@ -75,11 +114,13 @@ export class AuthService {
   isAuthenticated(): Observable<boolean> {
     return this.clientSubject.pipe(
       switchMap((client) =>
-        this.firstCheckDone.pipe(
-          filter(Boolean),
-          take(1),
-          switchMap(() => client.isAuthenticated$),
-        ),
+        client === null
+          ? of(false)
+          : this.firstCheckDone.pipe(
+              filter(Boolean),
+              take(1),
+              switchMap(() => client.isAuthenticated$),
+            ),
       ),
       distinctUntilChanged(),
     );
@@ -91,15 +132,15 @@ export class AuthService {
 
   /** The user-info claims of the signed-in user, or null. */
   userData(): Observable<Record<string, unknown> | null> {
-    return this.clientSubject.pipe(switchMap((client) => client.userData$));
+    return this.clientSubject.pipe(switchMap((client) => (client === null ? of(null) : client.userData$)));
   }
 
   /**
    * Starts an authorization; the address goes to `urlHandler` instead of the page leaving for it.
    * `uiLocales` asks the provider's pages for the app's language.
    */
-  authorize(urlHandler: (url: string) => void, uiLocales?: string): void {
-    void this.whenSetUp().then((client) => client.authorize(urlHandler, uiLocales));
+  authorize(urlHandler: (url: string) => void, uiLocales?: string): Promise<void> {
+    return this.whenSetUp().then((client) => client.authorize(urlHandler, uiLocales));
   }
 
   /**
@@ -112,13 +153,31 @@ export class AuthService {
       this.logger.warn('Sign-in redirect ignored: foreign address', url);
       return;
     }
-    const client = await this.whenSetUp();
+    let client: OidcClient;
+    try {
+      client = await this.whenSetUp();
+    } catch {
+      // Its code did not come (logged where it failed): the next sign-in loads it again.
+      return;
+    }
+    await this.check(client, url);
+  }
+
+  private async check(client: OidcClient, url: string): Promise<void> {
     try {
       await firstValueFrom(client.checkAuth(url));
     } catch (error) {
       this.logger.error(error);
     } finally {
       this.firstCheckDone.next(true);
+    }
+  }
+
+  private pathOf(url: string): string {
+    try {
+      return new URL(url).pathname;
+    } catch {
+      return '';
     }
   }
 

@@ -5,6 +5,13 @@ export const ROLE_CLAIM = 'http://schemas.microsoft.com/ws/2008/06/identity/clai
 export const REDIRECT_EVENT = 'authorization-redirect';
 export const REDIRECT_PATH = '/redirect.html';
 export const LOGIN_PATH = '/login';
+export const CLIENT_ID = 'rqmrhiva-rupx';
+/**
+ * The local storage key under which the sign-in client keeps its tokens and the state of an
+ * authorization under way (the name the client gives its first configuration). Its presence is
+ * what tells the start that a session may be stored, before the client's code is fetched.
+ */
+export const CLIENT_RECORD_KEY = `0-${CLIENT_ID}`;
 /** The provider's address for deleting one's own account. */
 export const ACCOUNT_DELETION_PATH = '/connect/account/delete';
 /**

@@ -1,10 +1,8 @@
 import type { OpenIdConfiguration } from 'angular-auth-oidc-client';
-import { LOGIN_PATH, REDIRECT_PATH } from './auth.settings';
+import { CLIENT_ID, CLIENT_RECORD_KEY, LOGIN_PATH, REDIRECT_PATH } from './auth.settings';
 
 // The client's settings, apart from the other sign-in constants: only the client's own code, which
 // loads in the background, needs them, and they come with it.
-
-export const CLIENT_ID = 'rqmrhiva-rupx';
 
 /** The provider's endpoints, handed over so the client never needs the discovery document. */
 export function providerEndpoints(identityServer: string): Record<string, string> {
@@ -27,6 +25,8 @@ export function clientSettings(identityServer: string, signInHost: string): Open
   return {
     authority: identityServer,
     redirectUrl: signInHost + REDIRECT_PATH,
+    // Named, not left to the client: the start reads whether this record exists.
+    configId: CLIENT_RECORD_KEY,
     clientId: CLIENT_ID,
     responseType: 'code',
     scope: 'openid profile api',

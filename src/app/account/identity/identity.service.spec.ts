@@ -76,6 +76,7 @@ describe('IdentityService', () => {
       ],
     });
     const auth = TestBed.inject(AuthService);
+    client.holdChecks = true;
     auth.setup();
     const identity = TestBed.inject(IdentityService);
     expect(identity.profile()).toBeNull();
@@ -84,7 +85,7 @@ describe('IdentityService', () => {
     expect(identity.profile()).toEqual(MARIAM);
     expect(TestBed.inject(FakeCrashReporter).currentUser).toEqual({ id: MARIAM.id });
 
-    await auth.completeAuthorization('http://127.0.0.1:8100/home');
+    client.releaseChecks();
     await settle();
     expect([identity.known(), identity.signedIn(), identity.profile()]).toEqual([true, false, null]);
     expect(TestBed.inject(MemoryKeyValueStore).has(StorageKey.Profile)).toBe(false);

@@ -126,7 +126,8 @@ export class IdentityService {
     } catch {
       this.reportUser(null);
     }
-    await this.auth.whenSetUp();
+    // A guest's start loads no sign-in client: both report "nobody" at once, then follow the client
+    // once a sign-in loads it.
     this.auth.userData().subscribe((user) => {
       this.userData.set((user as UserInfo | null) ?? null);
       // Another user's token in place of the last one, with no "signed out" between: the

@@ -108,7 +108,11 @@ export class LoginPage {
     this.removeRedirectListener = this.appWindow.listen(this.redirectEvent, (detail) => this.onRedirect(detail));
     const current = this.screen.language();
     const language = current === undefined ? undefined : languageCode(current);
-    this.auth.authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url, () => void this.leaveUnsignedIn()) : this.showFrame(url)), language);
+    // The client's code may still have to come: when it cannot, the failure is told (offline, or
+    // a reload offered) and the next entry asks for it again.
+    this.auth
+      .authorize((url) => (this.device.isNative ? this.deviceSignIn.deviceLogin(url, () => void this.leaveUnsignedIn()) : this.showFrame(url)), language)
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /**

@@ -55,4 +55,13 @@ export class BrowserAppWindow implements AppWindowPort {
       // Storage disabled by the user: there is nothing to clear.
     }
   }
+
+  hasLocalRecord(key: string): boolean {
+    try {
+      return this.window.localStorage.getItem(key) !== null;
+    } catch {
+      // Storage disabled by the user: nothing can have been kept there.
+      return false;
+    }
+  }
 }

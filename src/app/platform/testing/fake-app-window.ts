@@ -12,6 +12,8 @@ export class FakeAppWindow implements AppWindowPort {
   /** Every event dispatched through this window, in order. */
   readonly dispatched: { eventName: string; detail: unknown }[] = [];
   clearLocalStorageCount = 0;
+  /** The keys the web view's local storage holds. */
+  readonly localRecords = new Set<string>();
   reloadCount = 0;
 
   private readonly listeners = new Map<string, Set<(detail: unknown) => void>>();
@@ -60,7 +62,12 @@ export class FakeAppWindow implements AppWindowPort {
     return this.matchingMedia.has(query);
   }
 
+  hasLocalRecord(key: string): boolean {
+    return this.localRecords.has(key);
+  }
+
   clearLocalStorage(): void {
+    this.localRecords.clear();
     this.clearLocalStorageCount++;
   }
 }

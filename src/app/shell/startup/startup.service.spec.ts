@@ -33,7 +33,7 @@ function setup(native = true) {
           },
         },
       },
-      { provide: AuthService, useValue: { setup: () => order.push('auth.setup') } },
+      { provide: AuthService, useValue: { start: () => order.push('auth.start') } },
       provideFakeIdentity(),
       { provide: UpdateService, useValue: { start: () => order.push('update.start') } },
       { provide: AnalyticsService, useValue: { setTracker: () => order.push('setTracker') } },
@@ -53,12 +53,12 @@ describe('StartupService', () => {
     let done = false;
     const init = service.init().then(() => (done = true));
     await settle();
-    const initSteps = () => order.filter((step) => ['auth.setup', 'initLanguage', 'update.start'].includes(step));
-    expect(initSteps()).toEqual(['auth.setup', 'initLanguage']);
+    const initSteps = () => order.filter((step) => ['auth.start', 'initLanguage', 'update.start'].includes(step));
+    expect(initSteps()).toEqual(['auth.start', 'initLanguage']);
     expect(done).toBe(false);
     finishLanguage();
     await init;
-    await vi.waitFor(() => expect(initSteps()).toEqual(['auth.setup', 'initLanguage', 'update.start']));
+    await vi.waitFor(() => expect(initSteps()).toEqual(['auth.start', 'initLanguage', 'update.start']));
   });
 
   it('in a browser neither checks for an update nor starts push notifications', async () => {

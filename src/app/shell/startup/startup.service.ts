@@ -35,7 +35,7 @@ export class StartupService {
     // The first screen does not need the device's own steps: they wait until it is shown.
     const firstScreen = this.firstScreenShown();
     void Promise.all([this.device.ready(), firstScreen]).then(() => this.onPlatformReady());
-    this.auth.setup();
+    this.auth.start();
     void this.identity.start();
     endPaymentTripUnlessReturned(this.store, this.appWindow.loadedUrl()).catch((error: unknown) => this.logger.warn('payment trip', error));
     await this.settings.initLanguage();

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { BehaviorSubject, Observable, of } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, map, of, take } from 'rxjs';
 import { OIDC_CLIENT_LOADER, OidcClient } from '../oidc-client';
 
 /** An OpenID Connect client whose state the test sets; records what the app asked of it. */
@@ -37,9 +37,22 @@ export class FakeOidcClient implements OidcClient {
     urlHandler(this.authorizeUrl);
   }
 
+  /** While set, completions wait for `releaseChecks()`: the provider has not answered yet. */
+  holdChecks = false;
+  private readonly released = new Subject<void>();
+
   checkAuth(url: string): Observable<boolean> {
     this.checked.push(url);
-    return of(this.state.value);
+    if (!this.holdChecks) return of(this.state.value);
+    return this.released.pipe(
+      take(1),
+      map(() => this.state.value),
+    );
+  }
+
+  releaseChecks(): void {
+    this.holdChecks = false;
+    this.released.next();
   }
 
   /** How often the session was ended here only. */
