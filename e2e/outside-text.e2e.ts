@@ -1,10 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { screen, storeRecord, storedRecord } from './support/booking';
-import { CLEANER, DRIVER, openMenu, submitCredentials } from './support/auth';
-import { bookButton, summaryPath, termsBox, topAlert } from './support/checkout';
-import { signIn } from './support/fault-matrix';
+import { screen } from './support/booking';
 import { API, Sandbox } from './support/sandbox';
+import { storedRecord, storeRecord } from './support/store';
+import { CLEANER, DRIVER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
+import { bookButton, summaryPath, termsBox } from './support/screens/summary';
+import { topAlert } from './support/screens/dialogs';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
@@ -177,7 +180,7 @@ const PLACES: Place[] = [
         HOSTILE.map((text, i) => ({ employeeId: `E-${i + 1}`, name: text, check: false })),
       );
       await page.goto('/login');
-      await submitCredentials(page, DRIVER.phone, DRIVER.password);
+      await submitCredentials(providerFrame(page), DRIVER);
       return { area: page.locator('app-staff-day .staff__cleaners ion-list'), texts: HOSTILE };
     },
   },
@@ -193,7 +196,7 @@ const PLACES: Place[] = [
         pickupTime: '06:30',
       });
       await page.goto('/login');
-      await submitCredentials(page, CLEANER.phone, CLEANER.password);
+      await submitCredentials(providerFrame(page), CLEANER);
       return { area: page.locator('app-staff-day'), texts: HOSTILE };
     },
   },
