@@ -12,7 +12,7 @@ import filTexts from '../src/assets/i18n/fil.json';
 import { CLEANER, CUSTOMER, DRIVER } from './support/accounts';
 import { openMenu } from './support/screens/menu';
 import { signIn } from './support/sign-in';
-import { bookButton, summaryPath, termsBox } from './support/screens/summary';
+import { bookButton, summaryPath, termsBox, tickTerms } from './support/screens/summary';
 import { storePendingAddress } from './support/store';
 import { topAlert } from './support/screens/dialogs';
 
@@ -146,7 +146,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await storePendingAddress(page);
       await page.goto(summaryPath(VISIT));
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toBeVisible();
     },
@@ -348,7 +348,7 @@ const FOCUS: FocusCase[] = [
       await storePendingAddress(page);
       await page.goto(summaryPath(VISIT));
       await expect(page.locator('app-payment ion-card.payment__summary')).toBeVisible();
-      await termsBox(page).click();
+      await tickTerms(page);
       return bookButton(page);
     },
     overlay: (page) => topAlert(page),

@@ -7,7 +7,7 @@ import { CUSTOMER, NEWCOMER } from './support/accounts';
 import { openMenu } from './support/screens/menu';
 import { providerFrame, signIn, submitCredentials } from './support/sign-in';
 import { PENDING_ADDRESS, storedRecord, storePendingAddress } from './support/store';
-import { bookButton, dayAhead, dayOnScreen, hourOnScreen, summaryCard, SummaryChoices, summaryPath, summaryRowTexts, termsBox } from './support/screens/summary';
+import { bookButton, dayAhead, dayOnScreen, hourOnScreen, summaryCard, SummaryChoices, summaryPath, summaryRowTexts, termsBox, tickTerms } from './support/screens/summary';
 import { answerAlert, topAlert } from './support/screens/dialogs';
 import { payOnHostedPage } from './support/screens/hosted-payment';
 import { inAppGoto } from './support/navigation';
@@ -140,7 +140,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(topAlert(page)).toHaveCount(0);
       expect((await sandbox.requests()).filter((r) => r.path.includes('saved-card') || r.method === 'POST')).toEqual([]);
 
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
@@ -226,7 +226,7 @@ for (const lang of ['en', 'ar'] as const) {
       await storePendingAddress(page);
       const path = summaryPath(CUSTOM_VISIT);
       await page.goto(path);
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await answerAlert(page, t.Common.Yes);
       await payOnHostedPage(page, '4000 0000 0000 0002');
@@ -258,7 +258,7 @@ test('a customer with a saved card books a package without any question', async 
     'Cleaning | 4 hours at 37 AED an hour, for 1 cleaner over 8 weeks, comes to 1184 AED',
     'Total Price | 1184 AED incl. VAT',
   ]);
-  await termsBox(page).click();
+  await tickTerms(page);
   await sandbox.clearRequests();
   await bookButton(page).click();
   await expectConfirmation(page);
@@ -275,7 +275,7 @@ test('back from the confirmation goes to the screen the wizard was opened from, 
   await page.locator('app-home ion-button.home__book').click();
   await expect(page).toHaveURL(/\/new-booking\/addresses$/);
   await inAppGoto(page, summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
-  await termsBox(page).click();
+  await tickTerms(page);
   await bookButton(page).click();
   await expectConfirmation(page);
   await page.goBack();
@@ -289,7 +289,7 @@ test('a booking whose answer is lost after the service placed it is placed once,
   await signIn(page, { account: CUSTOMER, from: 'menu' });
   const before = ((await asCustomer(page, 'bookings')) as unknown[]).length;
   await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
-  await termsBox(page).click();
+  await tickTerms(page);
   await sandbox.clearRequests();
   // The service carries the first "Book" out, then the connection closes before its answer.
   await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', actThenDrop: true, count: 1 });
@@ -317,7 +317,7 @@ test.describe('a refused booking keeps the customer on the summary', () => {
       const path = summaryPath(CUSTOM_VISIT);
       await page.goto(path);
       const rowsBefore = await summaryRowTexts(page);
-      await termsBox(page).click();
+      await tickTerms(page);
       await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', ...fault });
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(new RegExp(message, 'i'));

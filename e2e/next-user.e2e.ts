@@ -4,7 +4,7 @@ import en from '../src/assets/i18n/en.json';
 import { CUSTOMER, NEWCOMER } from './support/accounts';
 import { providerFrame, signIn, signOut, submitCredentials } from './support/sign-in';
 import { answerAlert, topAlert } from './support/screens/dialogs';
-import { bookButton, summaryCard, summaryPath, termsBox } from './support/screens/summary';
+import { bookButton, summaryCard, summaryPath, termsBox, tickTerms } from './support/screens/summary';
 import { payOnHostedPage } from './support/screens/hosted-payment';
 import { PENDING_ADDRESS, storePendingAddress } from './support/store';
 import { chooseTime, details, footer } from './support/screens/details';
@@ -34,7 +34,7 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   const path = summaryPath(CONTRACT);
   await page.goto(path);
   await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
-  await termsBox(page).click();
+  await tickTerms(page);
   await bookButton(page).click();
   await expect(page.locator('app-booking-confirmation .confirmation__thanks')).toHaveText(en.BookingConfirmationPage.Thanks);
   expect(await posts(sandbox, '/api/zelto-services/bookings')).toHaveLength(1);
@@ -60,7 +60,7 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
   await expect(page.locator('app-payment .payment__booked')).toHaveCount(0);
   await expect(termsBox(page)).toHaveAttribute('aria-checked', 'false');
-  await termsBox(page).click();
+  await tickTerms(page);
   await bookButton(page).click();
   await expect(topAlert(page)).toContainText(en.Payment.PleaseLogin);
   await answerAlert(page, en.Common.Yes);

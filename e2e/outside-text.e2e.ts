@@ -6,7 +6,7 @@ import { storedRecord, storeRecord } from './support/store';
 import { CLEANER, DRIVER } from './support/accounts';
 import { openMenu } from './support/screens/menu';
 import { providerFrame, signIn, submitCredentials } from './support/sign-in';
-import { bookButton, summaryPath, termsBox } from './support/screens/summary';
+import { bookButton, summaryPath, tickTerms } from './support/screens/summary';
 import { topAlert } from './support/screens/dialogs';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -128,7 +128,7 @@ const PLACES: Place[] = [
       await answerWith(sandbox, 'GET', '/api/zelto-services/payments/has-saved-card', false);
       await answerWith(sandbox, 'POST', '/api/services/create-figurative-payment-page', { response_code: '4001', payment_url: '', result: ALL });
       await page.goto(SUMMARY);
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText('Verify your credit card?');
       await topAlert(page).getByRole('button', { name: 'Yes' }).click();

@@ -4,7 +4,7 @@ import { CUSTOMER, NEWCOMER } from './support/accounts';
 import { openMenu } from './support/screens/menu';
 import { providerFrame, signIn, submitCredentials } from './support/sign-in';
 import { answerAlert, topAlert } from './support/screens/dialogs';
-import { bookButton, summaryPath, summaryRowTexts, termsBox } from './support/screens/summary';
+import { bookButton, summaryPath, summaryRowTexts, termsBox, tickTerms } from './support/screens/summary';
 import { storedRecord, storePendingAddress } from './support/store';
 
 // A phone-sized window: the menu slides in from the start side.
@@ -119,7 +119,7 @@ test.describe('card bookings', () => {
     const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, resources: 2, includeCleaningTools: 1, instructions: 'Key under the mat' });
     await page.goto(path);
     const rowsBefore = await summaryRowTexts(page);
-    await termsBox(page).click();
+    await tickTerms(page);
     // The app's own check is only a hint: here it is told a card is saved, so only the service can refuse.
     await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: true });
     await bookButton(page).click();

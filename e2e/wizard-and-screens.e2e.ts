@@ -8,7 +8,7 @@ import arTexts from '../src/assets/i18n/ar.json';
 import { afterBackgroundLoading } from './support/background';
 import { CUSTOMER } from './support/accounts';
 import { signIn } from './support/sign-in';
-import { bookButton, summaryPath, termsBox } from './support/screens/summary';
+import { bookButton, summaryPath, termsBox, tickTerms } from './support/screens/summary';
 import { storePendingAddress } from './support/store';
 import { answerAlert, topAlert } from './support/screens/dialogs';
 import { chooseDay, chooseProviders, chooseTime, dayButton, details, footer } from './support/screens/details';
@@ -142,7 +142,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await storePendingAddress(page);
       const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4 });
       await inAppGoto(page, path);
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);

@@ -7,7 +7,7 @@ import en from '../../src/assets/i18n/en.json';
 import { CUSTOMER, DRIVER } from '../support/accounts';
 import { openMenu, sideMenu } from '../support/screens/menu';
 import { answerAlert, topAlert } from '../support/screens/dialogs';
-import { bookButton, summaryPath, termsBox } from '../support/screens/summary';
+import { bookButton, summaryPath, termsBox, tickTerms } from '../support/screens/summary';
 import { storePendingAddress } from '../support/store';
 
 /*
@@ -170,7 +170,7 @@ test.describe('leaving the sign-in window without signing in', () => {
     await storePendingAddress(page);
     const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 });
     await page.goto(path);
-    await termsBox(page).click();
+    await tickTerms(page);
     await bookButton(page).click();
     await expect(topAlert(page)).toContainText(en.Payment.PleaseLogin);
     const before = phone.windows.length;

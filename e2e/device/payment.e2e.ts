@@ -7,7 +7,7 @@ import { payInWindow, signInOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
 import { CUSTOMER, NEWCOMER } from '../support/accounts';
 import { answerAlert, topAlert } from '../support/screens/dialogs';
-import { bookButton, summaryPath, termsBox } from '../support/screens/summary';
+import { bookButton, summaryPath, tickTerms } from '../support/screens/summary';
 import { storePendingAddress } from '../support/store';
 
 const SUCCESS = en.Payment.PaymentCompletedSuccessfully;
@@ -155,7 +155,7 @@ test.describe('card verification at checkout on a phone', () => {
     await signInOnPhone(page, phone, NEWCOMER);
     await storePendingAddress(page);
     await page.goto(summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 }));
-    await termsBox(page).click();
+    await tickTerms(page);
     await bookButton(page).click();
     await expect(topAlert(page)).toContainText(en.Payment.VerifyCardTitle);
     const before = phone.windows.length;
@@ -176,7 +176,7 @@ test.describe('card verification at checkout on a phone', () => {
     await storePendingAddress(page);
     const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 });
     await page.goto(path);
-    await termsBox(page).click();
+    await tickTerms(page);
     await bookButton(page).click();
     const before = phone.windows.length;
     await answerAlert(page, en.Common.Yes);

@@ -70,11 +70,17 @@ export function bookButton(page: Page): Locator {
   return page.locator('app-payment ion-footer ion-button.payment__book');
 }
 
-/** Ticks the terms once the summary shows. */
+/**
+ * Ticks the terms once the summary shows, and sees them ticked. A tap while the screen is still
+ * setting itself up (its kept choices are read in the meantime) can be undone by it: it is tapped
+ * again while the box is not ticked.
+ */
 export async function tickTerms(page: Page): Promise<void> {
   await expect(summaryCard(page)).toBeVisible();
-  await termsBox(page).click();
-  await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(async () => {
+    if ((await termsBox(page).getAttribute('aria-checked')) !== 'true') await termsBox(page).click();
+    await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** How the page writes the day `daysAhead` from today in the language (the summary's form). */
