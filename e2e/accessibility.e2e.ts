@@ -1,13 +1,20 @@
 import { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { packageCards } from './support/screens/packages';
+import { addressEntries } from './support/screens/addresses';
+import { openVisit, tapVisitAction, visitAction, visitActionsToggle } from './support/screens/visit-details';
 import { BLOCKING, Finding, focusedElement, holdsFocus, keysOf, scan, settle, shownKeys, unnamedControls } from './support/a11y';
-import { CLEANER, CUSTOMER, DRIVER, openMenu } from './support/auth';
-import { ALL_LANGUAGES, AnyLanguageCode, LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
-import { allVisits, signIn } from './support/customer';
-import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from './support/checkout';
+import { ALL_LANGUAGES, AnyLanguageCode, LANGUAGES, LanguageCode, screen } from './support/booking';
+import { allVisits } from './support/customer';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
 import filTexts from '../src/assets/i18n/fil.json';
+import { CLEANER, CUSTOMER, DRIVER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { signIn } from './support/sign-in';
+import { bookButton, summaryPath, termsBox, tickTerms } from './support/screens/summary';
+import { storePendingAddress } from './support/store';
+import { topAlert } from './support/screens/dialogs';
 
 type Texts = typeof en;
 const TEXTS: Record<AnyLanguageCode, Texts> = { en, ar: arTexts as Texts, fil: filTexts as Texts };
@@ -30,15 +37,7 @@ interface Screen {
 /** A visit of the customer's that can be paid, moved to another payment method and given instructions. */
 async function openChangeableVisit(page: Page, api: APIRequestContext | null): Promise<void> {
   const visit = (await allVisits(api!)).find((v) => v.status === 1 && !v.isPaid && v.paymentMethod === 6)!;
-  await page.goto(`/bookings/visit-details/${visit.id}`);
-  await expect(page.locator('app-visit-details .visit-number')).toHaveText(`#${visit.id}`);
-}
-
-/** Taps one of the visit's unfolded action buttons (the group folds after each tap). */
-async function visitAction(page: Page, name: string): Promise<void> {
-  const group = page.locator('app-visit-details ion-fab.visit-actions');
-  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
-  await group.locator('ion-fab-list').getByRole('button', { name, exact: true }).click();
+  await openVisit(page, visit.id);
 }
 
 /** Every screen on the app's routes and every popover and dialog they open. */
@@ -89,7 +88,7 @@ const SCREENS: Screen[] = [
     customer: true,
     open: async (page) => {
       await page.goto('/new-booking/addresses');
-      await expect(screen(page, 'app-addresses').locator('.addresses__entry').first()).toBeVisible();
+      await expect(addressEntries(page).first()).toBeVisible();
     },
   },
   {
@@ -114,7 +113,7 @@ const SCREENS: Screen[] = [
     name: 'packages',
     open: async (page) => {
       await page.goto('/new-booking/packages');
-      await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();
+      await expect(packageCards(page).first()).toBeVisible();
     },
   },
   {
@@ -147,7 +146,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await storePendingAddress(page);
       await page.goto(summaryPath(VISIT));
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toBeVisible();
     },
@@ -191,7 +190,7 @@ const SCREENS: Screen[] = [
     customer: true,
     open: async (page, t, api) => {
       await openChangeableVisit(page, api);
-      await visitAction(page, t.Payment.Pay);
+      await tapVisitAction(page, t.Payment.Pay);
       await expect(topAlert(page)).toBeVisible();
     },
   },
@@ -200,7 +199,7 @@ const SCREENS: Screen[] = [
     customer: true,
     open: async (page, t, api) => {
       await openChangeableVisit(page, api);
-      await visitAction(page, t.VisitDetailsPage.ChangePaymentMethod);
+      await tapVisitAction(page, t.VisitDetailsPage.ChangePaymentMethod);
       await expect(page.locator('app-payment-method-popover ion-radio').first()).toBeVisible();
     },
   },
@@ -209,7 +208,7 @@ const SCREENS: Screen[] = [
     customer: true,
     open: async (page, t, api) => {
       await openChangeableVisit(page, api);
-      await visitAction(page, t.VisitDetailsPage.UpdateInstructions);
+      await tapVisitAction(page, t.VisitDetailsPage.UpdateInstructions);
       await expect(page.locator('app-instructions-edit-popover textarea')).toBeVisible();
     },
   },
@@ -251,7 +250,7 @@ for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
     for (const entry of SCREENS) {
       test(`${entry.name}: no serious or critical finding, every control named, no key shown`, async ({ page }, testInfo: TestInfo) => {
         const account = entry.customer ? CUSTOMER : entry.staff;
-        const api = account ? await signIn(page, lang, account) : null;
+        const api = account ? (await signIn(page, { account, lang })).service : null;
         if (!account) await page.goto('/home');
         await expect(page.locator('html')).toHaveAttribute('dir', ALL_LANGUAGES[lang].dir);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -326,19 +325,12 @@ const FOCUS: FocusCase[] = [
       customer: true,
       opener: async (page, t, api) => {
         await openChangeableVisit(page, api);
-        const group = page.locator('app-visit-details ion-fab.visit-actions');
-        const button = group.locator('ion-fab-list').getByRole('button', { name: t.VisitDetailsPage[action], exact: true });
-        // A tap on the group during the screen's entrance can be lost: unfold until the action shows.
-        await expect(async () => {
-          if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
-          await expect(button).toBeVisible({ timeout: 2_000 });
-        }).toPass({ timeout: 15_000 });
-        return button;
+        return visitAction(page, t.VisitDetailsPage[action]);
       },
       overlay: (page) => page.locator('ion-popover'),
       close: (page) => page.keyboard.press('Escape'),
       // The action folds away with its group: the focus goes to the group's own button.
-      returnsTo: (page) => page.locator('app-visit-details ion-fab.visit-actions > ion-fab-button'),
+      returnsTo: visitActionsToggle,
     }),
   ),
   {
@@ -356,7 +348,7 @@ const FOCUS: FocusCase[] = [
       await storePendingAddress(page);
       await page.goto(summaryPath(VISIT));
       await expect(page.locator('app-payment ion-card.payment__summary')).toBeVisible();
-      await termsBox(page).click();
+      await tickTerms(page);
       return bookButton(page);
     },
     overlay: (page) => topAlert(page),
@@ -371,7 +363,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     for (const entry of FOCUS) {
       test(`${entry.name}: the focus moves in when it opens and back to its opener when it closes`, async ({ page }) => {
         const t = TEXTS[lang];
-        const api = entry.customer ? await signIn(page, lang, CUSTOMER) : null;
+        const api = entry.customer ? (await signIn(page, { account: CUSTOMER, lang })).service : null;
         if (!entry.customer) await page.goto('/home');
         await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
         const opener = await entry.opener(page, t, api);
@@ -468,7 +460,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     for (const entry of MIRRORED) {
       test(`${entry.name} ${dir === 'rtl' ? 'mirror' : 'keep their order'}, with a screenshot`, async ({ page }, testInfo) => {
-        if (entry.customer) await signInCustomer(page, lang);
+        if (entry.customer) await signIn(page, { lang });
         else await page.goto('/home');
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         const placements = await entry.open(page, TEXTS[lang]);

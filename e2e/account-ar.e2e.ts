@@ -1,5 +1,7 @@
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, openMenu, providerFrame } from './support/auth';
+import { CUSTOMER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { providerFrame } from './support/sign-in';
 
 test.describe('sign-in in Arabic', () => {
   // The browser itself says English: only the app's own choice can make the provider speak Arabic.

@@ -1,6 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, openMenu, providerFrame, submitCredentials } from './support/auth';
-import { LANGUAGES, signInCustomer, storedRecord } from './support/booking';
+import { LANGUAGES } from './support/booking';
+import { CUSTOMER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
+import { storedRecord } from './support/store';
 
 const TEXTS = {
   en: {
@@ -48,7 +51,7 @@ for (const lang of ['en', 'ar'] as const) {
     test.use({ locale: LANGUAGES[lang].locale, viewport: { width: 390, height: 844 } });
 
     test('is deleted from the profile after a confirmation, leaves nothing on the phone and cannot sign in again', async ({ page }) => {
-      await signInCustomer(page, lang);
+      await signIn(page, { lang });
       await expect(page.locator('html')).toHaveAttribute('dir', LANGUAGES[lang].dir);
       await (await openMenu(page)).getByText(t.profile, { exact: true }).click();
       await expect(page).toHaveURL(/\/profile$/);
@@ -111,7 +114,7 @@ test.describe('a deletion that does not reach the provider', () => {
 
   test('is told, keeps the customer signed in with the button free, and goes through once the provider answers', async ({ page }) => {
     const t = TEXTS.en;
-    await signInCustomer(page, 'en');
+    await signIn(page);
     await page.goto('/profile');
     await expect(page.locator('.profile-name')).toHaveText(CUSTOMER.name);
     let tries = 0;
@@ -140,7 +143,7 @@ test.describe('a deletion the provider refuses for an old sign-in', () => {
 
   test('offers a new sign-in, comes back to the profile after it, and then deletes', async ({ page }) => {
     const t = TEXTS.en;
-    await signInCustomer(page, 'en');
+    await signIn(page);
     await page.goto('/profile');
     await expect(page.locator('.profile-name')).toHaveText(CUSTOMER.name);
     // The provider's answer to a sign-in older than it accepts (the sandbox's own refusal is in its tests).
@@ -162,7 +165,7 @@ test.describe('a deletion the provider refuses for an old sign-in', () => {
 
     // Signed out at the provider too, so the new sign-in asks for the password.
     await expect(page).toHaveURL(/\/login$/);
-    await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+    await submitCredentials(providerFrame(page), CUSTOMER);
     await expect(page).toHaveURL(/\/profile$/);
     await page.getByRole('button', { name: t.deleteAccount }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: t.yes }).click();

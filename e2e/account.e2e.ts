@@ -1,6 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, NEWCOMER, openMenu, providerFrame, recordAddresses, sideMenu, signInFromMenu, signOutFromMenu, submitCredentials } from './support/auth';
 import { API } from './support/sandbox';
+import { CUSTOMER, NEWCOMER } from './support/accounts';
+import { openMenu, sideMenu } from './support/screens/menu';
+import { providerFrame, signIn, signOut, submitCredentials } from './support/sign-in';
+import { recordAddresses } from './support/navigation';
 
 // A phone-sized window: the menu slides in from the start side instead of standing beside the content.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -12,7 +15,7 @@ test.describe('sign-in and sign-out in the browser', () => {
     await expect(menu.getByRole('button', { name: 'Log in' })).toBeVisible();
     await expect(menu.getByText('My Bookings')).toHaveCount(0);
 
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
     await expect(menu.getByText('My Bookings')).toBeVisible();
@@ -24,7 +27,7 @@ test.describe('sign-in and sign-out in the browser', () => {
     await expect(menu.getByRole('button', { name: 'Sign Out' })).toBeVisible();
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
 
-    await signOutFromMenu(page);
+    await signOut(page);
     // The login screen has no menu button, and a menu's rows are built when it is first shown: it is
     // opened through its own element, which its code defines after the first input.
     menu = sideMenu(page);
@@ -39,21 +42,21 @@ test.describe('sign-in and sign-out in the browser', () => {
 
   test('a wrong password stays on the provider page with its error', async ({ page }) => {
     await page.goto('/login');
-    await submitCredentials(page, CUSTOMER.phone, 'Wrong#2026');
+    await submitCredentials(providerFrame(page), { phone: CUSTOMER.phone, password: 'Wrong#2026' });
     await expect(providerFrame(page).getByText('Invalid phone number or password')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('opening /login while signed in goes to /home', async ({ page }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     await page.goto('/login');
     await expect(page).toHaveURL(/\/home$/);
   });
 
   test('the bearer token goes to the business service with the profile request', async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     await expect(sideMenu(page).getByRole('heading', { name: CUSTOMER.name, includeHidden: true })).toBeAttached();
     const profile = (await sandbox.requests()).filter((r) => r.path === '/api/users/profile');
     expect(profile.length).toBeGreaterThan(0);
@@ -65,7 +68,7 @@ test.describe('sign-in and sign-out in the browser', () => {
 test.describe('passwords', () => {
   test('a changed password signs in and the old one no longer does', async ({ page }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     const menu = await openMenu(page);
     await menu.getByText('Change Password').click();
     await expect(page).toHaveURL(/\/change-password$/);
@@ -78,16 +81,16 @@ test.describe('passwords', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-    await signOutFromMenu(page);
-    await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+    await signOut(page);
+    await submitCredentials(providerFrame(page), CUSTOMER);
     await expect(providerFrame(page).getByText('Invalid phone number or password')).toBeVisible();
-    await submitCredentials(page, CUSTOMER.phone, 'Changed#2027');
+    await submitCredentials(providerFrame(page), { phone: CUSTOMER.phone, password: 'Changed#2027' });
     await expect(page).toHaveURL(/\/home$/);
   });
 
   test('change password says a mismatched confirmation does not match, before sending anything', async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     await page.goto('/change-password');
     await sandbox.clearRequests();
     await page.getByLabel('New Password', { exact: true }).fill('Changed#2027');
@@ -132,7 +135,7 @@ test.describe('passwords', () => {
     const bodies = resets.map((r) => r.body as Record<string, string>);
     expect(bodies.map((body) => Object.keys(body))).toEqual([['userName'], ['token', 'newPassword', 'userName']]);
     expect(bodies.map((body) => body['userName'])).toEqual([NEWCOMER.phone, NEWCOMER.phone]);
-    await submitCredentials(page, NEWCOMER.phone, 'Renewed#2027');
+    await submitCredentials(providerFrame(page), { phone: NEWCOMER.phone, password: 'Renewed#2027' });
     await expect(page).toHaveURL(/\/home$/);
   });
 });
@@ -159,7 +162,7 @@ test.describe('password reset with lost answers', () => {
     await expect(page.getByRole('alertdialog').getByText('Invalid verification token')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await submitCredentials(page, NEWCOMER.phone, 'Renewed#2027');
+    await submitCredentials(providerFrame(page), { phone: NEWCOMER.phone, password: 'Renewed#2027' });
     await expect(page).toHaveURL(/\/home$/);
   });
 });
@@ -167,7 +170,7 @@ test.describe('password reset with lost answers', () => {
 test.describe('language popover', () => {
   test('Arabic turns the app right to left, moves the menu to the right and the next request asks for "ar"', async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     let menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Language' }).click();
     const options = page.locator('language-popover ion-button');
@@ -224,7 +227,7 @@ test.describe('refusals of the business service', () => {
   ] as const) {
     test(`a request answered ${status} opens ${target} and the error message shows`, async ({ page, sandbox }) => {
       await page.goto('/home');
-      await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+      await signIn(page, { account: CUSTOMER, from: 'menu' });
       await page.goto('/change-password');
       await sandbox.fault({
         method: 'POST',

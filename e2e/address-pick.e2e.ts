@@ -1,5 +1,7 @@
 import { expect, test } from './support/fixtures';
-import { LANGUAGES, LanguageCode, markers, screen, signInCustomer, storedRecord } from './support/booking';
+import { LANGUAGES, LanguageCode, markers, screen } from './support/booking';
+import { signIn } from './support/sign-in';
+import { storedRecord } from './support/store';
 
 // A phone-sized window, the device standing in Dubai Marina; Mirdif is picked from the search.
 const MARINA = { latitude: 25.0805, longitude: 55.1403 };
@@ -41,7 +43,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test('direction overrides typed into the address are dropped at the field, and the address goes out without them', async ({ page, sandbox }) => {
-      await signInCustomer(page, lang);
+      await signIn(page, { lang });
       await page.getByRole('button', { name: texts.bookNow }).click();
       await screen(page, 'app-addresses').getByRole('button', { name: texts.addAddress }).click();
       await expect(page).toHaveURL(/\/location;pickLocation=true$/);

@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { API, LoggedRequest, Sandbox } from './support/sandbox';
-import { LANGUAGES, LanguageCode, signInCustomer, storeRecord, storedRecord } from './support/booking';
-import { chooseDay, chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer, settle, timeTitle } from './support/details';
+import { LANGUAGES, LanguageCode } from './support/booking';
+import { signIn } from './support/sign-in';
+import { storedRecord, storeRecord } from './support/store';
+import { chooseDay, chooseDayUnchecked, chooseProviders, chooseTime, dayButton, details, footer, settle, timeTitle } from './support/screens/details';
 
 const AVAILABILITY = '/api/zelto-services/bookings/check-availability';
 const RESOURCES = '/api/zelto-services/bookings/available-resources';
@@ -82,7 +84,7 @@ async function openAsGuest(page: Page, lang: LanguageCode, packageId: number, cl
 }
 
 async function openSignedIn(page: Page, lang: LanguageCode, packageId: number): Promise<void> {
-  await signInCustomer(page, lang);
+  await signIn(page, { lang });
   // Never later than now: the session's tokens must not look expired to the page.
   const morning = todayAt(7);
   await page.clock.setFixedTime(morning < new Date() ? morning : new Date());

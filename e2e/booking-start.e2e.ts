@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { packageCards } from './support/screens/packages';
 import { API } from './support/sandbox';
-import { LANGUAGES, LanguageCode, markerPosition, markers, screen, signInCustomer, storedRecord } from './support/booking';
+import { LANGUAGES, LanguageCode, markerPosition, markers, screen } from './support/booking';
 import { afterBackgroundLoading } from './support/background';
+import { signIn } from './support/sign-in';
+import { storedRecord } from './support/store';
 
 // A phone-sized window, the device standing in Dubai Marina.
 const MARINA = { latitude: 25.0805, longitude: 55.1403 };
@@ -56,7 +59,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
 
     test('a customer picks a saved address and a package and reaches the details step', async ({ page, request }) => {
       const catalogue: CataloguePackage[] = await (await request.get(`${API}/api/zelto-services/bookings/packages`)).json();
-      await signInCustomer(page, lang);
+      await signIn(page, { lang });
       await page.getByRole('button', { name: texts.bookNow }).click();
       await expect(page).toHaveURL(/\/new-booking\/addresses$/);
 
@@ -119,7 +122,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
     });
 
     test('a customer adds an address on the map and finds it in the refreshed list', async ({ page, sandbox }) => {
-      await signInCustomer(page, lang);
+      await signIn(page, { lang });
       await page.getByRole('button', { name: texts.bookNow }).click();
       await screen(page, 'app-addresses').getByRole('button', { name: texts.addAddress }).click();
       await expect(page).toHaveURL(/\/location;pickLocation=true$/);
@@ -194,16 +197,16 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await form.getByRole('button', { name: texts.addressDetails.add }).click();
 
       await expect(page).toHaveURL(/\/new-booking\/packages$/);
-      await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();
+      await expect(packageCards(page).first()).toBeVisible();
       const pending = (await storedRecord(page, 'ADDRESS')) as Record<string, unknown>;
       expect(pending).toMatchObject({ id: 0, building: 'Marina Gate 1', apartment: '3301', landmark: '', street: 'Al Marsa Street Dubai Marina Dubai ' });
       expect(Object.keys(pending).sort()).toEqual(['apartment', 'building', 'id', 'landmark', 'latitude', 'longitude', 'street']);
       expect((await sandbox.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/addresses'))).toEqual([]);
 
       await page.reload();
-      await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();
+      await expect(packageCards(page).first()).toBeVisible();
       expect(await storedRecord(page, 'ADDRESS')).toEqual(pending);
-      await screen(page, 'app-packages').locator('ion-card.package').first().click();
+      await packageCards(page).first().click();
       await expect(page).toHaveURL(/\/new-booking\/details;packageId=\d+$/);
     });
   });

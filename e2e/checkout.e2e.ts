@@ -1,27 +1,16 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, NEWCOMER, openMenu, providerFrame, signInFromMenu, submitCredentials } from './support/auth';
-import {
-  PENDING_ADDRESS,
-  SummaryChoices,
-  answerAlert,
-  bookButton,
-  dayAhead,
-  dayOnScreen,
-  hourOnScreen,
-  payOnHostedPage,
-  storePendingAddress,
-  summaryCard,
-  summaryPath,
-  summaryRowTexts,
-  termsBox,
-  topAlert,
-} from './support/checkout';
-import { storedRecord } from './support/booking';
 import { API, LoggedRequest } from './support/sandbox';
-import { inAppGoto } from './support/fault-matrix';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
+import { CUSTOMER, NEWCOMER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
+import { PENDING_ADDRESS, storedRecord, storePendingAddress } from './support/store';
+import { bookButton, dayAhead, dayOnScreen, hourOnScreen, summaryCard, SummaryChoices, summaryPath, summaryRowTexts, termsBox, tickTerms } from './support/screens/summary';
+import { answerAlert, topAlert } from './support/screens/dialogs';
+import { payOnHostedPage } from './support/screens/hosted-payment';
+import { inAppGoto } from './support/navigation';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -49,24 +38,6 @@ async function chooseLanguage(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await menu.getByRole('button', { name: 'Language' }).click();
   await page.locator('language-popover ion-button').first().click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-}
-
-/** The provider's page in the login screen's frame, in the app's language. */
-async function typeCredentials(page: Page, lang: 'en' | 'ar', user: { phone: string; password: string }): Promise<void> {
-  if (lang === 'en') return submitCredentials(page, user.phone, user.password);
-  const frame = providerFrame(page);
-  await frame.getByLabel('رقم الهاتف').fill(user.phone);
-  await frame.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
-  await frame.getByRole('button', { name: 'دخول' }).click();
-}
-
-async function signIn(page: Page, lang: 'en' | 'ar', user: { phone: string; password: string }): Promise<void> {
-  if (lang === 'en') return signInFromMenu(page, user.phone, user.password);
-  const menu = await openMenu(page);
-  await menu.getByRole('button', { name: TEXTS.ar.Navigation.Login }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await typeCredentials(page, lang, user);
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 /**
@@ -169,12 +140,12 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(topAlert(page)).toHaveCount(0);
       expect((await sandbox.requests()).filter((r) => r.path.includes('saved-card') || r.method === 'POST')).toEqual([]);
 
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
       await expect(page).toHaveURL(/\/login$/);
-      await typeCredentials(page, lang, NEWCOMER);
+      await submitCredentials(providerFrame(page), NEWCOMER, lang);
 
       // Back on the same summary, rebuilt from the same parameters.
       await expect(page).toHaveURL(new RegExp(escape(path) + '$'));
@@ -251,11 +222,11 @@ for (const lang of ['en', 'ar'] as const) {
     test('a declined card comes back with its reason as text and posts no booking', async ({ page, sandbox }) => {
       await page.goto('/home');
       await chooseLanguage(page, lang);
-      await signIn(page, lang, NEWCOMER);
+      await signIn(page, { account: NEWCOMER, lang, from: 'menu' });
       await storePendingAddress(page);
       const path = summaryPath(CUSTOM_VISIT);
       await page.goto(path);
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await answerAlert(page, t.Common.Yes);
       await payOnHostedPage(page, '4000 0000 0000 0002');
@@ -271,7 +242,7 @@ for (const lang of ['en', 'ar'] as const) {
 
 test('a customer with a saved card books a package without any question', async ({ page, sandbox }) => {
   await page.goto('/home');
-  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  await signIn(page, { account: CUSTOMER, from: 'menu' });
   await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
   const saved = ((await asCustomer(page, 'addresses')) as { id: number; street: string; building: string }[]).find((a) => a.id === 1)!;
   await expect(summaryCard(page)).toContainText(saved.building);
@@ -287,7 +258,7 @@ test('a customer with a saved card books a package without any question', async 
     'Cleaning | 4 hours at 37 AED an hour, for 1 cleaner over 8 weeks, comes to 1184 AED',
     'Total Price | 1184 AED incl. VAT',
   ]);
-  await termsBox(page).click();
+  await tickTerms(page);
   await sandbox.clearRequests();
   await bookButton(page).click();
   await expectConfirmation(page);
@@ -299,12 +270,12 @@ test('a customer with a saved card books a package without any question', async 
 
 test('back from the confirmation goes to the screen the wizard was opened from, not into the wizard', async ({ page }) => {
   await page.goto('/home');
-  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  await signIn(page, { account: CUSTOMER, from: 'menu' });
   await expect(page).toHaveURL(/\/home$/);
   await page.locator('app-home ion-button.home__book').click();
   await expect(page).toHaveURL(/\/new-booking\/addresses$/);
   await inAppGoto(page, summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
-  await termsBox(page).click();
+  await tickTerms(page);
   await bookButton(page).click();
   await expectConfirmation(page);
   await page.goBack();
@@ -315,10 +286,10 @@ test('back from the confirmation goes to the screen the wizard was opened from, 
 
 test('a booking whose answer is lost after the service placed it is placed once, and the customer is told it is booked', async ({ page, sandbox }) => {
   await page.goto('/home');
-  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  await signIn(page, { account: CUSTOMER, from: 'menu' });
   const before = ((await asCustomer(page, 'bookings')) as unknown[]).length;
   await page.goto(summaryPath({ addressId: 1, packageId: 3, visitTime: 8, daysAhead: 2, visitDuration: 4 }));
-  await termsBox(page).click();
+  await tickTerms(page);
   await sandbox.clearRequests();
   // The service carries the first "Book" out, then the connection closes before its answer.
   await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', actThenDrop: true, count: 1 });
@@ -341,12 +312,12 @@ test.describe('a refused booking keeps the customer on the summary', () => {
   ] as const) {
     test(`${name}: the error shows, everything stays, and a second "Book" saves the pending address only once`, async ({ page, sandbox }) => {
       await page.goto('/home');
-      await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+      await signIn(page, { account: CUSTOMER, from: 'menu' });
       await storePendingAddress(page);
       const path = summaryPath(CUSTOM_VISIT);
       await page.goto(path);
       const rowsBefore = await summaryRowTexts(page);
-      await termsBox(page).click();
+      await tickTerms(page);
       await sandbox.fault({ method: 'POST', path: '/api/zelto-services/bookings', ...fault });
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(new RegExp(message, 'i'));
@@ -372,7 +343,7 @@ test.describe('a refused booking keeps the customer on the summary', () => {
 test.describe('bookings list', () => {
   test('shows the customer\'s bookings from the side menu, and pulling down asks the sandbox again', async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     const menu = await openMenu(page);
     await menu.getByText('My Bookings').click();
     await expect(page).toHaveURL(/\/bookings$/);
@@ -394,7 +365,7 @@ test.describe('bookings list', () => {
     test(`a new customer sees that there are no bookings (${lang})`, async ({ page }) => {
       await page.goto('/home');
       await chooseLanguage(page, lang);
-      await signIn(page, lang, NEWCOMER);
+      await signIn(page, { account: NEWCOMER, lang, from: 'menu' });
       await page.goto('/bookings');
       // The list is named as the menu names it.
       await expect(page.locator('app-bookings .screen-title')).toHaveText(TEXTS[lang].Navigation.MyBooking);

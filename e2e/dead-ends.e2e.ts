@@ -1,7 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, openMenu } from './support/auth';
-import { Lang, signIn, texts } from './support/customer';
-import { topAlert } from './support/checkout';
+import { Lang, texts } from './support/customer';
+import { CUSTOMER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { signIn } from './support/sign-in';
+import { topAlert } from './support/screens/dialogs';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -25,7 +27,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test("the customer's own profile is reached from the menu", async ({ page }) => {
-      await signIn(page, lang, CUSTOMER);
+      await signIn(page, { account: CUSTOMER, lang });
       const menu = await openMenu(page);
       await menu.getByText(t('Navigation.Profile'), { exact: true }).click();
       await expect(page).toHaveURL(/\/profile$/);
@@ -33,7 +35,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('the password rules are stated where a new password is typed', async ({ page }) => {
-      await signIn(page, lang, CUSTOMER);
+      await signIn(page, { account: CUSTOMER, lang });
       await page.goto('/change-password');
       const rules = page.locator('app-change-password .password-rules');
       await expect(rules).toHaveText(t('Common.PasswordRules'));
@@ -41,7 +43,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('an id that is not a number shows not-found without asking the service', async ({ page, sandbox }) => {
-      await signIn(page, lang, CUSTOMER);
+      await signIn(page, { account: CUSTOMER, lang });
       await sandbox.clearRequests();
       for (const path of ['/bookings/visit-details/abc', '/bookings/booking-details/NaN', '/bookings/visit-details/1e3']) {
         await page.goto(path);

@@ -1,12 +1,36 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DEV_REQUEST_TIMEOUT_MS, FaultCase, RAW, SETTLING_STEPS, StepCase, STEPS, alertMessage, dismissIn, faultsIn, sentTo, signIn, typeCredentials } from './support/fault-matrix';
+import { DEV_REQUEST_TIMEOUT_MS } from '../src/app/core/api/request-timeout';
+import { FaultCase, RAW, dismissIn, faultsIn } from './support/fault-matrix/faults';
+import { StepCase, sentTo } from './support/fault-matrix/step-case';
+import { SIGN_IN_STEPS } from './support/fault-matrix/steps/sign-in';
+import { CUSTOMER_BOOKING_STEPS } from './support/fault-matrix/steps/book-as-customer';
+import { GUEST_BOOKING_STEPS } from './support/fault-matrix/steps/book-as-guest';
+import { VISIT_STEPS } from './support/fault-matrix/steps/visits';
+import { BOOKINGS_LIST_STEPS } from './support/fault-matrix/steps/bookings-list';
+import { DRIVERS_DAY_STEPS } from './support/fault-matrix/steps/drivers-day';
 import { LANGUAGES, LanguageCode } from './support/booking';
 import { FAULT_MATRIX_ANNOTATION } from './support/fault-matrix-reporter';
 import { Sandbox } from './support/sandbox';
-import { topAlert } from './support/checkout';
-import { openMenu, providerFrame, recordAddresses } from './support/auth';
+import { alertMessage, topAlert } from './support/screens/dialogs';
+import { CUSTOMER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { recordAddresses } from './support/navigation';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
 import { afterBackgroundLoading } from './support/background';
+
+/**
+ * The matrix's rows, journey by journey: a new screen's requests join here as a file of steps/.
+ * Each row is walked under every fault of `faultsIn` (or those it names).
+ */
+const ROWS: StepCase[] = [
+  ...SIGN_IN_STEPS,
+  ...CUSTOMER_BOOKING_STEPS,
+  ...GUEST_BOOKING_STEPS,
+  ...VISIT_STEPS,
+  ...BOOKINGS_LIST_STEPS,
+  ...DRIVERS_DAY_STEPS,
+];
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -63,7 +87,7 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
     await expect(async () => {
       if (landing.test(page.url())) return;
       const phone = providerFrame(page).getByLabel(LANGUAGES[lang].phoneLabel);
-      if (await phone.isVisible()) await typeCredentials(page, lang, step.account);
+      if (await phone.isVisible()) await submitCredentials(providerFrame(page), step.account ?? CUSTOMER, lang);
       expect(page.url()).toMatch(landing);
     }).toPass({ timeout: 30_000 });
   } else {
@@ -81,7 +105,7 @@ async function comeBack(page: Page, step: StepCase, fault: FaultCase, visited: s
 async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, step: StepCase, fault: FaultCase, lang: LanguageCode): Promise<void> {
   const visited = recordAddresses(page);
   if (fault.usesClock) await page.clock.install();
-  if (step.signedIn) await signIn(page, /\/home$/, lang, step.account);
+  if (step.signedIn) await signIn(page, { account: step.account, lang });
   await step.arrive(page);
   await sandbox.clearRequests();
 
@@ -116,7 +140,7 @@ async function runCell(page: Page, context: BrowserContext, sandbox: Sandbox, st
   await step.done(page);
 }
 
-for (const step of [...STEPS, ...SETTLING_STEPS]) {
+for (const step of ROWS) {
   for (const lang of step.languages ?? ['en']) {
     test.describe(`fault matrix: ${step.journey}, ${step.step} (${lang})`, () => {
       test.use({ locale: LANGUAGES[lang].locale });

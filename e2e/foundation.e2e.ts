@@ -1,9 +1,9 @@
 import { Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { storedRecord } from './support/booking';
 import ar from '../src/assets/i18n/ar.json';
 import en from '../src/assets/i18n/en.json';
 import fil from '../src/assets/i18n/fil.json';
+import { storedRecord } from './support/store';
 
 test.describe('start-up and language', () => {
   test('opens at /home in English, left to right', async ({ page, sandbox }) => {

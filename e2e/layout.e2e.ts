@@ -1,11 +1,16 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { Sandbox } from './support/sandbox';
 import { expect, test } from './support/fixtures';
+import { addressEntries } from './support/screens/addresses';
+import { unfoldVisitActions } from './support/screens/visit-details';
 import { settle } from './support/a11y';
-import { CLEANER, CUSTOMER, DRIVER, openMenu } from './support/auth';
 import { ALL_LANGUAGES, AnyLanguageCode, screen } from './support/booking';
-import { SeedBooking, allVisits, getJson, signIn } from './support/customer';
-import { storePendingAddress, summaryPath } from './support/checkout';
+import { SeedBooking, allVisits, getJson } from './support/customer';
+import { CLEANER, CUSTOMER, DRIVER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { signIn } from './support/sign-in';
+import { storePendingAddress } from './support/store';
+import { summaryPath } from './support/screens/summary';
 
 // Every main screen at the two phone sizes the app is drawn for, in English, Arabic (right to left)
 // and Filipino (the longest texts): a screenshot of each under test-results/, no text cut off or
@@ -65,7 +70,7 @@ const SCREENS: LayoutScreen[] = [
     account: CUSTOMER,
     open: async (page) => {
       await page.goto('/new-booking/addresses');
-      await expect(screen(page, 'app-addresses').locator('.addresses__entry').first()).toBeVisible();
+      await expect(addressEntries(page).first()).toBeVisible();
     },
   },
   { name: 'location', root: 'app-location', open: openLocation },
@@ -289,7 +294,7 @@ for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
 
       for (const entry of SCREENS) {
         test(`${entry.name}: nothing cut off or drawn over, with a screenshot`, async ({ page, sandbox }, testInfo) => {
-          const api = entry.account ? await signIn(page, lang, entry.account) : null;
+          const api = entry.account ? (await signIn(page, { account: entry.account, lang })).service : null;
           if (!entry.account) await page.goto('/home');
           await expect(page.locator('html')).toHaveAttribute('dir', dir);
           await entry.open(page, api, sandbox);
@@ -304,13 +309,12 @@ for (const lang of Object.keys(ALL_LANGUAGES) as AnyLanguageCode[]) {
       }
 
       test('visit details: the last row scrolls clear of the open action buttons', async ({ page }, testInfo) => {
-        const api = await signIn(page, lang, CUSTOMER);
+        const { service: api } = await signIn(page, { account: CUSTOMER, lang });
         await openVisit(page, api);
         const visit = page.locator('app-visit-details');
         // Closed until opened: nothing covers the rows at first.
         await expect(visit.locator('ion-fab-list.fab-list-active')).toHaveCount(0);
-        await visit.locator('ion-fab.visit-actions > ion-fab-button').click();
-        await expect(visit.locator('ion-fab-list.fab-list-active')).toBeVisible();
+        await unfoldVisitActions(page);
         await visit.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
         await settle(page);
         const file = testInfo.outputPath(`visit-details-bottom-${lang}-${viewport.width}.png`);

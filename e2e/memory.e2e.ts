@@ -1,6 +1,10 @@
 import { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { LANGUAGES, screen, signInCustomer } from './support/booking';
+import { packageCards } from './support/screens/packages';
+import { addressEntries } from './support/screens/addresses';
+import { LANGUAGES, screen } from './support/booking';
+import { tapBack } from './support/screens/header';
+import { signIn } from './support/sign-in';
 
 const MARINA = { latitude: 25.0805, longitude: 55.1403 };
 const ROUND_TRIPS = 20;
@@ -41,21 +45,21 @@ async function roundTrip(page: Page): Promise<void> {
   await expect(popover.locator('ion-input').first()).toBeVisible();
   await popover.locator('ion-header ion-button').click();
   await expect(popover).toHaveCount(0);
-  await screen(page, 'app-location').locator('ion-back-button').click();
+  await tapBack(page);
 
   await expect(page).toHaveURL(/\/new-booking\/addresses$/);
-  await screen(page, 'app-addresses').locator('.addresses__entry').first().click();
-  await expect(screen(page, 'app-packages').locator('ion-card.package').first()).toBeVisible();
+  await addressEntries(page).first().click();
+  await expect(packageCards(page).first()).toBeVisible();
 
   // The one-time visit: the details step with its calendar, choices and availability questions.
-  await screen(page, 'app-packages').locator('ion-card.package').first().click();
+  await packageCards(page).first().click();
   await expect(screen(page, 'app-details').locator('ion-footer .details__summary')).toBeVisible();
-  await screen(page, 'app-details').locator('ion-back-button').click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/new-booking\/packages;/);
 
-  await screen(page, 'app-packages').locator('ion-back-button').click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/new-booking\/addresses$/);
-  await screen(page, 'app-addresses').locator('ion-back-button').click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-details, app-packages, app-addresses, app-location')).toHaveCount(0);
   await expect(page.locator('ion-menu.side-menu')).not.toHaveClass(/show-menu/);
@@ -77,7 +81,7 @@ test.describe('memory of the wizard', () => {
 
   test(`the heap after ${ROUND_TRIPS} more round trips stays within 10 % of the heap after the first`, async ({ page }, testInfo) => {
     test.setTimeout(300_000);
-    await signInCustomer(page, 'en');
+    await signIn(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 

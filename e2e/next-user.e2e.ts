@@ -1,9 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, NEWCOMER, signInFromMenu, signOutFromMenu, submitCredentials } from './support/auth';
-import { answerAlert, bookButton, payOnHostedPage, storePendingAddress, summaryCard, summaryPath, termsBox, topAlert, PENDING_ADDRESS } from './support/checkout';
-import { chooseTime, details, footer } from './support/details';
 import en from '../src/assets/i18n/en.json';
+import { CUSTOMER, NEWCOMER } from './support/accounts';
+import { providerFrame, signIn, signOut, submitCredentials } from './support/sign-in';
+import { answerAlert, topAlert } from './support/screens/dialogs';
+import { bookButton, summaryCard, summaryPath, termsBox, tickTerms } from './support/screens/summary';
+import { payOnHostedPage } from './support/screens/hosted-payment';
+import { PENDING_ADDRESS, storePendingAddress } from './support/store';
+import { chooseTime, details, footer } from './support/screens/details';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -25,12 +29,12 @@ async function openContractDetails(page: Page): Promise<void> {
 test("a customer's kept instructions, terms and booked marks go with the sign-out: a guest, then another customer, see none of them and book the same choices", async ({ page, sandbox }) => {
   // Customer A books the contract, then starts another booking and types instructions.
   await page.goto('/home');
-  await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+  await signIn(page, { account: CUSTOMER, from: 'menu' });
   await storePendingAddress(page);
   const path = summaryPath(CONTRACT);
   await page.goto(path);
   await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
-  await termsBox(page).click();
+  await tickTerms(page);
   await bookButton(page).click();
   await expect(page.locator('app-booking-confirmation .confirmation__thanks')).toHaveText(en.BookingConfirmationPage.Thanks);
   expect(await posts(sandbox, '/api/zelto-services/bookings')).toHaveLength(1);
@@ -40,7 +44,7 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   await details(page).locator('#instructions textarea').fill(INSTRUCTIONS);
   await expect.poll(async () => (await sessionRecords(page)).join('\n')).toContain(INSTRUCTIONS);
   await page.goto('/home');
-  await signOutFromMenu(page);
+  await signOut(page);
   expect((await sessionRecords(page)).join('\n')).not.toContain('new-booking');
   expect((await sessionRecords(page)).join('\n')).not.toContain(INSTRUCTIONS);
 
@@ -56,14 +60,14 @@ test("a customer's kept instructions, terms and booked marks go with the sign-ou
   await expect(summaryCard(page)).toContainText(PENDING_ADDRESS.building);
   await expect(page.locator('app-payment .payment__booked')).toHaveCount(0);
   await expect(termsBox(page)).toHaveAttribute('aria-checked', 'false');
-  await termsBox(page).click();
+  await tickTerms(page);
   await bookButton(page).click();
   await expect(topAlert(page)).toContainText(en.Payment.PleaseLogin);
   await answerAlert(page, en.Common.Yes);
 
   // Customer B signs in on the way and books the very same choices.
   await expect(page).toHaveURL(/\/login$/);
-  await submitCredentials(page, NEWCOMER.phone, NEWCOMER.password);
+  await submitCredentials(providerFrame(page), NEWCOMER);
   await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
   // The guest's own tick came along through the sign-in.
   await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');

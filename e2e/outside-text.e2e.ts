@@ -1,10 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { screen, storeRecord, storedRecord } from './support/booking';
-import { CLEANER, DRIVER, openMenu, submitCredentials } from './support/auth';
-import { bookButton, summaryPath, termsBox, topAlert } from './support/checkout';
-import { signIn } from './support/fault-matrix';
+import { screen } from './support/booking';
 import { API, Sandbox } from './support/sandbox';
+import { storedRecord, storeRecord } from './support/store';
+import { CLEANER, DRIVER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
+import { bookButton, summaryPath, tickTerms } from './support/screens/summary';
+import { topAlert } from './support/screens/dialogs';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
@@ -125,7 +128,7 @@ const PLACES: Place[] = [
       await answerWith(sandbox, 'GET', '/api/zelto-services/payments/has-saved-card', false);
       await answerWith(sandbox, 'POST', '/api/services/create-figurative-payment-page', { response_code: '4001', payment_url: '', result: ALL });
       await page.goto(SUMMARY);
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText('Verify your credit card?');
       await topAlert(page).getByRole('button', { name: 'Yes' }).click();
@@ -177,7 +180,7 @@ const PLACES: Place[] = [
         HOSTILE.map((text, i) => ({ employeeId: `E-${i + 1}`, name: text, check: false })),
       );
       await page.goto('/login');
-      await submitCredentials(page, DRIVER.phone, DRIVER.password);
+      await submitCredentials(providerFrame(page), DRIVER);
       return { area: page.locator('app-staff-day .staff__cleaners ion-list'), texts: HOSTILE };
     },
   },
@@ -193,7 +196,7 @@ const PLACES: Place[] = [
         pickupTime: '06:30',
       });
       await page.goto('/login');
-      await submitCredentials(page, CLEANER.phone, CLEANER.password);
+      await submitCredentials(providerFrame(page), CLEANER);
       return { area: page.locator('app-staff-day'), texts: HOSTILE };
     },
   },

@@ -1,28 +1,20 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CLEANER, CUSTOMER } from './support/auth';
-import { Lang, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
-import { storedRecord } from './support/booking';
+import { openVisit, tapVisitAction, visitScreen } from './support/screens/visit-details';
+import { Lang, SeedVisit, allVisits, getJson, texts } from './support/customer';
+import { CLEANER, CUSTOMER } from './support/accounts';
+import { signIn } from './support/sign-in';
+import { storedRecord } from './support/store';
 
 const STARTED = 2;
 const CARD = 6;
 
-const visitScreen = (page: Page) => page.locator('app-visit-details');
 // A dialog that is closing may still be in the page: the newest one is the one shown.
 const alert = (page: Page) => page.locator('ion-alert').last();
 
-async function openVisit(page: Page, id: number): Promise<void> {
-  await page.goto(`/bookings/visit-details/${id}`);
-  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${id}`);
-}
-
 /** Taps "Pay" in the visit's action group and chooses another card than the saved one: the hosted page opens. */
 async function openHostedPage(page: Page, t: (key: string) => string): Promise<void> {
-  const group = visitScreen(page).locator('ion-fab.visit-actions');
-  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
-  const pay = group.locator('ion-fab-list').getByRole('button', { name: t('Payment.Pay'), exact: true });
-  await expect(pay).toBeVisible();
-  await pay.click();
+  await tapVisitAction(page, t('Payment.Pay'));
   await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseAnotherCard') }).click();
   await expect(page).toHaveURL(/\/payment\/page\//);
 }
@@ -41,7 +33,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     test.use({ locale: lang, viewport: { width: 390, height: 844 } });
 
     test('a payment page left with "back" ends the trip: a later link with an outcome tells nothing', async ({ page, sandbox }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visit = (await allVisits(api)).find((v) => !v.isPaid && v.paymentMethod === CARD && [1, 2, 6].includes(v.status))!;
       await openVisit(page, visit.id);
       await openHostedPage(page, t);
@@ -59,7 +51,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('a visit extended while its payment page is open: the old page charges nothing, and a new page pays the new amount', async ({ page, browser, sandbox }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visit = (await allVisits(api)).find((v) => v.status === STARTED && v.paymentMethod === CARD && !v.isPaid)!;
       const price = (await getJson<{ price: number }>(api, `visits/visit-details/${visit.id}`)).price;
       await openVisit(page, visit.id);
@@ -68,7 +60,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       // The cleaner at the door adds two hours meanwhile.
       const cleanerContext = await browser.newContext({ locale: lang });
-      const cleaner = await signIn(await cleanerContext.newPage(), lang, CLEANER);
+      const { service: cleaner } = await signIn(await cleanerContext.newPage(), { account: CLEANER, lang });
       expect((await cleaner.post(`visits/extend/${visit.id}`, { data: { hours: 2 }, headers: { 'idempotency-key': 'extend-during-payment' } })).ok()).toBe(true);
       const owed = (await getJson<{ price: number }>(api, `visits/visit-details/${visit.id}`)).price;
       expect(owed).toBeGreaterThan(price);

@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, NEWCOMER, openMenu, providerFrame, signInFromMenu, submitCredentials } from './support/auth';
-import { answerAlert, bookButton, storePendingAddress, summaryPath, summaryRowTexts, termsBox, topAlert } from './support/checkout';
-import { storedRecord } from './support/booking';
+import { CUSTOMER, NEWCOMER } from './support/accounts';
+import { openMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
+import { answerAlert, topAlert } from './support/screens/dialogs';
+import { bookButton, summaryPath, summaryRowTexts, termsBox, tickTerms } from './support/screens/summary';
+import { storedRecord, storePendingAddress } from './support/store';
 
 // A phone-sized window: the menu slides in from the start side.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -26,7 +29,7 @@ async function pageViews(page: Page): Promise<{ page_path: string; page_title: s
 test.describe('sign-in state', () => {
   test('a session whose token the service no longer takes ends here, and signing in again works', async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     await expect((await openMenu(page)).getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
     await page.keyboard.press('Escape');
     const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -47,7 +50,7 @@ test.describe('sign-in state', () => {
     // The refused token went with the local session.
     expect(await stored()).not.toContain(token!);
 
-    await submitCredentials(page, CUSTOMER.phone, CUSTOMER.password);
+    await submitCredentials(providerFrame(page), CUSTOMER);
     await expect(page).toHaveURL(/\/home$/);
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
@@ -56,7 +59,7 @@ test.describe('sign-in state', () => {
 
   test('after the code exchange the stored sign-in state keeps no PKCE verifier', async ({ page }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).toContain('authzData');
     expect(stored).not.toMatch(/codeVerifier|code_verifier/);
@@ -66,12 +69,12 @@ test.describe('sign-in state', () => {
     await page.goto('/login');
     const frame = providerFrame(page);
     for (let i = 0; i < 5; i++) {
-      await submitCredentials(page, NEWCOMER.phone, `Wrong#${i}`);
+      await submitCredentials(providerFrame(page), { phone: NEWCOMER.phone, password: `Wrong#${i}` });
       // The answer is a new page with the error and an empty password field.
       await expect(frame.getByLabel('Password', { exact: true })).toHaveValue('');
       await expect(frame.getByText('Invalid phone number or password')).toBeVisible();
     }
-    await submitCredentials(page, NEWCOMER.phone, NEWCOMER.password);
+    await submitCredentials(providerFrame(page), NEWCOMER);
     await expect(frame.getByRole('alert')).toHaveText(/Too many failed attempts\. For your security, please wait 1 minute/);
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -111,12 +114,12 @@ test.describe('password reset', () => {
 test.describe('card bookings', () => {
   test('the service refuses a card booking of a customer without a saved card, and the summary keeps every choice', async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, NEWCOMER.phone, NEWCOMER.password);
+    await signIn(page, { account: NEWCOMER, from: 'menu' });
     await storePendingAddress(page);
     const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, resources: 2, includeCleaningTools: 1, instructions: 'Key under the mat' });
     await page.goto(path);
     const rowsBefore = await summaryRowTexts(page);
-    await termsBox(page).click();
+    await tickTerms(page);
     // The app's own check is only a hint: here it is told a card is saved, so only the service can refuse.
     await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: true });
     await bookButton(page).click();

@@ -1,7 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, NEWCOMER, openMenu, providerFrame, sideMenu, signInFromMenu, submitCredentials } from './support/auth';
-import { storedRecord } from './support/booking';
+import { CUSTOMER, NEWCOMER } from './support/accounts';
+import { openMenu, sideMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
+import { storedRecord } from './support/store';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -15,7 +17,7 @@ async function storedKeys(page: Page, keys = ['PROFILE', 'BOOKINGS', 'ADDRESSES'
 test.describe('one phone, two customers', () => {
   test("the next customer to sign in on the same page sees none of the previous one's data", async ({ page, sandbox }) => {
     await page.goto('/home');
-    await signInFromMenu(page, CUSTOMER.phone, CUSTOMER.password);
+    await signIn(page, { account: CUSTOMER, from: 'menu' });
     await (await openMenu(page)).getByText('My Booking').click();
     await expect(page).toHaveURL(/\/bookings$/);
     const rows = page.locator('app-bookings .bookings__row');
@@ -37,7 +39,7 @@ test.describe('one phone, two customers', () => {
     expect(await storedKeys(page)).toEqual([]);
 
     await expect(providerFrame(page).getByLabel('Phone number')).toBeVisible();
-    await submitCredentials(page, NEWCOMER.phone, NEWCOMER.password);
+    await submitCredentials(providerFrame(page), NEWCOMER);
     // The first customer's page (kept for their own return) is not where the next one lands.
     await expect(page).toHaveURL(/\/home$/);
     const menu = await openMenu(page);

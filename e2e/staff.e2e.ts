@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CLEANER, CUSTOMER, DRIVER, openMenu, providerFrame, sideMenu } from './support/auth';
 import { LoggedRequest, Sandbox } from './support/sandbox';
+import { CLEANER, CUSTOMER, DRIVER } from './support/accounts';
+import { openMenu, sideMenu } from './support/screens/menu';
+import { providerFrame, signIn, submitCredentials } from './support/sign-in';
 
 // A phone-sized window, as staff use the app.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -10,10 +12,10 @@ test.use({ viewport: { width: 390, height: 844 } });
 type Texts = typeof import('../src/assets/i18n/en.json');
 const texts = (code: string): Texts => JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
 
-/** What each language's run needs: the app's texts and the provider's own labels. */
+/** What each language's run needs: the app's texts and the page's direction. */
 const LANGUAGES = [
-  { name: 'English', code: 'en', dir: 'ltr', t: texts('en'), provider: { phone: 'Phone number', password: 'Password', submit: 'Sign in' } },
-  { name: 'Arabic', code: 'ar', dir: 'rtl', t: texts('ar'), provider: { phone: 'رقم الهاتف', password: 'كلمة المرور', submit: 'دخول' } },
+  { name: 'English', code: 'en', dir: 'ltr', t: texts('en') },
+  { name: 'Arabic', code: 'ar', dir: 'rtl', t: texts('ar') },
 ] as const;
 type Language = (typeof LANGUAGES)[number];
 
@@ -26,22 +28,6 @@ async function chooseLanguage(page: Page, language: Language): Promise<void> {
   await menu.getByRole('button', { name: 'Language' }).click();
   await page.locator('language-popover ion-button', { hasText: language.t.Languages['1'] }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
-}
-
-async function submitCredentials(page: Page, language: Language, account: { phone: string; password: string }): Promise<void> {
-  const frame = providerFrame(page);
-  await frame.getByLabel(language.provider.phone).fill(account.phone);
-  await frame.getByLabel(language.provider.password, { exact: true }).fill(account.password);
-  await frame.getByRole('button', { name: language.provider.submit }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function signIn(page: Page, language: Language, account: { phone: string; password: string; name: string }): Promise<void> {
-  await chooseLanguage(page, language);
-  const menu = await openMenu(page);
-  await menu.getByRole('button', { name: language.t.Navigation.Login }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await submitCredentials(page, language, account);
 }
 
 /** The screen shown now: screens left behind stay in the page while the stack keeps them. */
@@ -63,7 +49,8 @@ for (const language of LANGUAGES) {
 
   test.describe(`staff home in ${language.name}`, () => {
     test('a driver marks all cleaners, submits, and finds the attendance submitted when signing in again', async ({ page, sandbox }) => {
-      await signIn(page, language, DRIVER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: DRIVER, lang: language.code, from: 'menu' });
       const cleaners = home(page).locator('.staff__cleaners');
       await expect(cleaners.getByRole('heading', { name: staff.AssignedCleaners })).toBeVisible();
       const boxes = cleaners.locator('ion-item.cleaner ion-checkbox');
@@ -92,14 +79,16 @@ for (const language of LANGUAGES) {
       const menu = await openMenu(page);
       await menu.getByRole('button', { name: t.Navigation.SignOut }).click();
       await expect(page).toHaveURL(/\/login$/);
-      await submitCredentials(page, language, DRIVER);
+      await submitCredentials(providerFrame(page), DRIVER, language.code);
+      await expect(page).toHaveURL(/\/home$/);
       await expect(home(page).locator('.staff__cleaners').getByRole('status')).toHaveText(staff.AttendanceSubmitted);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByText(t.ServerErrors.AttendanceAlreadySubmitted)).toHaveCount(0);
     });
 
     test("a cleaner sees the bus details as labelled lines and no driver's list", async ({ page }) => {
-      await signIn(page, language, CLEANER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: CLEANER, lang: language.code, from: 'menu' });
       const bus = home(page).locator('.staff__bus');
       await expect(bus.getByRole('heading', { name: staff.Bus })).toBeVisible();
       const line = (label: string) => bus.locator('.staff__detail', { has: page.locator('dt').getByText(label, { exact: true }) }).locator('dd');
@@ -115,7 +104,8 @@ for (const language of LANGUAGES) {
     });
 
     test('clock in and clock out send their notice after "Yes" and nothing after "No"', async ({ page, sandbox }) => {
-      await signIn(page, language, CLEANER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: CLEANER, lang: language.code, from: 'menu' });
       const clock = home(page).locator('.staff__clock');
       const cases = [
         { button: staff.ClockIn, question: t.Common.SendClockInNotice, path: '/home/clock-in' },
@@ -141,7 +131,8 @@ for (const language of LANGUAGES) {
     });
 
     test('the day shows whether one is clocked in, refuses a second clock-in in a row, and keeps the state over a reload', async ({ page, sandbox }) => {
-      await signIn(page, language, CLEANER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: CLEANER, lang: language.code, from: 'menu' });
       const clock = home(page).locator('.staff__clock');
       const state = clock.locator('.staff__clock-state');
       await expect(state).toHaveText(staff.NotClockedIn);
@@ -178,7 +169,8 @@ for (const language of LANGUAGES) {
     });
 
     test('staff reach the dashboard from the side menu; a customer has no such item', async ({ page }) => {
-      await signIn(page, language, DRIVER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: DRIVER, lang: language.code, from: 'menu' });
       const menu = await openMenu(page);
       await menu.locator('ion-item.menu-row', { hasText: t.Navigation.Dashboard }).click();
       await expect(page).toHaveURL(/\/dashboard$/);
@@ -189,7 +181,8 @@ for (const language of LANGUAGES) {
       const again = await openMenu(page);
       await again.getByRole('button', { name: t.Navigation.SignOut }).click();
       await expect(page).toHaveURL(/\/login$/);
-      await submitCredentials(page, language, CUSTOMER);
+      await submitCredentials(providerFrame(page), CUSTOMER, language.code);
+      await expect(page).toHaveURL(/\/home$/);
       const customerMenu = await openMenu(page);
       await expect(customerMenu.getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
       await expect(customerMenu.locator('ion-item.menu-row', { hasText: t.Navigation.MyBooking })).toBeVisible();
@@ -197,7 +190,8 @@ for (const language of LANGUAGES) {
     });
 
     test('a customer sees no staff controls and the home screen asks nothing of the staff service', async ({ page, sandbox }) => {
-      await signIn(page, language, CUSTOMER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: CUSTOMER, lang: language.code, from: 'menu' });
       await expect(home(page).getByRole('button', { name: t.HomePage.BookNow })).toBeVisible();
       // The profile has come, so the sign-in report (and any role-based loading) is behind us.
       await expect((await openMenu(page)).getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
@@ -208,7 +202,8 @@ for (const language of LANGUAGES) {
     });
 
     test('"/dashboard" shows the scheduled visits from the sandbox and six bars', async ({ page }) => {
-      await signIn(page, language, DRIVER);
+      await chooseLanguage(page, language);
+      await signIn(page, { account: DRIVER, lang: language.code, from: 'menu' });
       const summary = page.waitForResponse((response) => response.url().includes('/home/visits-summary'));
       await page.goto('/dashboard');
       const body = (await (await summary).json()) as { scheduledVisits: number };

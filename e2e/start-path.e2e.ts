@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
-import { signInCustomer } from './support/booking';
-import { sideMenu } from './support/auth';
+import { signIn } from './support/sign-in';
+import { sideMenu } from './support/screens/menu';
 import en from '../src/assets/i18n/en.json';
 import ar from '../src/assets/i18n/ar.json';
 import { afterBackgroundLoading } from './support/background';
@@ -51,7 +51,7 @@ test.describe('the start path', () => {
 
   for (const who of ['guest', 'customer'] as const) {
     test(`/home for a ${who} loads no maps script and no chart code, and the sign-in client only for a stored session, background loading included`, async ({ page }) => {
-      if (who === 'customer') await signInCustomer(page, 'en');
+      if (who === 'customer') await signIn(page);
       const loaded = watch(page);
       await page.goto('/home');
       await expect(page.locator('app-home .home__book')).toBeVisible();
@@ -113,7 +113,7 @@ test.describe('opened straight at a screen', () => {
     ['/bookings/booking-details/1', 'app-booking-details', ['bookings', 'bookings/booking-details/:id']],
   ] as const) {
     test(`${path}: the page asks for all of the screen's files at once, none is found only in another one`, async ({ page }) => {
-      if (path.startsWith('/bookings')) await signInCustomer(page, 'en');
+      if (path.startsWith('/bookings')) await signIn(page);
       const table = announcements();
       const files = [...new Set(routes.flatMap((route) => table[route] ?? []))];
       // What other screens announce the background loading may fetch meanwhile, from these files too.

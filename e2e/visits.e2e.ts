@@ -1,11 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER, NEWCOMER } from './support/auth';
-import { Lang, SeedBooking, SeedVisit, allVisits, getJson, signIn, texts } from './support/customer';
-import { storeRecord } from './support/booking';
+import { openVisit, visitAction, visitActionCaptions, visitScreen } from './support/screens/visit-details';
+import { Lang, SeedBooking, SeedVisit, allVisits, getJson, texts } from './support/customer';
 import { expectLeftToRight } from './support/bidi';
 import { afterBackgroundLoading } from './support/background';
-import { inAppGoto } from './support/fault-matrix';
+import { CUSTOMER, NEWCOMER } from './support/accounts';
+import { signIn } from './support/sign-in';
+import { storeRecord } from './support/store';
+import { inAppGoto } from './support/navigation';
 
 /** "2026-01-05" as the screens show it in the page's language ("Jan 5, 2026" in English). */
 function formattedDay(page: Page, day: string): Promise<string> {
@@ -21,31 +23,10 @@ async function expectDay(locator: Locator, page: Page, day: string): Promise<voi
   await expect(locator.locator('bdi')).toHaveText(await formattedDay(page, day));
 }
 
-const visitScreen = (page: Page) => page.locator('app-visit-details');
 const bookingScreen = (page: Page) => page.locator('app-booking-details');
 // A dialog that is closing may still be in the page: the newest one is the one shown.
 const alert = (page: Page) => page.locator('ion-alert').last();
 
-/** Captions of the unfolded buttons, in their order; none when the group is hidden. */
-async function actionButtons(page: Page): Promise<string[]> {
-  const group = visitScreen(page).locator('ion-fab.visit-actions');
-  if ((await group.count()) === 0) return [];
-  return group.locator('ion-fab-list ion-fab-button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-caption') ?? ''));
-}
-
-/** An unfolded button of the group, found by the name a screen reader reads; the group folds after each tap. */
-async function action(page: Page, name: string) {
-  const group = visitScreen(page).locator('ion-fab.visit-actions');
-  if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
-  const button = group.locator('ion-fab-list').getByRole('button', { name, exact: true });
-  await expect(button).toBeVisible();
-  return button;
-}
-
-async function openVisit(page: Page, id: number): Promise<void> {
-  await page.goto(`/bookings/visit-details/${id}`);
-  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${id}`);
-}
 
 for (const lang of ['en', 'ar'] as Lang[]) {
   const t = texts(lang);
@@ -57,7 +38,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     test.use({ locale: lang, viewport: { width: 390, height: 844 } });
 
     test("a booking's details: upcoming visits, history asked for on each showing, the details rows", async ({ page, sandbox }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const bookings = await getJson<SeedBooking[]>(api, 'bookings');
       // The weekly contract at the villa: card, recurring, visits both to come and gone.
       const contract = bookings.find((b) => b.isRecurring && b.paymentMethod === 6 && b.address.building === 'Al Wasl Villas')!;
@@ -134,7 +115,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     test('each seeded visit shows exactly the buttons its state allows', async ({ page }) => {
       // Nine visits, each opened by typing its address.
       test.setTimeout(240_000);
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visits = await allVisits(api);
       const S = { Scheduled: 1, Started: 2, PendingCash: 3, Completed: 4, Canceled: 5, PendingCard: 6 };
       // [which visit, buttons from the one nearest the toggle]
@@ -153,19 +134,19 @@ for (const lang of ['en', 'ar'] as Lang[]) {
         const visit = visits.find(pick);
         expect(visit, `the demo data has a visit that is ${label}`).toBeTruthy();
         await openVisit(page, visit!.id);
-        await expect.poll(() => actionButtons(page), { message: label }).toEqual(buttons);
-        for (const name of buttons) await action(page, name);
+        await expect.poll(() => visitActionCaptions(page), { message: label }).toEqual(buttons);
+        for (const name of buttons) await visitAction(page, name);
       }
     });
 
     test('the pay question names the amount and the saved card: Cancel pays nothing, "Use it" pays, "Use another card" opens the hosted page', async ({ page, sandbox }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const due = (await allVisits(api)).filter((v) => !v.isPaid && v.paymentMethod === 6 && [1, 2, 6].includes(v.status));
       const [first, second] = due;
       const question = (visit: SeedVisit) => t('VisitDetailsPage.PayWithSavedCard').replace('{{amount}}', String(visit.price)).replace('{{last4}}', '1111');
 
       await openVisit(page, first.id);
-      await (await action(page, PAY)).click();
+      await (await visitAction(page, PAY)).click();
       await expect(alert(page).locator('.alert-title')).toHaveText(t('VisitDetailsPage.PayTitle'));
       await expect(alert(page).locator('.alert-message')).toHaveText(question(first));
       await expect(alert(page).locator('.alert-button')).toHaveText([t('VisitDetailsPage.Cancel'), t('VisitDetailsPage.UseAnotherCard'), t('VisitDetailsPage.UseSavedCard')]);
@@ -175,7 +156,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page).toHaveURL(new RegExp(`/bookings/visit-details/${first.id}$`));
       expect((await sandbox.requests()).filter((r) => r.method === 'POST')).toEqual([]);
 
-      await (await action(page, PAY)).click();
+      await (await visitAction(page, PAY)).click();
       await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseSavedCard') }).click();
       await expect(page.locator('ion-toast')).toContainText(t('Payment.PaymentCompletedSuccessfully'));
       await expect.poll(async () => (await getJson<SeedVisit>(api, `visits/visit-details/${first.id}`)).isPaid).toBe(true);
@@ -185,7 +166,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await openVisit(page, second.id);
       // The message of the last visit stayed with it.
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await (await action(page, PAY)).click();
+      await (await visitAction(page, PAY)).click();
       await alert(page).getByRole('button', { name: t('VisitDetailsPage.UseAnotherCard') }).click();
       await expect(page).toHaveURL(/\/payment\/page\//);
       await page.locator('#name').fill('Mariam Al Suwaidi');
@@ -201,7 +182,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('a payment outcome in the address is shown as text, never as markup, and only for a payment the app started', async ({ page }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visit = (await allVisits(api))[0];
       const outcome = '<img src=x onerror="window.__owned=1">Declined';
       await storeRecord(page, 'PENDING_VISIT_PAYMENT', { itemId: visit.id, at: Date.now() });
@@ -230,12 +211,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('changing the payment method: cash is set at once; a card without a saved one asks for the verification', async ({ page, sandbox }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visit = (await allVisits(api)).find((v) => v.status === 1 && !v.isPaid && v.paymentMethod === 6)!;
       const popover = page.locator('app-payment-method-popover');
 
       await openVisit(page, visit.id);
-      await (await action(page, CHANGE)).click();
+      await (await visitAction(page, CHANGE)).click();
       await popover.locator('ion-radio.cash').click();
       await popover.getByRole('button', { name: t('Common.Save') }).click();
       await expect(popover).toHaveCount(0);
@@ -253,7 +234,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       // As for a customer without a saved card.
       await sandbox.fault({ method: 'GET', path: '/api/zelto-services/payments/has-saved-card', status: 200, body: false, count: 5 });
       await sandbox.clearRequests();
-      await (await action(page, CHANGE)).click();
+      await (await visitAction(page, CHANGE)).click();
       await popover.locator('ion-radio.credit-card').click();
       await popover.getByRole('button', { name: t('Common.Save') }).click();
       await expect(alert(page).locator('.alert-title')).toHaveText(t('Payment.VerifyCardTitle'));
@@ -265,12 +246,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('instructions with markup are stored as typed and shown as text', async ({ page }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visit = (await allVisits(api)).find((v) => v.status === 1)!;
       const text = 'Ring twice <img src=x onerror="window.__owned=1"> & mind the cat';
 
       await openVisit(page, visit.id);
-      await (await action(page, UPDATE)).click();
+      await (await visitAction(page, UPDATE)).click();
       const popover = page.locator('app-instructions-edit-popover');
       await expect(popover.locator('textarea')).toHaveValue(visit.clientInstructions);
       await popover.locator('textarea').fill(text);
@@ -284,13 +265,13 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test("another customer's booking or visit, or an id no booking has, is the not-found screen, never the data", async ({ page }) => {
-      const owner = await signIn(page, lang, CUSTOMER);
+      const { service: owner } = await signIn(page, { account: CUSTOMER, lang });
       const booking = (await getJson<SeedBooking[]>(owner, 'bookings'))[0];
       const visit = (await allVisits(owner))[0];
       await page.context().clearCookies();
       await page.evaluate(() => localStorage.clear());
 
-      await signIn(page, lang, NEWCOMER);
+      await signIn(page, { account: NEWCOMER, lang });
       for (const address of [`/bookings/booking-details/${booking.id}`, `/bookings/visit-details/${visit.id}`, '/bookings/booking-details/99999', '/bookings/visit-details/99999']) {
         await page.goto(address);
         await expect(page.locator('app-not-found .not-found__message'), address).toHaveText(t('NotFoundPage.Message'));
@@ -303,7 +284,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     });
 
     test('the visit opened offline says so with a retry, and loads by itself once the connection is back', async ({ page, context }) => {
-      const api = await signIn(page, lang, CUSTOMER);
+      const { service: api } = await signIn(page, { account: CUSTOMER, lang });
       const visit = (await allVisits(api))[0];
       await page.goto('/bookings');
       await expect(page.locator('app-bookings .bookings__row').first()).toBeVisible();

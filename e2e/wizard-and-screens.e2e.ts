@@ -1,14 +1,18 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { CUSTOMER } from './support/auth';
-import { LANGUAGES, LanguageCode, screen, signInCustomer } from './support/booking';
-import { bookButton, storePendingAddress, summaryPath, termsBox, topAlert, answerAlert } from './support/checkout';
-import { chooseDay, chooseProviders, chooseTime, dayButton, details, footer } from './support/details';
-import { inAppGoto } from './support/fault-matrix';
+import { tapBack } from './support/screens/header';
+import { LANGUAGES, LanguageCode, screen } from './support/booking';
 import { API } from './support/sandbox';
 import en from '../src/assets/i18n/en.json';
 import arTexts from '../src/assets/i18n/ar.json';
 import { afterBackgroundLoading } from './support/background';
+import { CUSTOMER } from './support/accounts';
+import { signIn } from './support/sign-in';
+import { bookButton, summaryPath, termsBox, tickTerms } from './support/screens/summary';
+import { storePendingAddress } from './support/store';
+import { answerAlert, topAlert } from './support/screens/dialogs';
+import { chooseDay, chooseProviders, chooseTime, dayButton, details, footer } from './support/screens/details';
+import { inAppGoto } from './support/navigation';
 
 // A phone-sized window.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,7 +40,7 @@ async function customPerHour(page: Page, hours: number): Promise<number> {
 
 test.describe('what the customer chose survives', () => {
   test('the details step keeps every choice across a reload', async ({ page }) => {
-    await signInCustomer(page, 'en');
+    await signIn(page);
     const day = dayFromToday(3);
     await page.goto('/new-booking/details;addressId=1;packageId=1');
     await expect(footer(page).locator('.details__summary')).toBeVisible();
@@ -81,7 +85,7 @@ test.describe('what the customer chose survives', () => {
   });
 
   test('booking details that failed offline load when the connection is back, and offer a retry meanwhile', async ({ page, context }) => {
-    await signInCustomer(page, 'en');
+    await signIn(page);
     await page.goto('/bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows.first()).toBeVisible();
@@ -98,7 +102,7 @@ test.describe('what the customer chose survives', () => {
   });
 
   test('a row of a freshly opened bookings list tapped offline says why it goes nowhere, and goes once online', async ({ page, context }) => {
-    await signInCustomer(page, 'en');
+    await signIn(page);
     await page.goto('/bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows.first()).toBeVisible();
@@ -138,12 +142,12 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await storePendingAddress(page);
       const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4 });
       await inAppGoto(page, path);
-      await termsBox(page).click();
+      await tickTerms(page);
       await bookButton(page).click();
       await expect(topAlert(page)).toContainText(t.Payment.PleaseLogin);
       await answerAlert(page, t.Common.Yes);
       await expect(page).toHaveURL(/\/login$/);
-      await page.locator('app-login app-back-button button').click();
+      await tapBack(page);
       await expect(page).toHaveURL(/\/new-booking\/payment;/);
       await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true');
     });
@@ -175,7 +179,7 @@ test.describe('screens that read well', () => {
   });
 
   test("the bookings list names each booking's package and kind", async ({ page }) => {
-    await signInCustomer(page, 'en');
+    await signIn(page);
     await page.goto('/bookings');
     const rows = page.locator('app-bookings ion-item.bookings__row');
     await expect(rows.first()).toBeVisible();
@@ -190,7 +194,7 @@ test.describe('screens that read well', () => {
   });
 
   test('typed text is darker than its placeholder, and the placeholder reads at 4.5:1', async ({ page }) => {
-    await signInCustomer(page, 'en');
+    await signIn(page);
     await page.goto('/new-booking/details;addressId=1;packageId=1');
     const textarea = details(page).locator('#instructions textarea');
     await textarea.fill('Key under the mat');
@@ -211,7 +215,7 @@ test.describe('screens that read well', () => {
 });
 
 test('the profile screen shows the signed-in customer, not a sample person', async ({ page }) => {
-  await signInCustomer(page, 'en');
+  await signIn(page);
   await page.goto('/profile');
   await expect(page.locator('app-profile .profile-name')).toHaveText(CUSTOMER.name);
   await expect(page.locator('app-profile')).not.toContainText('Sara Ahmed');

@@ -1,13 +1,15 @@
 import { expect, test } from './fixtures';
-import { CUSTOMER, NEWCOMER, openMenu } from '../support/auth';
-import { pushTags, signInInWindow, signInOnPhone, signOutOnPhone } from './steps';
+import { pushTags, signInOnPhone, signOutOnPhone } from './steps';
+import { submitCredentials } from '../support/sign-in';
 import en from '../../src/assets/i18n/en.json';
 import { environment as devEnvironment } from '../../src/environments/environment.dev';
+import { CUSTOMER, NEWCOMER } from '../support/accounts';
+import { openMenu } from '../support/screens/menu';
 
 test.describe('sign-in on a phone', () => {
   test('signs in through the provider in the in-app window, registers nothing with the push service, and signs out again', async ({ page, phone }) => {
     await page.goto('/home');
-    const signIn = await signInOnPhone(page, phone, CUSTOMER);
+    const { window: signIn } = await signInOnPhone(page, phone, CUSTOMER, { from: 'menu' });
 
     // Opened hidden, shown for the provider's own page, closed once it reached the redirect page.
     expect(signIn.target).toBe('_blank');
@@ -43,7 +45,7 @@ test.describe('sign-in on a phone', () => {
 
   test('after signing out, another user signs in without a reload and sees none of the first user\'s data', async ({ page, phone }) => {
     await page.goto('/home');
-    await signInOnPhone(page, phone, CUSTOMER);
+    await signInOnPhone(page, phone, CUSTOMER, { from: 'menu' });
     await expect((await openMenu(page)).getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
     await (await openMenu(page)).getByText(en.Navigation.MyBooking).click();
     await expect(page).toHaveURL(/\/bookings$/);
@@ -53,7 +55,7 @@ test.describe('sign-in on a phone', () => {
     await signOutOnPhone(page, phone);
     // The login screen opens the provider's page for the next user straight away.
     const next = await phone.nextWindow(before + 1);
-    await signInInWindow(next, NEWCOMER);
+    await submitCredentials(await next.content(), NEWCOMER);
     await expect(page).toHaveURL(/\/home$/);
 
     const menu = await openMenu(page);
@@ -68,7 +70,7 @@ test.describe('sign-in on a phone', () => {
   test('deleting the account from the profile leaves no session on the phone, and the push service never heard of the customer', async ({ page, phone, sandbox }) => {
     try {
       await page.goto('/home');
-      await signInOnPhone(page, phone, NEWCOMER);
+      await signInOnPhone(page, phone, NEWCOMER, { from: 'menu' });
       const windows = phone.windows.length;
 
       await (await openMenu(page)).getByText(en.Navigation.Profile, { exact: true }).click();

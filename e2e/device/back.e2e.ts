@@ -1,11 +1,14 @@
 import { Page } from '@playwright/test';
 import { NO_BACK_BUTTON, expect, test } from './fixtures';
-import { CUSTOMER, DRIVER, openMenu, sideMenu } from '../support/auth';
-import { answerAlert, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from '../support/checkout';
 import { getJson } from '../support/customer';
 import { Phone } from './phone';
-import { signInAtLogin } from './steps';
+import { signInOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
+import { CUSTOMER, DRIVER } from '../support/accounts';
+import { openMenu, sideMenu } from '../support/screens/menu';
+import { answerAlert, topAlert } from '../support/screens/dialogs';
+import { bookButton, summaryPath, termsBox, tickTerms } from '../support/screens/summary';
+import { storePendingAddress } from '../support/store';
 
 /*
  * Back as phone users meet it. Android's hardware back: overlays first, screens opened from the
@@ -38,7 +41,7 @@ test.describe('the hardware back button', () => {
     ['a driver', DRIVER, [[en.Navigation.Dashboard, /\/dashboard$/]]],
   ] as const) {
     test(`${who}: a screen opened from the menu goes back to home, and home leaves the app`, async ({ page, phone }) => {
-      await signInAtLogin(page, phone, user);
+      await signInOnPhone(page, phone, user);
       for (const [item, address] of items) {
         await fromMenu(page, item, address);
         await phone.backButton();
@@ -52,7 +55,7 @@ test.describe('the hardware back button', () => {
   }
 
   test('walks back from visit details through booking details and the list to home, as the header\'s back buttons do', async ({ page, phone }) => {
-    await signInAtLogin(page, phone, CUSTOMER);
+    await signInOnPhone(page, phone, CUSTOMER);
     await fromMenu(page, en.Navigation.MyBooking, /\/bookings$/);
     await page.locator('app-bookings .bookings__row').first().click();
     await expect(page).toHaveURL(/\/bookings\/booking-details\/\d+$/);
@@ -71,7 +74,7 @@ test.describe('the hardware back button', () => {
   });
 
   test('a screen opened at its own address, with nothing before it, goes where its back button leads', async ({ page, phone }) => {
-    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
     const [booking] = await getJson<{ id: number }[]>(api, 'bookings');
     await page.goto(`/bookings/booking-details/${booking.id}`);
     await expect(page.locator('app-booking-details .visits ion-item.visit').first()).toBeVisible();
@@ -167,7 +170,7 @@ test.describe('leaving the sign-in window without signing in', () => {
     await storePendingAddress(page);
     const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 });
     await page.goto(path);
-    await termsBox(page).click();
+    await tickTerms(page);
     await bookButton(page).click();
     await expect(topAlert(page)).toContainText(en.Payment.PleaseLogin);
     const before = phone.windows.length;

@@ -1,19 +1,21 @@
 import { NO_BACK_BUTTON, expect, test } from './fixtures';
-import { CUSTOMER } from '../support/auth';
-import { LANGUAGES, markerPosition, markers, screen } from '../support/booking';
+import { addressEntries } from '../support/screens/addresses';
+import { packageCards } from '../support/screens/packages';
+import { LANGUAGES, markerPosition, markers } from '../support/booking';
 import { POSITION_REFUSED } from './phone';
-import { signInAtLogin } from './steps';
+import { signInOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
+import { CUSTOMER } from '../support/accounts';
 
 test.describe('the hardware back button on a phone', () => {
   test.skip(({ platform }) => platform === 'ios', NO_BACK_BUTTON);
   test('goes back step by step through the booking wizard, then leaves the app from the home screen', async ({ page, phone }) => {
-    await signInAtLogin(page, phone, CUSTOMER);
+    await signInOnPhone(page, phone, CUSTOMER);
     await page.getByRole('button', { name: en.HomePage.BookNow }).click();
     await expect(page).toHaveURL(/\/new-booking\/addresses$/);
-    await screen(page, 'app-addresses').locator('.addresses__entry').first().click();
+    await addressEntries(page).first().click();
     await expect(page).toHaveURL(/\/new-booking\/packages;addressId=\d+$/);
-    await screen(page, 'app-packages').locator('ion-card.package').first().click();
+    await packageCards(page).first().click();
     await expect(page).toHaveURL(/\/new-booking\/details;/);
 
     for (const address of [/\/new-booking\/packages;addressId=\d+$/, /\/new-booking\/addresses$/, /\/home$/]) {

@@ -1,13 +1,15 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CLEANER, CUSTOMER, DRIVER, openMenu, sideMenu } from '../support/auth';
-import { Account, pushTags, signInAtLogin, signInInWindow, signInOnPhone, signOutOnPhone } from './steps';
+import { Account, pushTags, signInOnPhone, signOutOnPhone } from './steps';
+import { submitCredentials } from '../support/sign-in';
 import { Phone } from './phone';
 import { PermissionState, notificationPermission } from './push-permission';
 import ar from '../../src/assets/i18n/ar.json';
 import en from '../../src/assets/i18n/en.json';
 import { environment as devEnvironment } from '../../src/environments/environment.dev';
 import { PAGE_TEXTS } from '../../sandbox/identity/texts';
+import { CLEANER, CUSTOMER, DRIVER } from '../support/accounts';
+import { openMenu, sideMenu } from '../support/screens/menu';
 
 const BOOKING_CREATED = { type: 9 };
 const PUSH_START = ['init', 'setLocationShared', 'addForegroundLifecycleListener', 'addNotificationClickListener'];
@@ -23,7 +25,7 @@ function pushCalls(phone: Phone): string[] {
  * or, after a new start, the next one's).
  */
 async function signedIn(page: Page, phone: Phone, user: Account): Promise<void> {
-  await signInAtLogin(page, phone, user);
+  await signInOnPhone(page, phone, user);
   await expect.poll(() => phone.names('StatusBar')).toContain('StatusBar.show');
   if (user !== CUSTOMER) await expect.poll(() => pushCalls(phone)).toContain('addNotificationClickListener');
 }
@@ -36,7 +38,7 @@ test.describe('notifications reach the staff, and only them', () => {
     await expect.poll(() => phone.names('StatusBar')).toContain('StatusBar.show');
     expect(pushCalls(phone)).toEqual([]);
     const before = phone.windows.length;
-    await signInOnPhone(page, phone, CUSTOMER);
+    await signInOnPhone(page, phone, CUSTOMER, { from: 'menu' });
     await expect((await openMenu(page)).getByRole('heading', { name: CUSTOMER.name })).toBeVisible();
     await signOutOnPhone(page, phone);
     expect(phone.windows.length).toBeGreaterThan(before);
@@ -83,7 +85,7 @@ test.describe('the notification permission', () => {
       await page.keyboard.press('Escape');
       const before = phone.windows.length;
       await signOutOnPhone(page, phone);
-      await signInInWindow(await phone.nextWindow(before + 1), DRIVER);
+      await submitCredentials(await (await phone.nextWindow(before + 1)).content(), DRIVER);
       await expect(page).toHaveURL(/\/home$/);
       await expect((await openMenu(page)).getByRole('heading', { name: DRIVER.name })).toBeVisible();
       await expect(alert).toHaveCount(0);
@@ -171,7 +173,7 @@ test.describe('a tapped notification that starts the app', () => {
     await expect.poll(() => phone.names('OneSignalPush')).toContain('OneSignalPush.addNotificationClickListener');
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await signInOnPhone(page, phone, CLEANER);
+    await signInOnPhone(page, phone, CLEANER, { from: 'menu' });
     await expect(page).toHaveURL(/\/bookings$/, { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // Once: home again stays home.
@@ -192,7 +194,7 @@ test.describe('a tapped notification that starts the app', () => {
     await phone.launchFromNotification(BOOKING_CREATED, '/');
     // The service refuses the stored session: the sign-in screen asks for a new one.
     await expect(page).toHaveURL(/\/login$/);
-    await signInInWindow(await phone.nextWindow(before), CLEANER);
+    await submitCredentials(await (await phone.nextWindow(before)).content(), CLEANER);
     await expect(page).toHaveURL(/\/bookings$/, { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

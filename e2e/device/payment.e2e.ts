@@ -1,11 +1,14 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CUSTOMER, NEWCOMER } from '../support/auth';
+import { openVisit, tapVisitAction, visitScreen } from '../support/screens/visit-details';
 import { SeedVisit, allVisits, getJson } from '../support/customer';
-import { answerAlert, bookButton, storePendingAddress, summaryPath, termsBox, topAlert } from '../support/checkout';
 import { InAppWindow, Phone } from './phone';
-import { payInWindow, signInAtLogin } from './steps';
+import { payInWindow, signInOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
+import { CUSTOMER, NEWCOMER } from '../support/accounts';
+import { answerAlert, topAlert } from '../support/screens/dialogs';
+import { bookButton, summaryPath, tickTerms } from '../support/screens/summary';
+import { storePendingAddress } from '../support/store';
 
 const SUCCESS = en.Payment.PaymentCompletedSuccessfully;
 const NOT_COMPLETED = en.Payment.TransactionNotCompleted;
@@ -16,7 +19,6 @@ const IDP = 'http://127.0.0.1:8102';
 const PAYMENT_WINDOW = (phone: Phone) =>
   `location=no,hardwareback=no,hidden=${phone.platform === 'ios' ? 'no' : 'yes'},useWideViewPort=no,zoom=no,closebuttoncaption=Back`;
 
-const visitScreen = (page: Page) => page.locator('app-visit-details');
 
 /** A visit of the customer that waits for a card payment. */
 async function dueVisit(api: APIRequestContext): Promise<SeedVisit> {
@@ -27,16 +29,8 @@ async function dueVisit(api: APIRequestContext): Promise<SeedVisit> {
 
 /** Opens the visit, taps "Pay", declines the saved card: the hosted page opens in the in-app window. */
 async function payVisitInWindow(page: Page, phone: Phone, visit: SeedVisit): Promise<InAppWindow> {
-  await page.goto(`/bookings/visit-details/${visit.id}`);
-  await expect(visitScreen(page).locator('.visit-number')).toHaveText(`#${visit.id}`);
-  // The group unfolds on a tap once the screen is set up; a tap before that is lost.
-  const group = visitScreen(page).locator('ion-fab.visit-actions');
-  const pay = group.locator('ion-fab-list').getByRole('button', { name: en.Payment.Pay, exact: true });
-  await expect(async () => {
-    if (!(await group.locator('ion-fab-list.fab-list-active').count())) await group.locator('> ion-fab-button').click();
-    await expect(pay).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  await pay.click();
+  await openVisit(page, visit.id);
+  await tapVisitAction(page, en.Payment.Pay);
   await expect(topAlert(page).locator('.alert-title')).toHaveText(en.VisitDetailsPage.PayTitle);
   const before = phone.windows.length;
   await topAlert(page).getByRole('button', { name: en.VisitDetailsPage.UseAnotherCard }).click();
@@ -47,7 +41,7 @@ async function payVisitInWindow(page: Page, phone: Phone, visit: SeedVisit): Pro
 
 test.describe('paying a visit in the in-app window', () => {
   test('a paid card: the window closes at the return address and the visit is paid', async ({ page, phone }) => {
-    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
     const visit = await dueVisit(api);
     const window = await payVisitInWindow(page, phone, visit);
     await payInWindow(window, '4111 1111 1111 1111');
@@ -67,7 +61,7 @@ test.describe('paying a visit in the in-app window', () => {
     ['the customer\'s cancel', 'cancel', 'Payment canceled by the customer'],
   ] as const) {
     test(`${outcome}: its reason is shown and the visit stays unpaid`, async ({ page, phone }) => {
-      const api = await signInAtLogin(page, phone, CUSTOMER);
+      const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
       const visit = await dueVisit(api);
       const window = await payVisitInWindow(page, phone, visit);
       await payInWindow(window, card);
@@ -78,7 +72,7 @@ test.describe('paying a visit in the in-app window', () => {
   }
 
   test('a payment page that fails to load closes the window and says the transaction was not completed', async ({ page, phone }) => {
-    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
     const visit = await dueVisit(api);
     await page.context().route('**/payment/page/**', (route) => route.abort('connectionrefused'));
     const window = await payVisitInWindow(page, phone, visit);
@@ -94,7 +88,7 @@ test.describe('paying a visit in the in-app window', () => {
   });
 
   test('while the page loads the indicator says so; back (Android) or close (iOS) then ends it as not completed, on the visit', async ({ page, phone }) => {
-    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
     const visit = await dueVisit(api);
     // The gateway's page is slow to come: it is held until the customer has given up.
     let release!: () => void;
@@ -124,7 +118,7 @@ test.describe('paying a visit in the in-app window', () => {
   });
 
   test('a screen that showed while the window was open: the outcome is told back on the visit the payment started from', async ({ page, phone }) => {
-    const api = await signInAtLogin(page, phone, CUSTOMER);
+    const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
     const visit = await dueVisit(api);
     const window = await payVisitInWindow(page, phone, visit);
     await (await window.content()).locator('#pay').waitFor();
@@ -139,7 +133,7 @@ test.describe('paying a visit in the in-app window', () => {
 
   for (const lookalike of [`http://127.0.0.1:8102.evil`, `http://127.0.0.1.evil:8102`, `${IDP}0`]) {
     test(`a return address under the look-alike host ${lookalike} counts for nothing`, async ({ page, phone }) => {
-      const api = await signInAtLogin(page, phone, CUSTOMER);
+      const { service: api } = await signInOnPhone(page, phone, CUSTOMER);
       const visit = await dueVisit(api);
       const window = await payVisitInWindow(page, phone, visit);
       await (await window.content()).locator('#pay').waitFor();
@@ -158,10 +152,10 @@ test.describe('paying a visit in the in-app window', () => {
 
 test.describe('card verification at checkout on a phone', () => {
   test('a new customer verifies a card in the in-app window and then books', async ({ page, phone, sandbox }) => {
-    await signInAtLogin(page, phone, NEWCOMER);
+    await signInOnPhone(page, phone, NEWCOMER);
     await storePendingAddress(page);
     await page.goto(summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 }));
-    await termsBox(page).click();
+    await tickTerms(page);
     await bookButton(page).click();
     await expect(topAlert(page)).toContainText(en.Payment.VerifyCardTitle);
     const before = phone.windows.length;
@@ -178,11 +172,11 @@ test.describe('card verification at checkout on a phone', () => {
   });
 
   test('a declined verification keeps the customer on the summary with the reason, and books nothing', async ({ page, phone, sandbox }) => {
-    await signInAtLogin(page, phone, NEWCOMER);
+    await signInOnPhone(page, phone, NEWCOMER);
     await storePendingAddress(page);
     const path = summaryPath({ packageId: 1, visitTime: 10, daysAhead: 2, visitDuration: 4, frequency: 0, resources: 1, includeCleaningTools: 0 });
     await page.goto(path);
-    await termsBox(page).click();
+    await tickTerms(page);
     await bookButton(page).click();
     const before = phone.windows.length;
     await answerAlert(page, en.Common.Yes);

@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CLEANER, CUSTOMER, DRIVER } from '../support/auth';
-import { Account, signInAtLogin, signInInWindow, signOutOnPhone } from './steps';
+import { Account, signInOnPhone, signOutOnPhone } from './steps';
+import { submitCredentials } from '../support/sign-in';
 import { Phone } from './phone';
+import { CLEANER, CUSTOMER, DRIVER } from '../support/accounts';
 
 const PICKUP = { type: 6, latitude: 25.2048, longitude: 55.2708 };
 const DROP = { type: 5, latitude: '25.0805', longitude: '55.1403' };
@@ -47,7 +48,7 @@ const ROLES: [string, Account, [string, object, RegExp][]][] = [
 test.describe('tapped notifications on a phone', () => {
   for (const [role, user, taps] of ROLES) {
     test(`${role}: each notice opens its screen`, async ({ page, phone }) => {
-      await signInAtLogin(page, phone, user);
+      await signInOnPhone(page, phone, user);
       for (const [, data, address] of taps) {
         await tapFromHome(page, phone, data);
         await landsOn(page, address);
@@ -56,7 +57,7 @@ test.describe('tapped notifications on a phone', () => {
   }
 
   test('a notice for the other role, or without a usable payload, opens nothing', async ({ page, phone }) => {
-    await signInAtLogin(page, phone, DRIVER);
+    await signInOnPhone(page, phone, DRIVER);
     for (const data of [BOOKING_CREATED, VISIT_ASSIGNED, { type: 6, latitude: 'north' }, { type: 3, visitId: '../../admin' }, { type: 1 }]) {
       await tapFromHome(page, phone, data);
       await page.waitForTimeout(1800);
@@ -66,10 +67,10 @@ test.describe('tapped notifications on a phone', () => {
 
   test('a customer\'s tap, on a phone a driver registered, opens nothing', async ({ page, phone }) => {
     // A customer's own phone is never registered; one a driver used is, and the taps still reach the app.
-    await signInAtLogin(page, phone, DRIVER);
+    await signInOnPhone(page, phone, DRIVER);
     const before = phone.windows.length;
     await signOutOnPhone(page, phone);
-    await signInInWindow(await phone.nextWindow(before + 1), CUSTOMER);
+    await submitCredentials(await (await phone.nextWindow(before + 1)).content(), CUSTOMER);
     await expect(page).toHaveURL(/\/home$/);
     for (const data of [PICKUP, BOOKING_CREATED, VISIT_ASSIGNED]) {
       await tapFromHome(page, phone, data);
@@ -84,7 +85,7 @@ test.describe('tapped notifications on a phone', () => {
     ['a driver', DRIVER, PICKUP, '/home', /\/location;latitude=25\.2048;longitude=55\.2708$/],
   ] as const) {
     test(`${role}: a tap that starts the app (at ${start}) opens its screen once the sign-in is confirmed`, async ({ page, phone }) => {
-      await signInAtLogin(page, phone, user);
+      await signInOnPhone(page, phone, user);
       // The sign-in registered the phone; the app is closed after that, and the tap starts it again.
       await expect.poll(() => phone.names('OneSignalPush')).toContain('OneSignalPush.addNotificationClickListener');
       await phone.launchFromNotification(data, start);

@@ -1,12 +1,13 @@
 import { expect, test } from './fixtures';
-import { CUSTOMER, DRIVER_AND_CLEANER, openMenu } from '../support/auth';
 import { afterBackgroundLoading } from '../support/background';
-import { signInAtLogin } from './steps';
+import { signInOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
+import { CUSTOMER, DRIVER_AND_CLEANER } from '../support/accounts';
+import { openMenu } from '../support/screens/menu';
 
 test.describe('screens that failed offline on a phone load again online', () => {
   test('the bookings list', async ({ page, phone, context }) => {
-    await signInAtLogin(page, phone, CUSTOMER);
+    await signInOnPhone(page, phone, CUSTOMER);
     await afterBackgroundLoading(page);
     await context.setOffline(true);
     await (await openMenu(page)).getByText(en.Navigation.MyBooking).click();
@@ -29,7 +30,7 @@ test.describe('screens that failed offline on a phone load again online', () => 
       await context.setOffline(true);
       await route.abort('internetdisconnected');
     });
-    await signInAtLogin(page, phone, DRIVER_AND_CLEANER);
+    await signInOnPhone(page, phone, DRIVER_AND_CLEANER);
     const cleaners = page.locator('app-staff-day .staff__cleaners');
     const bus = page.locator('app-staff-day .staff__bus');
     await expect(cleaners.getByRole('button', { name: en.HomePage.Staff.Retry })).toBeVisible();

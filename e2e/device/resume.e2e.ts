@@ -1,14 +1,16 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CUSTOMER, NEWCOMER, openMenu } from '../support/auth';
-import { Account, signInInWindow, signInOnPhone } from './steps';
+import { Account, signInOnPhone } from './steps';
+import { submitCredentials } from '../support/sign-in';
 import { Phone } from './phone';
 import en from '../../src/assets/i18n/en.json';
+import { CUSTOMER, NEWCOMER } from '../support/accounts';
+import { openMenu } from '../support/screens/menu';
 
 /** A customer on one of their bookings' details, as the screen they leave the app on. */
 async function onBookingDetails(page: Page, phone: Phone): Promise<string> {
   await page.goto('/home');
-  await signInOnPhone(page, phone, CUSTOMER);
+  await signInOnPhone(page, phone, CUSTOMER, { from: 'menu' });
   await (await openMenu(page)).getByText(en.Navigation.MyBooking).click();
   await expect(page).toHaveURL(/\/bookings$/);
   await page.locator('app-bookings ion-item.bookings__row').first().click();
@@ -33,7 +35,7 @@ test.describe('back from the background after the session ended', () => {
     test(`${who} signing in again ${back ? 'returns to the screen they were on' : 'starts at home'}`, async ({ page, phone, sandbox }) => {
       const details = await onBookingDetails(page, phone);
       const before = await sessionEndsInBackground(page, phone, sandbox);
-      await signInInWindow(await phone.nextWindow(before), user);
+      await submitCredentials(await (await phone.nextWindow(before)).content(), user);
       if (back) {
         await expect(page).toHaveURL(details);
         // The screen shows the booking again, with the new session.

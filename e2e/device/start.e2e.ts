@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-import { storedRecord } from '../support/booking';
 import ar from '../../src/assets/i18n/ar.json';
 import en from '../../src/assets/i18n/en.json';
 import { installedAppInfo } from './installed-app';
@@ -7,6 +6,7 @@ import { PHONE_APP_ROOT, WEB_VIEW_ORIGIN } from './web-view';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fil from '../../src/assets/i18n/fil.json';
+import { storedRecord } from '../support/store';
 
 test.describe('start on a phone', () => {
   test('the native side is set up, a guest\'s phone is not registered for push, and the browser-only paths stay unused', async ({ page, phone, sandbox }) => {

@@ -1,33 +1,35 @@
-import { APIRequestContext, Page, request } from '@playwright/test';
-import { API } from '../support/sandbox';
+import { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { openMenu } from '../support/auth';
 import { InAppWindow, Phone } from './phone';
 import en from '../../src/assets/i18n/en.json';
+import { Account, Credentials } from '../support/accounts';
+import { openMenu } from '../support/screens/menu';
+import { SignIn, SignedIn, submitCredentials, watchSession } from '../support/sign-in';
 
-export interface Account {
-  phone: string;
-  password: string;
-  name: string;
+export type { Account };
+
+/** A phone's finished sign-in: the in-app window the provider's pages ran in, and the session. */
+export interface SignedInOnPhone extends SignedIn {
+  window: InAppWindow;
 }
 
-/** Types the credentials on the provider's page inside the in-app window and submits them. */
-export async function signInInWindow(window: InAppWindow, user: Account): Promise<void> {
-  const form = await window.content();
-  await form.getByLabel('Phone number').fill(user.phone);
-  await form.getByLabel('Password', { exact: true }).fill(user.password);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** From the menu's "Login" to the home screen, through the provider's pages in the in-app window. */
-export async function signInOnPhone(page: Page, phone: Phone, user: Account): Promise<InAppWindow> {
+/**
+ * The phone's sign-in, the one way the device journeys sign in: a phone shows the provider's pages
+ * in the in-app window, not in a frame. From the login screen's address (which opens the window at
+ * once) or the side menu's "Log in", to the home screen, until the app has used the new session.
+ * A window the journey already holds (one the app opened by itself) takes `submitCredentials`.
+ */
+export async function signInOnPhone(page: Page, phone: Phone, account: Credentials, { lang = 'en', from = 'login' }: Omit<SignIn, 'account'> = {}): Promise<SignedInOnPhone> {
+  const session = watchSession(page);
   const before = phone.windows.length;
-  const menu = await openMenu(page);
-  await menu.getByRole('button', { name: en.Navigation.Login }).click();
+  if (from === 'menu') {
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: en.Navigation.Login }).click();
+  } else await page.goto('/login');
   const window = await phone.nextWindow(before);
-  await signInInWindow(window, user);
+  await submitCredentials(await window.content(), account, lang);
   await expect(page).toHaveURL(/\/home$/);
-  return window;
+  return { window, ...(await session.signedIn()) };
 }
 
 /** The menu's "Sign Out": the provider's end-session page runs in a hidden window. */
@@ -51,22 +53,6 @@ export function pushTags(phone: Phone): string[] {
     if (call.method === 'removeTags') return args.map((key) => `remove ${String(key)}`);
     return [];
   });
-}
-
-/** Signs in at the login screen (it opens the provider's page at once) and keeps the bearer token for the sandbox. */
-export async function signInAtLogin(page: Page, phone: Phone, user: Account): Promise<APIRequestContext> {
-  let bearer: string | undefined;
-  page.on('request', async (request) => {
-    if (bearer || !request.url().startsWith(API)) return;
-    const auth = (await request.allHeaders().catch(() => ({}) as Record<string, string>))['authorization'];
-    if (auth?.startsWith('Bearer ')) bearer = auth;
-  });
-  const before = phone.windows.length;
-  await page.goto('/login');
-  await signInInWindow(await phone.nextWindow(before), user);
-  await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => bearer, { timeout: 15_000 }).toBeTruthy();
-  return request.newContext({ baseURL: `${API}/api/zelto-services/`, extraHTTPHeaders: { authorization: bearer! } });
 }
 
 /** Fills the sandbox gateway's card form inside the in-app window and submits it (or cancels). */

@@ -1,5 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
-import { CUSTOMER, providerFrame } from './auth';
+import { Locator, Page } from '@playwright/test';
 
 /** Texts of the booking screens in the two languages the journeys run in. */
 export const LANGUAGES = {
@@ -63,39 +62,9 @@ export const ALL_LANGUAGES = {
 } as const;
 export type AnyLanguageCode = keyof typeof ALL_LANGUAGES;
 
-/** Signs the demo customer in through the login screen's frame, in the app's language. */
-export async function signInCustomer(page: Page, lang: AnyLanguageCode): Promise<void> {
-  const texts = ALL_LANGUAGES[lang];
-  await page.goto('/login');
-  const frame = providerFrame(page);
-  await frame.getByLabel(texts.phoneLabel).fill(CUSTOMER.phone);
-  await frame.getByLabel(texts.passwordLabel, { exact: true }).fill(CUSTOMER.password);
-  await frame.getByRole('button', { name: texts.signIn }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 /** The screen on top (Ionic keeps the screens below it in the page). */
 export function screen(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-/** The record the app keeps under a key of its key-value store (IndexedDB). */
-export function storedRecord(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('zelto-services-app');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve(null);
-          const get = db.transaction('records').objectStore('records').get(name);
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
 }
 
 /** The sandbox map's markers, as the stand-in draws them. */
@@ -107,27 +76,3 @@ export async function markerPosition(marker: Locator): Promise<{ lat: number; ln
   return { lat: Number(await marker.getAttribute('data-lat')), lng: Number(await marker.getAttribute('data-lng')) };
 }
 
-/** Writes a record of the app's key-value store (IndexedDB) the way the app does; the page must be on the app. */
-export function storeRecord(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([name, record]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zelto-services-app', 1);
-        open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains('records')) open.result.createObjectStore('records');
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const transaction = db.transaction('records', 'readwrite');
-          transaction.objectStore('records').put(record, name);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APIRequestContext, Page, expect, request } from '@playwright/test';
-import { API } from './sandbox';
-import { providerFrame } from './auth';
+import { APIRequestContext, expect } from '@playwright/test';
 
 export type Lang = 'en' | 'ar' | 'fil';
 
@@ -14,37 +12,6 @@ export function texts(lang: Lang): (key: string) => string {
     if (typeof text !== 'string') throw new Error(`no text ${key} in ${lang}.json`);
     return text;
   };
-}
-
-/** Texts of the provider's sign-in page in each language. */
-const SIGN_IN: Record<Lang, { phone: string; password: string; submit: string }> = {
-  en: { phone: 'Phone number', password: 'Password', submit: 'Sign in' },
-  ar: { phone: 'رقم الهاتف', password: 'كلمة المرور', submit: 'دخول' },
-  // The provider's page has no Filipino and shows English.
-  fil: { phone: 'Phone number', password: 'Password', submit: 'Sign in' },
-};
-
-/**
- * Signs in on the login screen in the app's current language and gives a client of the business
- * service that carries the same bearer token, to read what the app should show and check what it did.
- */
-export async function signIn(page: Page, lang: Lang, user: { phone: string; password: string }): Promise<APIRequestContext> {
-  let bearer: string | undefined;
-  page.on('request', async (req) => {
-    if (bearer || !req.url().startsWith(API)) return;
-    // The plain header list leaves security headers out.
-    const auth = (await req.allHeaders().catch(() => ({}) as Record<string, string>))['authorization'];
-    if (auth?.startsWith('Bearer ')) bearer = auth;
-  });
-  await page.goto('/login');
-  const frame = providerFrame(page);
-  const t = SIGN_IN[lang];
-  await frame.getByLabel(t.phone).fill(user.phone);
-  await frame.getByLabel(t.password, { exact: true }).fill(user.password);
-  await frame.getByRole('button', { name: t.submit }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => bearer, { timeout: 15_000 }).toBeTruthy();
-  return request.newContext({ baseURL: `${API}/api/zelto-services/`, extraHTTPHeaders: { authorization: bearer! } });
 }
 
 export interface SeedVisit {

@@ -14,9 +14,7 @@ import { RequestOptions } from './request-options';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export const SERVICE_PREFIX = 'api/zelto-services/';
-export const REQUEST_TIMEOUT_MS = 50_000;
-/** The sandbox and a debugger may pause a request for a long time during development. */
-export const DEV_REQUEST_TIMEOUT_MS = 900_000;
+export { DEV_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './request-timeout';
 
 const METHODS_WITH_BODY: readonly HttpMethod[] = ['POST', 'PUT'];
 

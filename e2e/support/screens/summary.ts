@@ -1,18 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-/** A pending address as the location screen keeps it for a guest (not yet saved: id 0). */
-export const PENDING_ADDRESS = {
-  id: 0,
-  street: 'Al Wasl Road',
-  building: 'Palm Villa 12',
-  apartment: '12',
-  landmark: '',
-  bedrooms: 3,
-  bathrooms: 2,
-  latitude: 25.1972,
-  longitude: 55.2744,
-  residence: 1,
-} as const;
+// The booking wizard's summary step (`/new-booking/payment`), where the customer ticks the terms and books.
 
 export interface SummaryChoices {
   addressId?: number;
@@ -56,36 +44,9 @@ export function summaryPath(c: SummaryChoices): string {
   );
 }
 
-/** Writes (or deletes) a record of the app's key-value store, creating the store as the app would. */
-async function runInStore(page: Page, action: 'get' | 'put' | 'delete', key: string, value?: unknown): Promise<unknown> {
-  return page.evaluate(
-    ({ action, key, value }) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('zelto-services-app', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('records');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('records', action === 'get' ? 'readonly' : 'readwrite');
-          const store = tx.objectStore('records');
-          const request = action === 'get' ? store.get(key) : action === 'put' ? store.put(value, key) : store.delete(key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(action === 'get' ? (request.result ?? null) : null);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { action, key, value },
-  );
-}
-
-/** Keeps the pending address on the device, as the guest's location step does. */
-export async function storePendingAddress(page: Page): Promise<void> {
-  await runInStore(page, 'put', 'ADDRESS', { ...PENDING_ADDRESS });
-}
-
+/** The summary's card. During a page transition the leaving summary is still there: the newest one is the last. */
 export function summaryCard(page: Page): Locator {
-  return page.locator('app-payment ion-card.payment__summary');
+  return page.locator('app-payment:not(.ion-page-hidden) ion-card.payment__summary').last();
 }
 
 /** The summary's rows as "label | value" texts, in order. */
@@ -109,26 +70,17 @@ export function bookButton(page: Page): Locator {
   return page.locator('app-payment ion-footer ion-button.payment__book');
 }
 
-/** The dialog on top, once it shows. */
-export function topAlert(page: Page): Locator {
-  return page.locator('ion-alert').last();
-}
-
-export async function answerAlert(page: Page, button: string): Promise<void> {
-  const alert = topAlert(page);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toBeHidden();
-}
-
-/** Fills the sandbox gateway's card form and submits it. */
-export async function payOnHostedPage(page: Page, cardNumber: string): Promise<void> {
-  await expect(page).toHaveURL(/:8101\/payment\/page\//);
-  await page.locator('#name').fill('Omar Haddad');
-  await page.locator('#number').fill(cardNumber);
-  await page.locator('#expiry').fill('12/39');
-  await page.locator('#cvv').fill('123');
-  await page.locator('#pay').click();
+/**
+ * Ticks the terms once the summary shows, and sees them ticked. A tap while the screen is still
+ * setting itself up (its kept choices are read in the meantime) can be undone by it: it is tapped
+ * again while the box is not ticked.
+ */
+export async function tickTerms(page: Page): Promise<void> {
+  await expect(summaryCard(page)).toBeVisible();
+  await expect(async () => {
+    if ((await termsBox(page).getAttribute('aria-checked')) !== 'true') await termsBox(page).click();
+    await expect(termsBox(page)).toHaveAttribute('aria-checked', 'true', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** How the page writes the day `daysAhead` from today in the language (the summary's form). */
