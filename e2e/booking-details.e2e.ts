@@ -307,7 +307,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       await expect(footer(page)).toContainText(`180 ${texts.aed}`);
     });
 
-    test('a complete form of a signed-in customer opens the payment step with every choice', async ({ page }) => {
+    test('a complete form of a signed-in customer opens the summary step with every choice', async ({ page }) => {
       await openSignedIn(page, lang, CUSTOM);
       await details(page).getByRole('button', { name: `5 ${texts.hours}` }).click();
       await details(page).getByRole('radio', { name: texts.recurring }).click();
@@ -334,7 +334,7 @@ for (const lang of Object.keys(LANGUAGES) as LanguageCode[]) {
       });
     });
 
-    test("a guest's standard package opens the payment step with its own hours, one provider and no address id", async ({ page }) => {
+    test("a guest's standard package opens the summary step with its own hours, one provider and no address id", async ({ page }) => {
       await openAsGuest(page, lang, WEEKLY);
       await chooseTime(page, '04:00 PM');
       await chooseDay(page, dayFromToday(4));
