@@ -5,9 +5,8 @@ import { bookButton, summaryCard, summaryPath, termsBox, tickTerms } from '../..
 
 // What the booking journeys' rows share: the summaries they open and what the summary must still show.
 
-/** A summary the demo customer can book: a saved address, the custom package, tools included, instructions. */
-export const CUSTOMER_SUMMARY = summaryPath({
-  addressId: 1,
+/** The custom package, tools included, instructions: what both booking journeys choose. */
+const CHOICES = {
   packageId: 1,
   visitTime: 10,
   daysAhead: 2,
@@ -15,17 +14,11 @@ export const CUSTOMER_SUMMARY = summaryPath({
   resources: 2,
   includeCleaningTools: 1,
   instructions: 'Gate code 4471 <b>ring twice</b>',
-});
+};
+/** A summary the demo customer can book, at a saved address. */
+export const CUSTOMER_SUMMARY = summaryPath({ addressId: 1, ...CHOICES });
 /** The same choices for a guest, whose address waits on the device. */
-export const GUEST_SUMMARY = summaryPath({
-  packageId: 1,
-  visitTime: 10,
-  daysAhead: 2,
-  visitDuration: 4,
-  resources: 2,
-  includeCleaningTools: 1,
-  instructions: 'Gate code 4471 <b>ring twice</b>',
-});
+export const GUEST_SUMMARY = summaryPath(CHOICES);
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export const onSummary = (path: string) => new RegExp(escapeRe(path) + '$');
