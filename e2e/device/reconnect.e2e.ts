@@ -4,11 +4,16 @@ import { signInOnPhone } from './steps';
 import en from '../../src/assets/i18n/en.json';
 import { CUSTOMER, DRIVER_AND_CLEANER } from '../support/accounts';
 import { openMenu } from '../support/screens/menu';
+import { dirname } from 'node:path';
+import { PHONE_APP_ROOT } from './web-view';
+
+/** The build the phone runs, whose background files are waited for. */
+const PHONE_BUILD = dirname(PHONE_APP_ROOT);
 
 test.describe('screens that failed offline on a phone load again online', () => {
   test('the bookings list', async ({ page, phone, context }) => {
     await signInOnPhone(page, phone, CUSTOMER);
-    await afterBackgroundLoading(page);
+    await afterBackgroundLoading(page, PHONE_BUILD);
     await context.setOffline(true);
     await (await openMenu(page)).getByText(en.Navigation.MyBooking).click();
     await expect(page).toHaveURL(/\/bookings$/);

@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, Request, expect } from '@playwright/test';
 
-/** The dev build the journeys run: its files and the bundler's account of them (`--stats-json`). */
-const BUILD = join(process.cwd(), 'dist', 'app');
+/**
+ * The dev build the browser journeys run: its files and the bundler's account of them
+ * (`--stats-json`). The device journeys run another build and name its folder.
+ */
+const DEV_BUILD = join(process.cwd(), 'dist', 'app');
 
 /** The sources whose code the app fetches in the background besides the screens': the overlays' controllers and the side menu. */
 const BACKGROUND_SOURCES = ['src/app/core/ui/overlay-controllers.ts', 'src/app/shell/navigation/side-menu/side-menu-code.ts'];
@@ -20,25 +23,26 @@ interface Background {
   imports: Map<string, string[]>;
 }
 
-let background: Background | null = null;
+const backgrounds = new Map<string, Background>();
 
 /**
  * What the app fetches in the background after the first input, as the build names it: every
  * screen's code (the route table the build writes into the page), the overlays' controllers and the
  * side menu's, each file with the files it imports. The start-up file is there from the start.
  */
-function backgroundFiles(): Background {
-  if (background) return background;
-  const outputs = (JSON.parse(readFileSync(join(BUILD, 'stats.json'), 'utf8')) as { outputs: Record<string, Output> }).outputs;
+function backgroundFiles(build: string): Background {
+  const known = backgrounds.get(build);
+  if (known) return known;
+  const outputs = (JSON.parse(readFileSync(join(build, 'stats.json'), 'utf8')) as { outputs: Record<string, Output> }).outputs;
   const imports = new Map<string, string[]>();
   const anyImports = new Map<string, string[]>();
   for (const [file, output] of Object.entries(outputs)) {
     imports.set(file, (output.imports ?? []).filter((i) => i.kind === 'import-statement' && i.path !== 'main.js').map((i) => i.path));
     anyImports.set(file, (output.imports ?? []).map((i) => i.path));
   }
-  const page = readFileSync(join(BUILD, 'browser', 'index.html'), 'utf8');
+  const page = readFileSync(join(build, 'browser', 'index.html'), 'utf8');
   const table = /var routes = (\{.*?\});/.exec(page);
-  if (!table) throw new Error('the built page holds no route table: build with npm run build:dev');
+  if (!table) throw new Error(`the page built in ${build} holds no route table: build with scripts/build.sh`);
   const roots = new Set<string>();
   // A route's list holds its own file, the files that one imports and those its components import
   // when they are drawn: its own is the one no other of the list imports.
@@ -51,7 +55,9 @@ function backgroundFiles(): Background {
     if (!file) throw new Error(`the build has no file for ${source}`);
     roots.add(file);
   }
-  return (background = { roots: [...roots], imports });
+  const found = { roots: [...roots], imports };
+  backgrounds.set(build, found);
+  return found;
 }
 
 const fileName = (url: string): string => new URL(url).pathname.split('/').pop() ?? '';
@@ -62,8 +68,8 @@ const fileName = (url: string): string => new URL(url).pathname.split('/').pop()
  * has come, or failed (a journey may refuse one on purpose). Waits for the files themselves, not for
  * a time: on a busy machine the idle moment the app waits for can come late.
  */
-export async function afterBackgroundLoading(page: Page): Promise<void> {
-  const { roots, imports } = backgroundFiles();
+export async function afterBackgroundLoading(page: Page, build = DEV_BUILD): Promise<void> {
+  const { roots, imports } = backgroundFiles(build);
   const came = new Set<string>();
   const failed = new Set<string>();
   const finished = (request: Request) => void came.add(fileName(request.url()));
