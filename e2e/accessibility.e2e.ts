@@ -403,7 +403,7 @@ const MIRRORED: MirrorCase[] = [
       const steps = packages.locator('booking-steps button');
       return [
         { before: [steps.first(), steps.last()] },
-        { before: [packages.locator('ion-back-button'), packages.locator('ion-title')] },
+        { before: [packages.locator('app-back-button button'), packages.locator('.screen-title')] },
         { before: [contract.locator('.package__per-hour'), contract.locator('.package__price')] },
       ];
     },

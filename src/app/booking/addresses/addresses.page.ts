@@ -8,32 +8,24 @@ import { Address } from '../models/address';
 import { WizardRoute, draftCommands } from '../wizard/booking-draft';
 import { AddressService } from './address.service';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Step 1 of the wizard: one of the saved addresses, or a new one placed on the map. */
 @Component({
   selector: 'app-addresses',
   imports: [
+    ScreenHeaderComponent,
     SharedModule,
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonButton,

@@ -17,14 +17,11 @@ import { DetailsChoices, DraftStore } from '../wizard/draft-store';
 import { ExplanationPopover } from './explanation-popover/explanation.popover';
 import { injectVisitOffer } from './visit-offer';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -32,12 +29,12 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
 import { INSTRUCTIONS_MAX_LENGTH } from '../../core/domain/instructions';
 import { typedText } from '../../core/domain/typed-text';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * Step 3 of the booking wizard: the visit's start time and day (and, for the custom package, its
@@ -48,14 +45,11 @@ import { typedText } from '../../core/domain/typed-text';
 @Component({
   selector: 'app-details',
   imports: [
+    ScreenHeaderComponent,
     TranslatePipe,
     SharedModule,
     VisitCalendarComponent,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,

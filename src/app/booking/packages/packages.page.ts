@@ -12,19 +12,15 @@ import { BookingService } from '../booking.service';
 import { Package } from '../models/package';
 import { WizardRoute, readDraft, draftCommands } from '../wizard/booking-draft';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Keys of the screen's own texts. */
 export const PackagesTexts = TranslationKeys.NewBooking.Packages;
@@ -40,13 +36,9 @@ export type PackageKind = 'custom' | 'trial' | 'contract';
 @Component({
   selector: 'app-packages',
   imports: [
+    ScreenHeaderComponent,
     SharedModule,
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

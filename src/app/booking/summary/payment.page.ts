@@ -32,26 +32,23 @@ import { SummaryReturn, isSummaryPath, pathParams, withoutPaymentResult } from '
 import { bookingEventLabel } from './booking-event';
 import { scrollIntoContent } from './scroll-into-content';
 import { injectScreen } from '../../core/ui/inject-screen';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../core/settings/translate.pipe';
 import { SharedModule } from '../../shared/shared.module';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Key of the question asked of a guest before the booking. */
 export const LOGIN_QUESTION = TranslationKeys.Payment.PleaseLogin;
@@ -67,13 +64,10 @@ type Sources = { params: ParamMap; pkg: Package; workItems: WorkItem[] };
 @Component({
   selector: 'app-payment',
   imports: [
+    ScreenHeaderComponent,
     TranslatePipe,
     SharedModule,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
