@@ -1,4 +1,4 @@
-import { EnvironmentInjector, ProviderToken, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, EnvironmentProviders, Provider, ProviderToken, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANALYTICS_TAG } from './analytics-tag.port';
 import { APP_WINDOW } from './app-window.port';
@@ -26,7 +26,9 @@ import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
-import { platformProviders, providePlatform } from './platform.providers';
+import { providePlatform } from './platform.providers';
+import { NATIVE_ADAPTERS, loadNativeAdapters } from './native-adapters';
+import { DEVICE_ADAPTERS } from './device/device-adapters';
 import { PUSH } from './push-binding';
 import { HOST_PAGE_START } from './host-page-start.port';
 
@@ -56,7 +58,7 @@ async function adapterOf(port: unknown): Promise<unknown> {
   return (port as { adapter: () => Promise<unknown> }).adapter();
 }
 
-function injectorFor(providers: ReturnType<typeof providePlatform>): EnvironmentInjector {
+function injectorFor(...providers: (Provider | EnvironmentProviders)[]): EnvironmentInjector {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providers] });
   return TestBed.inject(EnvironmentInjector);
 }
@@ -76,9 +78,15 @@ describe('platform bindings', () => {
   });
 
   it('with the native layer present the device ports get their device adapters, without touching a plug-in', async () => {
-    const injector = injectorFor(platformProviders(true));
+    const injector = injectorFor(providePlatform(), { provide: NATIVE_ADAPTERS, useValue: await loadNativeAdapters({ androidBridge: {} }) });
     for (const [token, , deviceAdapter] of BINDINGS) expect(injector.get(token)).toBeInstanceOf(deviceAdapter);
     for (const [token, , deviceAdapter] of LAZY_BINDINGS) expect(await adapterOf(injector.get(token))).toBeInstanceOf(deviceAdapter);
     expect(injector.get(DEVICE).isNative).toBe(true);
+  });
+
+  it('the device adapters are fetched only with the native layer present', async () => {
+    expect(await loadNativeAdapters({})).toBeNull();
+    expect(await loadNativeAdapters({ androidBridge: {} })).toBe(DEVICE_ADAPTERS);
+    expect(await loadNativeAdapters({ webkit: { messageHandlers: { bridge: {} } } })).toBe(DEVICE_ADAPTERS);
   });
 });
