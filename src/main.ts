@@ -6,7 +6,6 @@ import { usesProductionMode } from './app/config/environment.token';
 import { validateEnvironment } from './app/config/environment.validation';
 import { AppModule } from './app/app.module';
 import { showStartFailure } from './app/platform/start-failure';
-import { NATIVE_ADAPTERS, loadNativeAdapters } from './app/platform/native-adapters';
 
 function start(): void {
   try {
@@ -19,11 +18,8 @@ function start(): void {
   }
   applyContentSecurityPolicy();
   if (usesProductionMode(environment)) enableProdMode();
-  // On a phone the device adapters come first (a local file); a browser fetches nothing here.
-  loadNativeAdapters()
-    .then((adapters) =>
-      platformBrowser(adapters ? [{ provide: NATIVE_ADAPTERS, useValue: adapters }] : []).bootstrapModule(AppModule),
-    )
+  platformBrowser()
+    .bootstrapModule(AppModule)
     .catch((error: unknown) => {
       console.error(error);
       void showStartFailure(error instanceof Error ? error.message : String(error));

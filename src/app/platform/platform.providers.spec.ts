@@ -1,4 +1,4 @@
-import { EnvironmentInjector, EnvironmentProviders, Provider, ProviderToken, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, ProviderToken, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANALYTICS_TAG } from './analytics-tag.port';
 import { APP_WINDOW } from './app-window.port';
@@ -26,9 +26,7 @@ import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { MAPS_LOADER } from './maps-loader.port';
-import { providePlatform } from './platform.providers';
-import { NATIVE_ADAPTERS, loadNativeAdapters } from './native-adapters';
-import { DEVICE_ADAPTERS } from './device/device-adapters';
+import { platformProviders, providePlatform } from './platform.providers';
 import { PUSH } from './push-binding';
 import { HOST_PAGE_START } from './host-page-start.port';
 
@@ -58,7 +56,7 @@ async function adapterOf(port: unknown): Promise<unknown> {
   return (port as { adapter: () => Promise<unknown> }).adapter();
 }
 
-function injectorFor(...providers: (Provider | EnvironmentProviders)[]): EnvironmentInjector {
+function injectorFor(providers: ReturnType<typeof providePlatform>): EnvironmentInjector {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providers] });
   return TestBed.inject(EnvironmentInjector);
 }
@@ -78,15 +76,9 @@ describe('platform bindings', () => {
   });
 
   it('with the native layer present the device ports get their device adapters, without touching a plug-in', async () => {
-    const injector = injectorFor(providePlatform(), { provide: NATIVE_ADAPTERS, useValue: await loadNativeAdapters({ androidBridge: {} }) });
+    const injector = injectorFor(platformProviders(true));
     for (const [token, , deviceAdapter] of BINDINGS) expect(injector.get(token)).toBeInstanceOf(deviceAdapter);
     for (const [token, , deviceAdapter] of LAZY_BINDINGS) expect(await adapterOf(injector.get(token))).toBeInstanceOf(deviceAdapter);
     expect(injector.get(DEVICE).isNative).toBe(true);
-  });
-
-  it('the device adapters are fetched only with the native layer present', async () => {
-    expect(await loadNativeAdapters({})).toBeNull();
-    expect(await loadNativeAdapters({ androidBridge: {} })).toBe(DEVICE_ADAPTERS);
-    expect(await loadNativeAdapters({ webkit: { messageHandlers: { bridge: {} } } })).toBe(DEVICE_ADAPTERS);
   });
 });

@@ -15,6 +15,8 @@ import { SentryCrashReporter } from './browser/sentry-crash-reporter';
 import { CHAT_WIDGET } from './chat-widget.port';
 import { CRASH_REPORTER } from './crash-reporter.port';
 import { DEVICE } from './device.port';
+import { CapacitorDevice } from './device/capacitor-device';
+import { CordovaInAppBrowserAdapter } from './device/cordova-in-app-browser';
 import { GEOLOCATION } from './geolocation.port';
 import { IDLE } from './idle.port';
 import { IN_APP_BROWSER } from './in-app-browser.port';
@@ -23,8 +25,7 @@ import { SESSION_STORE } from './session-store.port';
 import { BrowserSessionStore } from './browser/browser-session-store';
 import { LazyGeolocation, LazyMapsLoader, loadOnFirstUse } from './lazy-adapters';
 import { MAPS_LOADER } from './maps-loader.port';
-import { nativePlatformName } from './native-layer';
-import { NATIVE_ADAPTERS } from './native-adapters';
+import { isNativeLayer, nativePlatformName } from './native-layer';
 import { HOST_PAGE_START } from './host-page-start.port';
 import { loadCode } from './lazy-code';
 
@@ -35,22 +36,26 @@ const appWindow = (): Window => {
 };
 
 /**
- * Binds every platform port: to the device adapter when the native layer is present (the start
- * provides `NATIVE_ADAPTERS` then, see `loadNativeAdapters`), else to the browser adapter. The
- * device adapters fetch their plug-in modules on first use; the adapters of the position and the
- * maps script are themselves fetched on first use.
+ * Binds every platform port: to the device adapter when the native layer is present, else to the
+ * browser adapter. The device adapters fetch their plug-in modules on first use; the adapters of
+ * the position and the maps script are themselves fetched on first use.
  */
 export function providePlatform(): EnvironmentProviders {
-  const nativeAdapters = () => inject(NATIVE_ADAPTERS, { optional: true });
+  return platformProviders(isNativeLayer());
+}
+
+/** The bindings for either setting; `providePlatform()` picks by the native layer's presence. */
+export function platformProviders(native: boolean): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: DEVICE,
-      useFactory: () => nativeAdapters()?.device(appWindow(), nativePlatformName()) ?? new BrowserDevice(appWindow()),
+      useFactory: () => (native ? new CapacitorDevice(appWindow(), nativePlatformName()) : new BrowserDevice(appWindow())),
     },
     { provide: APP_WINDOW, useFactory: () => new BrowserAppWindow(appWindow()) },
     {
       provide: IN_APP_BROWSER,
-      useFactory: () => nativeAdapters()?.inAppBrowser(appWindow()) ?? new BrowserInAppBrowser(appWindow()),
+      useFactory: () =>
+        native ? CordovaInAppBrowserAdapter.fromWindow(appWindow()) : new BrowserInAppBrowser(appWindow()),
     },
     {
       provide: CHAT_WIDGET,
@@ -66,7 +71,6 @@ export function providePlatform(): EnvironmentProviders {
       provide: GEOLOCATION,
       useFactory: () => {
         const geolocation = appWindow().navigator.geolocation;
-        const native = nativeAdapters() !== null;
         return new LazyGeolocation(
           loadOnFirstUse(() =>
             native
