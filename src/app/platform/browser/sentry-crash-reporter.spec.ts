@@ -3,6 +3,7 @@ import { Environment } from '../../config/environment.model';
 import { environment as devEnvironment } from '../../../environments/environment.dev';
 import { CrashEvent } from '../crash-reporter.port';
 import { CrashReportSdk, SentryCrashReporter } from './sentry-crash-reporter';
+import { privateFree, scrub, scrubText } from './scrub';
 
 const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLWN1c3RvbWVyLTEifQ.c2lnbmF0dXJl';
 
@@ -17,6 +18,9 @@ function fakeSdk() {
     captureEvent: (event: Record<string, unknown>) => (calls.events.push(event), 'id'),
     setUser: (user: unknown) => void calls.users.push(user),
     httpContextIntegration: () => ({ name: 'HttpContext' }),
+    privateFree,
+    scrub,
+    scrubText,
   } as unknown as CrashReportSdk;
   return { sdk, calls };
 }

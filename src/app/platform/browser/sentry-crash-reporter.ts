@@ -1,7 +1,6 @@
 import { BUILD_VERSION } from '../../config/build-version';
 import type { Environment } from '../../config/environment.model';
 import { CrashEvent, CrashReporterPort } from '../crash-reporter.port';
-import { privateFree, scrub, scrubText } from './scrub';
 import { loadCode } from '../lazy-code';
 
 /** The part of the crash-report SDK this adapter uses; the real module is loaded on first need. */
@@ -18,7 +17,8 @@ const MAX_QUEUED = 50;
  * Crash reports through the SDK, kept off the start path: the SDK is fetched with the first report or
  * user, and what comes before it is ready waits in a short queue. An empty project address turns
  * reporting off entirely (nothing fetched, nothing sent). No tracing, no default personal data, and
- * every event and breadcrumb is scrubbed of tokens before it leaves. Nothing here throws to the caller.
+ * every event and breadcrumb is scrubbed of tokens before it leaves (by the scrubbing that comes with the
+ * SDK, so that neither is start-up code). Nothing here throws to the caller.
  */
 export class SentryCrashReporter implements CrashReporterPort {
   private state: 'off' | 'idle' | 'loading' | 'ready' = 'idle';
@@ -33,23 +33,23 @@ export class SentryCrashReporter implements CrashReporterPort {
   }
 
   captureEvent(event: CrashEvent): void {
-    const payload = {
-      level: 'error' as const,
-      environment: event.environment,
-      release: event.release,
-      exception: {
-        values: event.exception.values.map(({ type, value }) => ({ type, value: scrubText(String(value)) })),
-      },
-      extra: privateFree(event.extra),
-    };
-    this.run((sdk) => sdk.captureEvent(payload));
+    const values = event.exception.values.map(({ type, value }) => ({ type, value: String(value) }));
+    const { environment, release, extra } = event;
+    this.run((sdk) =>
+      sdk.captureEvent({
+        level: 'error' as const,
+        environment,
+        release,
+        exception: { values: values.map(({ type, value }) => ({ type, value: sdk.scrubText(value) })) },
+        extra: sdk.privateFree(extra),
+      }),
+    );
   }
 
-  /** Only the id is kept: no name, phone or address of the person reaches the crash service. */
   setUser(user: Record<string, unknown>): void {
     const id = user['id'];
-    const copy = typeof id === 'string' || typeof id === 'number' ? { id: scrub(id) as string | number } : null;
-    this.run((sdk) => sdk.setUser(copy));
+    const kept = typeof id === 'string' || typeof id === 'number' ? id : null;
+    this.run((sdk) => sdk.setUser(kept === null ? null : { id: sdk.scrub(kept) as string | number }));
   }
 
   private run(action: Pending): void {
@@ -92,8 +92,8 @@ export class SentryCrashReporter implements CrashReporterPort {
         // of a user who tries again would never be seen.
         integrations: [sdk.httpContextIntegration()],
         // The last word on what leaves, whatever an integration or the SDK itself added.
-        beforeSend: (event) => privateFree(event),
-        beforeBreadcrumb: (breadcrumb) => privateFree(breadcrumb),
+        beforeSend: (event) => sdk.privateFree(event),
+        beforeBreadcrumb: (breadcrumb) => sdk.privateFree(breadcrumb),
       });
     } catch {
       // A project address the SDK rejects: reporting stays off for this run.
