@@ -34,6 +34,20 @@ function setUp(device: Partial<FakeDeviceState> = {}) {
   return { auth: TestBed.inject(AuthService), client, places, appWindow: TestBed.inject(FakeAppWindow) };
 }
 
+/** The service with a client loader of the test's own (one whose code fails to come, say). */
+function withLoader(loader: unknown): AuthService {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      providePlatformFakes(),
+      { provide: ENVIRONMENT, useValue: dev },
+      { provide: UiService, useValue: {} },
+      { provide: OIDC_CLIENT_LOADER, useValue: loader },
+    ],
+  });
+  return TestBed.inject(AuthService);
+}
+
 describe('AuthService', () => {
   describe('client set-up', () => {
     it.each([
@@ -100,16 +114,7 @@ describe('AuthService', () => {
     it('refuses a sign-in whose client could not come, and fetches it again for the next', async () => {
       const client = new FakeOidcClient();
       const loader = vi.fn().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module: x')).mockResolvedValue(client);
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          providePlatformFakes(),
-          { provide: ENVIRONMENT, useValue: dev },
-          { provide: UiService, useValue: {} },
-          { provide: OIDC_CLIENT_LOADER, useValue: loader },
-        ],
-      });
-      const auth = TestBed.inject(AuthService);
+      const auth = withLoader(loader);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       auth.start();
       const urls: string[] = [];
@@ -148,16 +153,7 @@ describe('AuthService', () => {
     });
 
     it('lets requests go on when the client fails to load', async () => {
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          providePlatformFakes(),
-          { provide: ENVIRONMENT, useValue: dev },
-          { provide: UiService, useValue: {} },
-          { provide: OIDC_CLIENT_LOADER, useValue: () => Promise.reject(new Error('chunk failed')) },
-        ],
-      });
-      const auth = TestBed.inject(AuthService);
+      const auth = withLoader(() => Promise.reject(new Error('chunk failed')));
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       auth.setup();
       await expect(auth.tokenReady()).resolves.toBeUndefined();
